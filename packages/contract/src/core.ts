@@ -1,0 +1,109 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { endpoint } from './endpoint';
+import { IntLike } from './common';
+
+/** Role codes carried by a user record as `userType`. */
+export const UserType = { CAMP: 3, BASE: 4, AUDIT: 5, TUTOR: 6, VISITOR: 7 } as const;
+
+/** The signed-in user's record as the server sends it (sign-in, user information, profile edits). */
+export const SysUser = Type.Object({
+  userId: Type.Integer(),
+  userName: Type.String({ description: 'nickname' }),
+  loginName: Type.String({ description: 'account name' }),
+  avatar: Type.Optional(Type.String()),
+  userType: Type.Integer({ description: '3 camp, 4 base, 5 audit org, 6 tutor, 7 visitor, other: service org' }),
+  userTypeDesc: Type.String(),
+  orgId: Type.Optional(Type.Integer()),
+  orgName: Type.Optional(Type.String()),
+  phonenumber: Type.String(),
+  coinNum: Type.Integer(),
+  customPhone: Type.Integer({ description: '1: top-up shows the support contact' }),
+  aiExpire: Type.Optional(Type.String({ description: 'AI tutor usable until (yyyy-MM-dd HH:mm:ss)' })),
+  aiExpireDays: Type.Integer(),
+  isai: Type.Integer(),
+  topup: Type.Integer(),
+  seeNum: Type.Integer(),
+  lineNum: Type.Integer(),
+  tutorNum: Type.Integer(),
+  tokenName: Type.Optional(Type.String()),
+  tokenValue: Type.Optional(Type.String()),
+});
+export type SysUser = Static<typeof SysUser>;
+
+/** The newest version record for a platform, with the server's update decision for the caller. */
+export const VersionRecord = Type.Object({
+  code: Type.Integer({ description: 'version code of the newest version' }),
+  version: Type.String({ description: 'version name' }),
+  content: Type.String({ description: 'what the new version brings' }),
+  downloadUrl: Type.String(),
+  forceUpdate: Type.Integer({ description: '1: the caller must update' }),
+  clinetLittler: Type.Integer({ description: '1: an optional update is offered' }),
+});
+export type VersionRecord = Static<typeof VersionRecord>;
+
+export const AppType = Type.Union([Type.Literal('android'), Type.Literal('ios'), Type.Literal('web')]);
+
+export const appVersion2 = endpoint({
+  path: '/app/login/appVersion2',
+  method: 'POST',
+  encoding: 'form',
+  auth: 'optional',
+  tag: 'core',
+  summary: 'Newest version for a platform and whether the caller must or may update; records the device',
+  request: Type.Object({
+    code: IntLike({ minimum: 0, description: "the caller's version code" }),
+    appType: Type.String({ maxLength: 16, description: 'android or ios' }),
+    brand: Type.Optional(Type.String({ maxLength: 64 })),
+    did: Type.Optional(Type.String({ maxLength: 128 })),
+    cid: Type.Optional(Type.String({ maxLength: 128 })),
+  }),
+  data: VersionRecord,
+});
+
+/** Upload types and what each accepts. */
+export const UploadTypes = {
+  signup: 'image',
+  require: 'image',
+  require2: 'any',
+  schoolZM: 'image',
+  orgAvatar: 'image',
+  seeImg: 'image',
+  seeVideo: 'video',
+  tutorSchool: 'image',
+  tutorCert: 'image',
+  tutorOther: 'image',
+  tutorKeyan: 'image',
+  appAvatar: 'image',
+} as const;
+export type BusiType = keyof typeof UploadTypes;
+
+export const UploadedFile = Type.Object({
+  id: Type.Integer({ description: 'file id, sent back with the form it belongs to' }),
+  path: Type.String({ description: "the stored file's full address" }),
+});
+export type UploadedFile = Static<typeof UploadedFile>;
+
+export const upload = endpoint({
+  path: '/app/file/common/upload',
+  method: 'POST',
+  encoding: 'multipart',
+  auth: 'required',
+  tag: 'files',
+  summary: 'Upload one file (form field "file") of an upload type',
+  request: Type.Object({
+    dir: Type.Optional(Type.String({ maxLength: 16 })),
+    busiType: Type.String({ maxLength: 32 }),
+  }),
+  data: UploadedFile,
+});
+
+/** Settings the server hands the app at run time (no credentials). */
+export const appConfig = endpoint({
+  path: '/app/config',
+  method: 'GET',
+  encoding: 'query',
+  auth: 'none',
+  tag: 'core',
+  summary: 'Run-time overrides of the app settings',
+  request: Type.Object({}),
+});

@@ -1,0 +1,38 @@
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import type { Db, Queryable } from './client';
+import type { Sql } from './sql';
+
+type Runner = Pick<PGlite, 'query'> | Transaction;
+
+function queryable(runner: Runner): Queryable {
+  return {
+    async many<R>(query: Sql) {
+      const { text, values } = query.toQuery();
+      return (await runner.query<R>(text, values)).rows;
+    },
+    async one<R>(query: Sql) {
+      const { text, values } = query.toQuery();
+      return (await runner.query<R>(text, values)).rows[0];
+    },
+    async exec(query: Sql) {
+      const { text, values } = query.toQuery();
+      return (await runner.query(text, values)).affectedRows ?? 0;
+    },
+  };
+}
+
+/** The embedded database: PostgreSQL compiled to WebAssembly, files under `dataDir` (memory when absent). */
+export async function openPglite(dataDir?: string): Promise<Db> {
+  const pg = await PGlite.create({ ...(dataDir ? { dataDir } : {}), extensions: { pg_trgm } });
+  return {
+    kind: 'pglite',
+    ...queryable(pg),
+    // PGlite runs one statement or transaction at a time, so transactions never interleave.
+    transaction: (work) => pg.transaction((tx) => work(queryable(tx))),
+    script: async (text) => {
+      await pg.exec(text);
+    },
+    close: () => pg.close(),
+  };
+}

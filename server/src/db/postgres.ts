@@ -1,0 +1,63 @@
+import pg from 'pg';
+import type { Db, Queryable } from './client';
+import type { Sql } from './sql';
+
+// Keep bigint counts and numeric values readable as JavaScript numbers, as PGlite gives them.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+function queryable(runner: pg.Pool | pg.PoolClient): Queryable {
+  return {
+    async many<R>(query: Sql) {
+      const { text, values } = query.toQuery();
+      return (await runner.query(text, values)).rows as R[];
+    },
+    async one<R>(query: Sql) {
+      const { text, values } = query.toQuery();
+      return (await runner.query(text, values)).rows[0] as R | undefined;
+    },
+    async exec(query: Sql) {
+      const { text, values } = query.toQuery();
+      return (await runner.query(text, values)).rowCount ?? 0;
+    },
+  };
+}
+
+export interface PostgresOptions {
+  url: string;
+  /** Schema to work in (tests give each run its own). */
+  schema?: string;
+  max?: number;
+}
+
+/** A PostgreSQL server reached through a connection pool. */
+export async function openPostgres(options: PostgresOptions): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.max ?? 20,
+    ...(options.schema ? { options: `-c search_path=${options.schema},public` } : {}),
+  });
+  if (options.schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS "${options.schema.replace(/"/g, '')}"`);
+  return {
+    kind: 'postgres',
+    ...queryable(pool),
+    async transaction(work) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await work(queryable(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    script: async (text) => {
+      await pool.query(text);
+    },
+    close: () => pool.end(),
+  };
+}

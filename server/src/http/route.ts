@@ -1,0 +1,79 @@
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { envelopeSchema, ReplyCode, type ApiResult, type Endpoint } from '@zorvane/contract';
+
+/** The signed-in caller, resolved from the session header by the session plugin. */
+export interface SessionUser {
+  userId: number;
+  userType: number;
+  orgId: number | null;
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller when a valid session header came along, otherwise null. */
+    sessionUser: SessionUser | null;
+  }
+}
+
+type CallerFor<A extends Endpoint['auth']> = A extends 'required' ? SessionUser : SessionUser | null;
+
+export interface RouteInput<E extends Endpoint> {
+  /** The validated request fields. */
+  input: Static<E['request']>;
+  /** The record id following the path (0 for endpoints without one). */
+  id: number;
+  user: CallerFor<E['auth']>;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export type RouteHandler<E extends Endpoint> = (ctx: RouteInput<E>) => Promise<ApiResult<unknown, unknown>>;
+
+/** Every endpoint registered through `defineRoute`, for the OpenAPI page and the hostile-input sweep. */
+export const registeredEndpoints: Endpoint[] = [];
+
+const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+
+/**
+ * Registers one contract endpoint: validation from its schema, the session rule from its `auth`,
+ * the envelope as the only reply shape.
+ */
+export function defineRoute<E extends Endpoint>(app: FastifyInstance, endpoint: E, handler: RouteHandler<E>): void {
+  if (!registeredEndpoints.includes(endpoint)) registeredEndpoints.push(endpoint);
+  const url = endpoint.idParam ? `${endpoint.path}:id` : endpoint.path;
+  const fields: TSchema | undefined = endpoint.encoding === 'multipart' ? undefined : endpoint.request;
+  app.route({
+    method: endpoint.method,
+    url,
+    schema: {
+      summary: endpoint.summary,
+      tags: [endpoint.tag],
+      ...(endpoint.idParam ? { params: idParams } : {}),
+      ...(endpoint.encoding === 'query' || endpoint.encoding === 'multipart'
+        ? { querystring: endpoint.encoding === 'multipart' ? endpoint.request : fields }
+        : { body: fields }),
+      ...(endpoint.encoding === 'form' ? { consumes: ['application/x-www-form-urlencoded'] } : {}),
+      ...(endpoint.encoding === 'multipart' ? { consumes: ['multipart/form-data'] } : {}),
+      response: { 200: envelopeSchema(endpoint.data, endpoint.rows) },
+    },
+    handler: async (request, reply) => {
+      if (endpoint.auth === 'required' && !request.sessionUser) {
+        return { code: ReplyCode.SESSION_INVALID, msg: '登录状态已失效，请重新登录' };
+      }
+      const source = endpoint.encoding === 'query' || endpoint.encoding === 'multipart' ? request.query : request.body;
+      const id = endpoint.idParam ? Number((request.params as { id: string }).id) : 0;
+      return handler({
+        input: (source ?? {}) as Static<E['request']>,
+        id,
+        user: request.sessionUser as CallerFor<E['auth']>,
+        request,
+        reply,
+      });
+    },
+  });
+}
+
+export type { TObject };

@@ -1,0 +1,35 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+
+const app = fileURLToPath(new URL('./app/src', import.meta.url));
+
+// Server tests run on the embedded database, and once more on PostgreSQL when TEST_DATABASE_URL is set.
+const serverProject = (db: 'pglite' | 'postgres') => ({
+  test: {
+    name: `server-${db}`,
+    include: ['server/src/**/*.test.ts', 'devservices/src/**/*.test.ts'],
+    environment: 'node',
+    env: { TEST_DB: db },
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+  },
+});
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue()],
+        resolve: { alias: { '@': app } },
+        test: {
+          name: 'unit',
+          include: ['packages/contract/src/**/*.test.ts', 'app/src/**/*.test.ts'],
+          environment: 'happy-dom',
+        },
+      },
+      serverProject('pglite'),
+      ...(process.env.TEST_DATABASE_URL ? [serverProject('postgres')] : []),
+    ],
+  },
+});
