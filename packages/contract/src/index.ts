@@ -2,3 +2,5 @@ export * from './envelope';
 export * from './endpoint';
 export * from './common';
 export * from './core';
+export * from './account';
+export * from './lines';

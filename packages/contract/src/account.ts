@@ -1,0 +1,2 @@
+// Account endpoints: captcha, SMS code, sign-in, registration, user information, sign-out.
+export {};

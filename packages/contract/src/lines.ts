@@ -1,0 +1,2 @@
+// Study route endpoints: lists, filters, detail and unlock, favourites, sites, courses, ranking, map.
+export {};
