@@ -97,6 +97,25 @@ export const upload = endpoint({
   data: UploadedFile,
 });
 
+/** Settings the server hands the app at run time; each overrides the app's build-time default. */
+export const AppRuntimeConfig = Type.Partial(
+  Type.Object({
+    /** Web base address of the agreement pages. */
+    agreementBaseUrl: Type.String(),
+    positioningUrl: Type.String(),
+    positioningKey: Type.String(),
+    positioningLabel: Type.String(),
+    mapKey: Type.String(),
+    bannerUrl: Type.String(),
+    samplePictureUrl: Type.String(),
+    supportContact: Type.String(),
+    footerLines: Type.Array(Type.String()),
+    /** Shows the developer panel that drives the platform simulators (demo only). */
+    devPanel: Type.Boolean(),
+  }),
+);
+export type AppRuntimeConfig = Static<typeof AppRuntimeConfig>;
+
 /** Settings the server hands the app at run time (no credentials). */
 export const appConfig = endpoint({
   path: '/app/config',
@@ -106,4 +125,5 @@ export const appConfig = endpoint({
   tag: 'core',
   summary: 'Run-time overrides of the app settings',
   request: Type.Object({}),
+  data: AppRuntimeConfig,
 });
