@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { fakeContext } from '../../testing/fake-context';
+import { createLoginScreen } from './login';
+
+const OK_FORM = { agree2: true, phonenumber: '1380013', password: '123456' };
+
+function screen(form: Partial<typeof OK_FORM>) {
+  const ctx = fakeContext();
+  const m = createLoginScreen(ctx);
+  const { agree2, ...reqs } = { ...OK_FORM, ...form };
+  m.state.agree2 = agree2;
+  Object.assign(m.state.reqs, reqs);
+  return { ctx, m };
+}
+
+describe('pages/login/login', () => {
+  it.each([
+    [{ agree2: false }, '请同意用户协议、隐私协议'],
+    [{ agree2: false, phonenumber: '', password: '' }, '请同意用户协议、隐私协议'],
+    [{ phonenumber: '' }, '请填写正确的帐号'],
+    [{ phonenumber: '', password: '1' }, '请填写正确的帐号'],
+    [{ password: '' }, '请填写正确的密码'],
+    [{ password: '12345' }, '请填写正确的密码'],
+  ])('refuses %j with "%s"', async (form, message) => {
+    const { ctx, m } = screen(form);
+    await m.toLogin();
+    expect(ctx.ui.toasts).toEqual([message]);
+    expect(ctx.api.calls).toEqual([]);
+  });
+
+  it('sends a short account and a 6-character password unchanged and opens the My tab', async () => {
+    const { ctx, m } = screen({});
+    ctx.api.reply('/app/login/appLogin', {
+      code: 0,
+      data: { userName: 'a', tokenName: 'T', tokenValue: 'v' },
+    });
+    await m.toLogin();
+    expect(ctx.api.calls).toEqual([
+      {
+        op: 'post',
+        path: '/app/login/appLogin',
+        data: { phonenumber: '1380013', password: '123456', cid: '', smsType: 'login' },
+      },
+    ]);
+    expect(ctx.session.get('tokenValue')).toBe('v');
+    expect(ctx.nav.urls).toEqual(['/pages/my/index']);
+  });
+
+  it('starts with an empty form and the agreement unticked', () => {
+    const fresh = createLoginScreen(fakeContext());
+    expect(fresh.state).toEqual({ reqs: { phonenumber: '', password: '', cid: '' }, agree2: false });
+  });
+});

@@ -1,0 +1,59 @@
+import { isOk } from '@zorvane/contract';
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../core/context';
+import {
+  createSmsCodeRequest,
+  idleSmsFields,
+  type SmsCodeState,
+  type SmsForm,
+} from '../../components/sms-code/sms-code-request';
+import { agreementCheck, passesChecks, textLength } from './checks';
+import { MY_TAB } from './sign-in';
+
+/** Registration's own role codes: 1 study-tour tutor, 2 visitor. */
+export type RegistryRole = 1 | 2;
+
+export interface RegistryForm extends SmsForm {
+  password?: string;
+  role: RegistryRole;
+  /** Registration offers no choice of organisation; the request always carries this label. */
+  orgName: '所属机构';
+  code?: string;
+}
+
+/** pages/login/registry: creates an account; it does not sign the user in. */
+export function createRegistryScreen(ctx: ScreenContext) {
+  const state = reactive<SmsCodeState & { reqs: RegistryForm; agree2: boolean }>({
+    reqs: { role: 1, orgName: '所属机构' },
+    ...idleSmsFields(),
+    agree2: false,
+  });
+  const { stop, ...smsHandlers } = createSmsCodeRequest(ctx, state);
+
+  /** Button "注 册". The 11-digit rule for the phone number applies only when an SMS is requested. */
+  async function doRegistry() {
+    const { reqs } = state;
+    const valid = passesChecks(ctx.ui, [
+      agreementCheck(state.agree2),
+      [!reqs.phonenumber, '请填写正确的帐号'],
+      [textLength(reqs.password) < 6, '请填写正确的密码'],
+      [textLength(reqs.code) < 6, '请填写正确的验证码'],
+    ]);
+    if (!valid) return;
+    const reply = await ctx.api.post('/app/registry/doRegistry', { ...reqs });
+    if (!isOk(reply)) {
+      ctx.ui.showMsg(reply);
+      return;
+    }
+    ctx.ui.toast('注册成功');
+    setTimeout(() => ctx.nav.switchTab(MY_TAB), 1000);
+  }
+
+  return {
+    state,
+    ...smsHandlers,
+    doRegistry,
+    toPage: (url: string) => ctx.nav.push(url),
+    onUnload: stop,
+  };
+}
