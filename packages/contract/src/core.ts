@@ -2,6 +2,10 @@ import { Type, type Static } from '@sinclair/typebox';
 import { endpoint } from './endpoint';
 import { IntLike } from './common';
 
+/** The app's own version; the app reports it and the demo's version records carry the same, so no update is offered. */
+export const APP_VERSION_CODE = 100;
+export const APP_VERSION_NAME = '1.0.0';
+
 /** Role codes carried by a user record as `userType`. */
 export const UserType = { CAMP: 3, BASE: 4, AUDIT: 5, TUTOR: 6, VISITOR: 7 } as const;
 

@@ -1,4 +1,4 @@
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite, types, type Transaction } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import type { Db, Queryable } from './client';
 import type { Sql } from './sql';
@@ -22,9 +22,12 @@ function queryable(runner: Runner): Queryable {
   };
 }
 
+// Values come back as the PostgreSQL server client gives them: numeric as a number, date as "yyyy-mm-dd".
+const parsers = { [types.NUMERIC]: Number, [types.DATE]: (value: string) => value };
+
 /** The embedded database: PostgreSQL compiled to WebAssembly, files under `dataDir` (memory when absent). */
 export async function openPglite(dataDir?: string): Promise<Db> {
-  const pg = await PGlite.create({ ...(dataDir ? { dataDir } : {}), extensions: { pg_trgm } });
+  const pg = await PGlite.create({ ...(dataDir ? { dataDir } : {}), extensions: { pg_trgm }, parsers });
   return {
     kind: 'pglite',
     ...queryable(pg),

@@ -2,9 +2,11 @@ import pg from 'pg';
 import type { Db, Queryable } from './client';
 import type { Sql } from './sql';
 
-// Keep bigint counts and numeric values readable as JavaScript numbers, as PGlite gives them.
+// Keep bigint counts and numeric values readable as JavaScript numbers, as PGlite gives them, and
+// dates as "yyyy-mm-dd" text (a Date object would shift with the server's time zone).
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.DATE, (v) => v);
 
 function queryable(runner: pg.Pool | pg.PoolClient): Queryable {
   return {

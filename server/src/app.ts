@@ -1,0 +1,65 @@
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { Db } from './db/client';
+import { openDatabase } from './db/open';
+import { migrate } from './db/migrate';
+import { openFileStore } from './files/open';
+import type { FileStore } from './files/store';
+import { corsPlugin } from './plugins/cors';
+import { envelopePlugin } from './plugins/envelope';
+import { logController, loggerOptions } from './plugins/logger';
+import { registerModules } from './plugins/modules';
+import { sessionPlugin } from './plugins/session';
+import type { Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    files: FileStore;
+  }
+}
+
+export interface AppDeps {
+  /** An open, migrated database; when absent the app opens (and later closes) the one the settings name. */
+  db?: Db;
+  files?: FileStore;
+  logger?: FastifyBaseLogger;
+}
+
+/** Largest JSON or form body accepted; files go through the upload endpoint with their own limits. */
+const BODY_LIMIT = 1024 * 1024;
+
+/** The whole HTTP service: plugins, then every domain module found under modules/. */
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    ...(deps.logger ? { loggerInstance: deps.logger } : { logger: loggerOptions(settings) }),
+    trustProxy: settings.trustProxy,
+    bodyLimit: BODY_LIMIT,
+    logController: logController(),
+  }) as unknown as FastifyInstance;
+
+  let db = deps.db;
+  if (!db) {
+    const own = await openDatabase(settings);
+    await migrate(own);
+    app.addHook('onClose', () => own.close());
+    db = own;
+  }
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('files', deps.files ?? openFileStore(settings));
+
+  envelopePlugin(app);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug({ method: request.method, url: request.url, status: reply.statusCode }, 'request done');
+  });
+  await corsPlugin(app);
+  await app.register(formbody);
+  // Routes opt in with `config.rateLimit`.
+  await app.register(rateLimit, { global: false });
+  sessionPlugin(app);
+  await registerModules(app);
+  return app;
+}

@@ -1,0 +1,75 @@
+import type { FileStore } from '../files/store';
+import { importModuleFiles } from '../module-files';
+import type { Settings } from '../settings';
+import type { Db, Queryable } from './client';
+import { sql } from './sql';
+
+export interface SeedContext {
+  db: Db;
+  settings: Settings;
+  files: FileStore;
+}
+
+/** What `modules/<domain>/seed.ts` exports: its demo data, run in ascending `seedOrder`. */
+export interface ModuleSeed {
+  seedOrder: number;
+  seed(ctx: SeedContext): Promise<void>;
+}
+
+/** Any number, so that two servers starting on one empty database seed it once. */
+const SEED_LOCK = 72_001;
+
+/**
+ * Fills an empty database (no users yet) with the demo data of every module, all in one
+ * transaction: a failing seed leaves nothing behind. Gives false when the database had data.
+ */
+export async function seedDemo(ctx: SeedContext): Promise<boolean> {
+  const seeds = await moduleSeeds();
+  return ctx.db.transaction(async (tx) => {
+    await tx.one(sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`);
+    const users = await tx.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM users`);
+    if ((users?.n ?? 0) > 0) return false;
+    const db = scopedDb(tx, ctx.db.kind);
+    for (const { seed } of seeds) await seed({ ...ctx, db });
+    return true;
+  });
+}
+
+async function moduleSeeds(): Promise<ModuleSeed[]> {
+  const found = await importModuleFiles<Partial<ModuleSeed>>('seed.ts');
+  return found
+    .map(({ name, module }) => {
+      if (typeof module.seedOrder !== 'number' || typeof module.seed !== 'function') {
+        throw new Error(`modules/${name}/seed.ts must export seedOrder (number) and seed(ctx)`);
+      }
+      return module as ModuleSeed;
+    })
+    .sort((a, b) => a.seedOrder - b.seedOrder);
+}
+
+/** A Db whose statements all run in the open transaction `tx`; nested transactions become savepoints. */
+function scopedDb(tx: Queryable, kind: Db['kind']): Db {
+  let depth = 0;
+  return {
+    kind,
+    many: (query) => tx.many(query),
+    one: (query) => tx.one(query),
+    exec: (query) => tx.exec(query),
+    async transaction(work) {
+      const name = sql.raw(`seed_sp_${++depth}`);
+      await tx.exec(sql`SAVEPOINT ${name}`);
+      try {
+        const result = await work(tx);
+        await tx.exec(sql`RELEASE SAVEPOINT ${name}`);
+        return result;
+      } catch (error) {
+        await tx.exec(sql`ROLLBACK TO SAVEPOINT ${name}`);
+        throw error;
+      } finally {
+        depth--;
+      }
+    },
+    script: () => Promise.reject(new Error('scripts cannot run inside the seed transaction')),
+    close: () => Promise.reject(new Error('the seed transaction is closed by seedDemo')),
+  };
+}

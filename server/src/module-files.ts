@@ -1,0 +1,20 @@
+import { existsSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const modulesDir = fileURLToPath(new URL('./modules/', import.meta.url));
+
+/** Imports `modules/<domain>/<file>` of every domain that has one, in domain name order. */
+export async function importModuleFiles<M>(file: 'routes.ts' | 'seed.ts'): Promise<{ name: string; module: M }[]> {
+  const domains = (await readdir(modulesDir, { withFileTypes: true }))
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .sort();
+  const found: { name: string; module: M }[] = [];
+  for (const name of domains) {
+    const path = join(modulesDir, name, file);
+    if (existsSync(path)) found.push({ name, module: (await import(pathToFileURL(path).href)) as M });
+  }
+  return found;
+}

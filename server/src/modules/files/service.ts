@@ -1,0 +1,44 @@
+import { randomUUID } from 'node:crypto';
+import type { UploadedFile } from '@zorvane/contract';
+import type { Queryable } from '../../db/client';
+import { sql } from '../../db/sql';
+import { extensions } from '../../files/kinds';
+import { fileUrl, type FileStore } from '../../files/store';
+import type { Settings } from '../../settings';
+
+export interface FileDeps {
+  db: Queryable;
+  files: FileStore;
+  settings: Settings;
+}
+
+export interface NewFile {
+  busiType: string;
+  contentType: string;
+  body: Buffer;
+  originalName?: string;
+  userId?: number | null;
+  /** Where to store it; a fresh random key when absent. Saving again under the same key replaces the file. */
+  key?: string;
+}
+
+/** A fresh key like u/2026/05/<uuid>.png. */
+export function newFileKey(contentType: string, now = new Date()): string {
+  const month = String(now.getUTCMonth() + 1).padStart(2, '0');
+  const ext = extensions[contentType] ?? 'bin';
+  return `u/${now.getUTCFullYear()}/${month}/${randomUUID()}.${ext}`;
+}
+
+/** Stores a file and records it in `files`; gives its id and full address. */
+export async function saveFile(deps: FileDeps, file: NewFile): Promise<UploadedFile> {
+  const key = file.key ?? newFileKey(file.contentType);
+  await deps.files.put(key, file.body, file.contentType);
+  const row = await deps.db.one<{ id: number }>(sql`
+    INSERT INTO files (storage_key, busi_type, content_type, size_bytes, original_name, user_id)
+    VALUES (${key}, ${file.busiType}, ${file.contentType}, ${file.body.length}, ${file.originalName ?? null}, ${file.userId ?? null})
+    ON CONFLICT (storage_key) DO UPDATE SET busi_type = EXCLUDED.busi_type, content_type = EXCLUDED.content_type,
+      size_bytes = EXCLUDED.size_bytes, original_name = EXCLUDED.original_name, user_id = EXCLUDED.user_id
+    RETURNING id`);
+  if (!row) throw new Error('file insert returned no row');
+  return { id: Number(row.id), path: fileUrl(deps.settings, key) };
+}

@@ -1,0 +1,52 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ReplyCode } from '@zorvane/contract';
+import { ApiError, fail } from '../http/reply';
+import { validationMessage } from './validation-message';
+
+/** Framework refusals by error code, in words the user can act on. */
+const knownErrors: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_REQ_FILE_TOO_LARGE: '文件过大',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '上传内容的字段过多',
+  FST_FIELDS_LIMIT: '上传内容的字段过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以 multipart/form-data 方式上传文件',
+};
+
+const statusMessages: Record<number, string> = {
+  404: '接口不存在',
+  405: '不支持的请求方法',
+  413: '请求内容过大',
+  415: '不支持的请求内容类型',
+  429: '请求过于频繁，请稍后再试',
+};
+
+export const BUSY_MESSAGE = '系统繁忙，请稍后再试';
+
+/**
+ * Makes every reply an ApiResult: refusals of the framework (bad JSON, wrong content type, failed
+ * validation, too large, unknown path) get a non-zero `code` and a Chinese `msg`; unexpected errors
+ * are logged with the request id and answered without any detail of their cause.
+ */
+export function envelopePlugin(app: FastifyInstance): void {
+  // Plain JSON: replies keep every field even where the response schema (kept for the docs) lists fewer.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.code));
+    if (error.validation) return reply.status(400).send(fail(validationMessage(error.validation), 400));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const msg = knownErrors[error.code] ?? statusMessages[status] ?? '请求不正确';
+      return reply.status(status).send(fail(msg, status));
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.status(500).send(fail(BUSY_MESSAGE, ReplyCode.FAIL));
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail(statusMessages[404] ?? '', 404)));
+}

@@ -1,0 +1,31 @@
+import { LogController, type FastifyServerOptions } from 'fastify';
+import type { Settings } from '../settings';
+
+/** Body and header fields that carry secrets; logged as "[redacted]" wherever they appear. */
+const secretFields = ['password', 'oldPassword', 'newPassword', 'confirmPassword', 'smsCode', 'token', 'tokenValue', 'secret'];
+
+/** Logger settings: the level from LOG_LEVEL; session header, credentials and cookies never written out. */
+export function loggerOptions(settings: Pick<Settings, 'logLevel' | 'tokenName'>): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    redact: {
+      paths: [
+        `req.headers["${settings.tokenName.toLowerCase()}"]`,
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'res.headers["set-cookie"]',
+        ...secretFields.flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
+      ],
+      censor: '[redacted]',
+    },
+  };
+}
+
+/** No per-request lines (the app logs its own at debug) and no "listening" line: main.ts prints the address. */
+class QuietLogController extends LogController {
+  override serverListening(): void {}
+}
+
+export function logController(): LogController {
+  return new QuietLogController({ disableRequestLogging: true });
+}

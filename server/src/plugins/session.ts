@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import { findSessionUser } from '../auth/sessions';
+
+/** Longer header values are not tokens this server made; they are ignored without a lookup. */
+const MAX_TOKEN_LENGTH = 128;
+
+/** Resolves `request.sessionUser` from the session header (named by TOKEN_NAME) on every request. */
+export function sessionPlugin(app: FastifyInstance): void {
+  const header = app.settings.tokenName.toLowerCase();
+  app.decorateRequest('sessionUser', null);
+  app.addHook('onRequest', async (request) => {
+    const value = request.headers[header];
+    const token = typeof value === 'string' ? value.trim() : '';
+    request.sessionUser = token && token.length <= MAX_TOKEN_LENGTH ? await findSessionUser(app.db, token) : null;
+  });
+}

@@ -1,0 +1,107 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { issueSession } from '../auth/sessions';
+import type { Db } from '../db/client';
+import { migrate } from '../db/migrate';
+import { openPglite } from '../db/pglite';
+import { openPostgres } from '../db/postgres';
+import { seedDemo } from '../db/seed';
+import { sql } from '../db/sql';
+import { localFileStore } from '../files/local';
+import type { FileStore } from '../files/store';
+import { loadSettings, type Settings } from '../settings';
+
+export interface TestContext {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  files: FileStore;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  settings?: Partial<Settings>;
+  /** Fill the database with the demo data first. */
+  seed?: boolean;
+}
+
+/**
+ * The full app on a database of its own: in-memory PGlite (TEST_DB=pglite, the default) or a fresh
+ * schema on TEST_DATABASE_URL (TEST_DB=postgres), dropped again by `close()`. Files go to a temp folder.
+ */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestContext> {
+  const dir = await mkdtemp(join(tmpdir(), 'zorvane-test-'));
+  const settings: Settings = {
+    ...loadSettings({ DATA_DIR: dir, DEMO: 'true', LOG_LEVEL: 'silent' }),
+    ...options.settings,
+  };
+  const { db, drop } = await openTestDatabase();
+  await migrate(db);
+  const files = localFileStore(join(dir, 'files'));
+  if (options.seed) await seedDemo({ db, settings, files });
+  const app = await buildApp(settings, { db, files });
+  await app.ready();
+  return {
+    app,
+    db,
+    settings,
+    files,
+    async close() {
+      await app.close();
+      await drop();
+      await db.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function openTestDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if ((process.env.TEST_DB ?? 'pglite') === 'pglite') return { db: await openPglite(), drop: async () => {} };
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const db = await openPostgres({ url, schema, max: 4 });
+  return { db, drop: () => db.script(`DROP SCHEMA "${schema}" CASCADE`) };
+}
+
+export interface TestUserFields {
+  userName?: string;
+  loginName?: string;
+  phonenumber?: string;
+  userType?: number;
+  orgId?: number | null;
+  orgName?: string | null;
+  coinNum?: number;
+  avatar?: string | null;
+  aiExpire?: Date | null;
+  isai?: number | null;
+  topup?: number | null;
+  customPhone?: number | null;
+}
+
+let userCounter = Math.floor(Math.random() * 1e6);
+
+/** Inserts a user (a visitor with a unique phone unless told otherwise) and opens a session for it. */
+export async function signInUser(
+  ctx: Pick<TestContext, 'db' | 'settings'>,
+  fields: TestUserFields = {},
+): Promise<{ userId: number; token: string; sessionId: number; headers: Record<string, string> }> {
+  const n = ++userCounter;
+  // '!' is no valid password hash, so the user can only come in through the session made here.
+  const phone = fields.phonenumber ?? `199${String(n).padStart(8, '0')}`;
+  const row = await ctx.db.one<{ id: number }>(sql`
+    INSERT INTO users (login_name, user_name, phonenumber, password_hash, avatar, user_type, org_id, org_name,
+                       coin_num, ai_expire, isai, topup, custom_phone)
+    VALUES (${fields.loginName ?? phone}, ${fields.userName ?? `测试用户${n}`}, ${phone}, '!', ${fields.avatar ?? null},
+            ${fields.userType ?? 7}, ${fields.orgId ?? null}, ${fields.orgName ?? null}, ${fields.coinNum ?? 0},
+            ${fields.aiExpire ?? null}, ${fields.isai ?? null}, ${fields.topup ?? null}, ${fields.customPhone ?? null})
+    RETURNING id`);
+  if (!row) throw new Error('user insert returned no row');
+  const userId = Number(row.id);
+  const { token, sessionId } = await issueSession(ctx.db, ctx.settings, userId);
+  return { userId, token, sessionId, headers: { [ctx.settings.tokenName]: token } };
+}
