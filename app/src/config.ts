@@ -1,8 +1,87 @@
+import { APP_VERSION_CODE, APP_VERSION_NAME, type AppRuntimeConfig } from '@zorvane/contract';
+import type { PlatformName } from './platform/types';
+
 /** Typed app settings: build-time defaults, overlaid at start by the run-time values the server hands out. */
 export interface AppConfig {
   /** Backend base address put in front of every path ("" = same origin). */
   baseUrl: string;
-  displayName: string;
+  /** Web base address of the agreement pages. */
+  agreementBaseUrl: string;
+  /** Wi-Fi positioning service: base address, access key and the client product label. */
+  positioningUrl: string;
+  positioningKey: string;
+  positioningLabel: string;
+  /** Key of the web map library. */
+  mapKey: string;
+  /** Home banner picture. */
+  bannerUrl: string;
+  /** Sample picture the certificate query shows. */
+  samplePictureUrl: string;
   versionCode: number;
   versionName: string;
+  displayName: string;
+  /** Support contact sentence of the top-up screen. */
+  supportContact: string;
+  /** The two lines of the maker's notice at the foot of the My page. */
+  footerLines: string[];
+  /** Shows the developer panel that drives the platform simulators. */
+  devPanel: boolean;
+  /** The platform name the web build reports. */
+  platformName: PlatformName;
+}
+
+/** The subset of Vite's env the defaults are read from. */
+export type BuildEnv = Partial<Record<`VITE_${string}`, string>> & { PROD?: boolean };
+
+const DEFAULT_FOOTER = ['Zorvane 研学旅行服务平台', '© Zorvane 版权所有'];
+
+/** Build-time defaults from `VITE_*` settings. */
+export function buildConfig(env: BuildEnv): AppConfig {
+  const text = (name: `VITE_${string}`, fallback = '') => env[name]?.trim() || fallback;
+  const footer = text('VITE_FOOTER_LINES');
+  return {
+    baseUrl: text('VITE_BASE_URL'),
+    agreementBaseUrl: text('VITE_AGREEMENT_BASE_URL'),
+    positioningUrl: text('VITE_POSITIONING_URL'),
+    positioningKey: text('VITE_POSITIONING_KEY'),
+    positioningLabel: text('VITE_POSITIONING_LABEL', 'zorvane-app'),
+    mapKey: text('VITE_MAP_KEY'),
+    bannerUrl: text('VITE_BANNER_URL'),
+    samplePictureUrl: text('VITE_SAMPLE_PICTURE_URL'),
+    versionCode: APP_VERSION_CODE,
+    versionName: APP_VERSION_NAME,
+    displayName: 'Zorvane',
+    supportContact: text('VITE_SUPPORT_CONTACT'),
+    footerLines: footer ? footer.split('|').map((line) => line.trim()) : DEFAULT_FOOTER,
+    devPanel: env.VITE_DEV_PANEL ? env.VITE_DEV_PANEL === '1' : !env.PROD,
+    platformName: text('VITE_PLATFORM') === 'ios' ? 'ios' : 'android',
+  };
+}
+
+type RuntimeKey = keyof AppRuntimeConfig;
+const textKeys = [
+  'agreementBaseUrl',
+  'positioningUrl',
+  'positioningKey',
+  'positioningLabel',
+  'mapKey',
+  'bannerUrl',
+  'samplePictureUrl',
+  'supportContact',
+] as const satisfies readonly RuntimeKey[];
+
+/**
+ * Overlays the run-time settings on `config`, field by field. A field of the wrong type is
+ * ignored, so a malformed reply cannot break the settings.
+ */
+export function applyRuntimeConfig(config: AppConfig, runtime: unknown): void {
+  if (typeof runtime !== 'object' || runtime === null) return;
+  const values = runtime as Record<string, unknown>;
+  for (const key of textKeys) {
+    const value = values[key];
+    if (typeof value === 'string') config[key] = value;
+  }
+  const footer = values.footerLines;
+  if (Array.isArray(footer) && footer.every((line) => typeof line === 'string')) config.footerLines = footer;
+  if (typeof values.devPanel === 'boolean') config.devPanel = values.devPanel;
 }

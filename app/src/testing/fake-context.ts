@@ -14,7 +14,7 @@ import type {
   Ui,
 } from '../core/context';
 import type { Platform } from '../platform/types';
-import type { AppConfig } from '../config';
+import { buildConfig, type AppConfig } from '../config';
 
 export type ApiOperation = 'get' | 'postForm' | 'post' | 'postn' | 'put' | 'delete';
 
@@ -142,18 +142,16 @@ export interface FakeContext extends ScreenContext {
   ui: FakeUi;
 }
 
-export const testConfig = {
-  baseUrl: 'http://api.test',
-  displayName: 'Zorvane',
-  versionCode: 100,
-  versionName: '1.0.0',
-} as AppConfig;
+export const testConfig: AppConfig = { ...buildConfig({ PROD: true }), baseUrl: 'http://api.test' };
+
+/** Platform services a test gives, each with only the operations the code under test uses. */
+export type PlatformOverrides = { [K in keyof Platform]?: Partial<Platform[K]> };
 
 /**
  * A screen context for unit tests of screen models. `platform` holds only what a test passes in;
- * give the services the model under test uses.
+ * give the services the model under test uses (or a whole `fakePlatform()`).
  */
-export function fakeContext(overrides: { platform?: Partial<Platform>; config?: Partial<AppConfig> } = {}): FakeContext {
+export function fakeContext(overrides: { platform?: PlatformOverrides; config?: Partial<AppConfig> } = {}): FakeContext {
   return {
     api: new FakeApi(),
     session: new MemorySession(),

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createPagedList, pagedListFields, type PagedListOptions, type PagedListState } from './paged-list';
+import { fakeContext, type FakeContext, type RecordedCall } from '../testing/fake-context';
+import type { Reply } from './context';
+
+type Row = { id: number };
+const PATH = '/app/busi/line/list';
+
+/** Rows of page `pageNum` of a list of `total` rows, ten per page. */
+function page(pageNum: number, total: number): Reply<unknown, Row> {
+  const first = (pageNum - 1) * 10;
+  const count = Math.max(0, Math.min(10, total - first));
+  return { code: 0, total, rows: Array.from({ length: count }, (_, i) => ({ id: first + i + 1 })) };
+}
+
+let ctx: FakeContext;
+let state: PagedListState<Row>;
+
+/** The server holds a list of `total` rows. */
+function serve(total: number) {
+  ctx.api.reply(PATH, (call: RecordedCall) => page(Number(call.data.pageNum), total));
+}
+
+function list(total: number, options: Partial<PagedListOptions> = {}) {
+  serve(total);
+  return createPagedList<Row>(ctx, state, { path: PATH, fields: () => ({ city: '北京' }), ...options });
+}
+
+const asked = () => ctx.api.callsTo(PATH).map((c) => c.data.pageNum);
+const ids = () => state.flowList.map((r) => r.id);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ctx = fakeContext();
+  state = reactive(pagedListFields<Row>()) as PagedListState<Row>;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('a page', () => {
+  it('starts with the usual fields', () => {
+    expect(pagedListFields()).toEqual({
+      flowList: [],
+      pageNum: 1,
+      pageSize: 10,
+      totalPageNum: 1,
+      loadStatus: 'loadmore',
+      scrollTop: 0,
+    });
+  });
+
+  it('is asked for form-encoded with paging and the list fields', async () => {
+    await list(25).load();
+    expect(ctx.api.calls).toEqual([{ op: 'postForm', path: PATH, data: { city: '北京', pageNum: 1, pageSize: 10 } }]);
+  });
+
+  it('can travel as JSON', async () => {
+    await list(25, { encoding: 'json' }).load();
+    expect(ctx.api.calls[0]?.op).toBe('post');
+  });
+
+  it.each([
+    [0, 0, 'nomore'],
+    [10, 1, 'nomore'],
+    [11, 2, 'loadmore'],
+    [25, 3, 'loadmore'],
+  ])('total %i gives %i pages and %s', async (total, pages, status) => {
+    await list(total).load();
+    expect([state.totalPageNum, state.loadStatus, state.flowList.length]).toEqual([pages, status, Math.min(total, 10)]);
+  });
+});
+
+describe('reaching the end', () => {
+  it('asks pages 1, 2, 3 of 25 rows 500 ms after each end; the third sets nomore', async () => {
+    const paged = list(25);
+    await paged.load();
+    for (const next of [2, 3]) {
+      paged.reachBottom();
+      expect([state.loadStatus, state.pageNum]).toEqual(['loading', next]);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(asked()).toHaveLength(next - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(asked()).toHaveLength(next);
+    }
+    expect([ids().length, state.loadStatus]).toEqual([25, 'nomore']);
+    paged.reachBottom();
+    await vi.runAllTimersAsync();
+    expect(asked()).toEqual([1, 2, 3]);
+  });
+
+  it('sets loadmore as soon as the request is sent', async () => {
+    const paged = list(25);
+    await paged.load();
+    ctx.api.reply(PATH, () => new Promise(() => {}));
+    paged.reachBottom();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state.loadStatus).toBe('loadmore');
+  });
+
+  it('with one page of 10 rows asks for nothing', async () => {
+    const paged = list(10);
+    await paged.load();
+    paged.reachBottom();
+    await vi.runAllTimersAsync();
+    expect([asked(), state.loadStatus]).toEqual([[1], 'nomore']);
+  });
+
+  it('after a refused page 2 keeps the rows, shows msg, and the next end asks for page 3', async () => {
+    const paged = list(25);
+    await paged.load();
+    ctx.api.reply(PATH, { code: 500, msg: '服务繁忙' });
+    paged.reachBottom();
+    await vi.runAllTimersAsync();
+    expect([ids().length, state.pageNum, state.totalPageNum, ctx.ui.toasts]).toEqual([10, 2, 3, ['服务繁忙']]);
+    serve(25);
+    paged.reachBottom();
+    await vi.runAllTimersAsync();
+    expect(asked()).toEqual([1, 2, 3]);
+    expect(ids().slice(10)).toEqual([21, 22, 23, 24, 25]);
+  });
+
+  it('after a transport failure shows nothing and changes nothing', async () => {
+    const paged = list(25);
+    await paged.load();
+    ctx.api.reply(PATH, { failure: 'transport' });
+    paged.reachBottom();
+    await vi.runAllTimersAsync();
+    expect([ids().length, state.totalPageNum, ctx.ui.toasts]).toEqual([10, 3, []]);
+  });
+
+  it('a second end while a page is on its way asks for the next page once, and rows stay in page order', async () => {
+    const paged = list(35);
+    await paged.load();
+    const answers: Record<number, (reply: Reply) => void> = {};
+    ctx.api.reply(PATH, (call) => new Promise((resolve) => (answers[Number(call.data.pageNum)] = resolve)));
+    paged.reachBottom();
+    paged.reachBottom();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([asked(), state.pageNum]).toEqual([[1, 2, 3], 3]);
+    answers[3]?.(page(3, 35));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids()).toHaveLength(10);
+    answers[2]?.(page(2, 35));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids()).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(state.loadStatus).toBe('loadmore');
+  });
+});
+
+describe('starting over', () => {
+  it('a pull-down on a finished list reloads page 1, keeps nomore, and stops the indicator 500 ms after sending', async () => {
+    const paged = list(15);
+    await paged.load();
+    paged.reachBottom();
+    await vi.runAllTimersAsync();
+    expect(state.loadStatus).toBe('nomore');
+
+    ctx.api.reply(PATH, () => new Promise(() => {}));
+    void paged.pullDownRefresh();
+    expect([ids(), state.pageNum, state.loadStatus, state.totalPageNum]).toEqual([[], 1, 'nomore', 2]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(ctx.nav.events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.nav.events).toEqual([{ kind: 'stopPullDownRefresh' }]);
+    expect(asked()).toEqual([1, 2, 1]);
+  });
+
+  it('drops the replies and pending pages of the list before the reset', async () => {
+    const paged = list(25);
+    await paged.load();
+    paged.reachBottom();
+    await paged.reset();
+    await vi.runAllTimersAsync();
+    expect([asked(), ids(), state.loadStatus]).toEqual([[1, 1], [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 'loadmore']);
+  });
+
+  it('uses its own stop delay when given one', async () => {
+    const paged = list(5, { refreshStopMs: 1000 });
+    await paged.pullDownRefresh();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ctx.nav.events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.nav.events).toHaveLength(1);
+  });
+});
+
+it('keeps the scroll offset for the back-to-top button', () => {
+  list(5).onPageScroll(420);
+  expect(state.scrollTop).toBe(420);
+});

@@ -1,0 +1,33 @@
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** Paths the dev server hands to the running backend. */
+const backendPaths = ['/app', '/files', '/docs', '/healthz'];
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, here('.'), 'VITE_');
+  const target = env.VITE_PROXY_TARGET || 'http://127.0.0.1:8080';
+  return {
+    plugins: [
+      vue(),
+      // Vant components are imported one by one as templates use them, each with its own CSS.
+      Components({ dts: false, resolvers: [VantResolver()] }),
+    ],
+    resolve: { alias: { '@': here('./src') } },
+    server: {
+      proxy: Object.fromEntries(backendPaths.map((path) => [path, { target, changeOrigin: true }])),
+    },
+    build: {
+      rollupOptions: {
+        input: {
+          main: here('./index.html'),
+        },
+      },
+    },
+  };
+});
