@@ -1,6 +1,5 @@
+import { captchaImage, type CaptchaReply } from '@zorvane/contract';
 import type { ServiceClient } from '../../core/context';
-
-export const CAPTCHA_PATH = '/app/captcha/captchaImage';
 
 export interface Captcha {
   /** The picture as a data address, ready for an image. */
@@ -9,18 +8,13 @@ export interface Captcha {
   uuid: string;
 }
 
-interface CaptchaReply {
-  img?: unknown;
-  uuid?: unknown;
-}
-
 /**
  * Fetches a new image captcha. The reply's `code` is not examined: whatever `img` and `uuid` it
  * carries are used. Gives nothing when no reply body arrived.
  */
 export async function fetchCaptcha(api: ServiceClient): Promise<Captcha | undefined> {
-  const reply = await api.get(CAPTCHA_PATH);
+  const reply = await api.get(captchaImage.path);
   if ('failure' in reply) return undefined;
-  const { img, uuid } = reply as CaptchaReply;
-  return { codeUrl: `data:image/gif;base64,${String(img ?? '')}`, uuid: String(uuid ?? '') };
+  const { img = '', uuid = '' } = reply as CaptchaReply;
+  return { codeUrl: `data:image/gif;base64,${img}`, uuid };
 }

@@ -1,9 +1,7 @@
-import { isOk } from '@zorvane/contract';
+import { isOk, sendSms } from '@zorvane/contract';
 import type { ScreenContext } from '../../core/context';
 import { fetchCaptcha } from './captcha';
 import { createSmsCountdown, type CountdownState } from './countdown';
-
-export const SEND_SMS_PATH = '/app/login/sendSms';
 
 /** The form fields the SMS request reads and fills; the form may hold others, which are sent too. */
 export interface SmsForm {
@@ -77,7 +75,7 @@ export function createSmsCodeRequest(ctx: ScreenContext, state: SmsCodeState): S
       return;
     }
     state.reqs.smsType = 'login';
-    const reply = await ctx.api.post(SEND_SMS_PATH, { ...state.reqs });
+    const reply = await ctx.api.post(sendSms.path, { ...state.reqs });
     if (!isOk(reply)) {
       ctx.ui.showMsg(reply);
       return;

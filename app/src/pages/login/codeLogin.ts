@@ -1,3 +1,4 @@
+import { appLoginByPhone } from '@zorvane/contract';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import {
@@ -28,7 +29,7 @@ export function createCodeLoginScreen(ctx: ScreenContext) {
       agreementCheck(state.agree2),
       [textLength(state.reqs.code) !== 6, '请填写正确的验证码'],
     ]);
-    if (valid) await requestSignIn(ctx, '/app/login/appLoginByPhone', state.reqs);
+    if (valid) await requestSignIn(ctx, appLoginByPhone.path, state.reqs);
   }
 
   return {

@@ -1,3 +1,4 @@
+import { appLogin } from '@zorvane/contract';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { agreementCheck, passesChecks, textLength } from './checks';
@@ -23,7 +24,7 @@ export function createLoginScreen(ctx: ScreenContext) {
       [reqs.phonenumber === '', '请填写正确的帐号'],
       [textLength(reqs.password) < 6, '请填写正确的密码'],
     ]);
-    if (valid) await requestSignIn(ctx, '/app/login/appLogin', reqs);
+    if (valid) await requestSignIn(ctx, appLogin.path, reqs);
   }
 
   return { state, toLogin, toPage: (url: string) => ctx.nav.push(url) };

@@ -1,4 +1,4 @@
-import { isOk } from '@zorvane/contract';
+import { doRegistry as registryEndpoint, isOk, RegistryRole } from '@zorvane/contract';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import {
@@ -11,11 +11,11 @@ import { agreementCheck, passesChecks, textLength } from './checks';
 import { MY_TAB } from './sign-in';
 
 /** Registration's own role codes: 1 study-tour tutor, 2 visitor. */
-export type RegistryRole = 1 | 2;
+export type Role = (typeof RegistryRole)[keyof typeof RegistryRole];
 
 export interface RegistryForm extends SmsForm {
   password?: string;
-  role: RegistryRole;
+  role: Role;
   /** Registration offers no choice of organisation; the request always carries this label. */
   orgName: '所属机构';
   code?: string;
@@ -24,7 +24,7 @@ export interface RegistryForm extends SmsForm {
 /** pages/login/registry: creates an account; it does not sign the user in. */
 export function createRegistryScreen(ctx: ScreenContext) {
   const state = reactive<SmsCodeState & { reqs: RegistryForm; agree2: boolean }>({
-    reqs: { role: 1, orgName: '所属机构' },
+    reqs: { role: RegistryRole.TUTOR, orgName: '所属机构' },
     ...idleSmsFields(),
     agree2: false,
   });
@@ -40,7 +40,7 @@ export function createRegistryScreen(ctx: ScreenContext) {
       [textLength(reqs.code) < 6, '请填写正确的验证码'],
     ]);
     if (!valid) return;
-    const reply = await ctx.api.post('/app/registry/doRegistry', { ...reqs });
+    const reply = await ctx.api.post(registryEndpoint.path, { ...reqs });
     if (!isOk(reply)) {
       ctx.ui.showMsg(reply);
       return;
