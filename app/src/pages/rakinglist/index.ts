@@ -1,0 +1,83 @@
+import { isOk, type ApiResult } from '@zorvane/contract';
+import { reactive } from 'vue';
+import type { Query, ScreenContext } from '../../core/context';
+import { createPagedList, pagedListFields, type PagedListState } from '../../core/paged-list';
+import { clearList } from '../way/clear-list';
+import type { RankBoardTitle, RankDefinitions, RankTab, RouteSummary } from '../way/route-types';
+
+export interface RankingState extends PagedListState<RouteSummary> {
+  title: string;
+  desc: string;
+  titleList: RankBoardTitle[];
+  tabList: RankTab[];
+  currentTab: number;
+}
+
+/** The board an `id` names among `boards` boards; anything that names none gives the first board. */
+export function boardIndex(id: unknown, boards = Infinity): number {
+  const index = Number(id);
+  return Number.isInteger(index) && index >= 0 && index < boards ? index : 0;
+}
+
+/** pages/rakinglist/index: the ranking boards, one at a time. */
+export function createRankingScreen(ctx: ScreenContext) {
+  const state: RankingState = reactive({
+    title: '销售榜',
+    desc: '用户解锁的数据排行',
+    titleList: [],
+    tabList: [],
+    currentTab: 0,
+    ...pagedListFields<RouteSummary>(),
+  });
+
+  const list = createPagedList(ctx, state, {
+    path: '/app/busi/line/ranklist',
+    fields: () => ({ rankCode: state.currentTab }),
+  });
+
+  function showHeading() {
+    const board = state.titleList[state.currentTab];
+    if (!board) return;
+    state.title = board.title;
+    state.desc = board.desc;
+  }
+
+  /** The board definitions, then page 1 of the current board. */
+  async function getRankParams() {
+    const reply = await ctx.api.post<RankDefinitions>('/app/busi/line/getRankParams');
+    if (!isOk<ApiResult<RankDefinitions>>(reply) || !reply.data) {
+      ctx.ui.showMsg(reply);
+      return;
+    }
+    state.titleList = reply.data.titleList ?? [];
+    state.tabList = reply.data.tabList ?? [];
+    state.currentTab = boardIndex(state.currentTab, state.titleList.length);
+    showHeading();
+    await list.reset();
+  }
+
+  function onLoad(query: Query) {
+    state.currentTab = boardIndex(query.id);
+    clearList(state);
+    return getRankParams();
+  }
+
+  /** A tab was tapped. */
+  function selectTab(index: number) {
+    state.currentTab = index;
+    showHeading();
+    clearList(state);
+    return getRankParams();
+  }
+
+  return {
+    state,
+    onLoad,
+    selectTab,
+    onReachBottom: () => list.reachBottom(),
+    onPageScroll: (scrollTop: number) => list.onPageScroll(scrollTop),
+    toDetail: (id: RouteSummary['id']) => ctx.nav.push(`/pages/way/detail?id=${id}`),
+  };
+}
+
+export type RankingScreen = ReturnType<typeof createRankingScreen>;

@@ -1,0 +1,15 @@
+import type { ScreenContext } from '../../core/context';
+import { cardText, createRecordScreen } from './record-screen';
+import type { CourseRecord } from './route-types';
+
+/** pages/way/course: one course of a site. */
+export const createCourseScreen = (ctx: ScreenContext) =>
+  createRecordScreen<CourseRecord>(ctx, {
+    path: '/app/busi/line/detailCourse/',
+    name: (course) => course.courseName,
+    cards: (course) => [
+      { title: '课程荣誉', text: cardText(course.courseHonor) },
+      { title: '学习目标', text: cardText(course.courseAim) },
+      { title: '课程详情', text: cardText(course.detail), rich: true },
+    ],
+  });

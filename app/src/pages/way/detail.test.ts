@@ -1,0 +1,291 @@
+import { describe, expect, it } from 'vitest';
+import type { Reply } from '../../core/context';
+import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
+import { createDetailScreen, isLocked, type DetailScreen } from './detail';
+import type { RouteDetail } from './route-types';
+
+const DETAIL = '/app/busi/line/detail/';
+const UNLOCK = '/app/busi/line/getLockData/';
+const FAVORITE = '/app/busi/favorite/add';
+
+const ROUTE: RouteDetail = {
+  id: 8,
+  lineName: '故宫里的中轴线',
+  appSwiperList: [{ image: '/files/a.png', title: '太和殿' }],
+  orginPrice: 680,
+  isFavorite: 0,
+  isBuy: 0,
+  needDou: 5,
+  lineTopicDesc: '历史文化',
+  lineStageDesc: '初中',
+  playDaysDesc: '2天',
+  schoolNum: 12,
+  studentNum: 800,
+  teacherLevel: 3,
+  feature: '',
+  rankList: [],
+  hotelRemark: '三人一间',
+  riceRemark: '',
+  ortherRemark: '',
+  siteList: [
+    {
+      id: 1,
+      siteName: '午门',
+      courseList: [
+        { id: 11, courseName: '甲' },
+        { id: 12, courseName: '乙' },
+        { id: 13, courseName: '丙' },
+      ],
+    },
+    {
+      id: 2,
+      siteName: '景山',
+      courseList: [
+        { id: 21, courseName: '丁' },
+        { id: 22, courseName: '戊' },
+      ],
+    },
+  ],
+};
+
+let ctx: FakeContext;
+
+/** A reply held back until the test lets it go. */
+function held() {
+  let release: (reply: Reply) => void = () => undefined;
+  const reply = new Promise<Reply>((resolve) => (release = resolve));
+  return { reply: () => reply, release };
+}
+
+async function open(route: Partial<RouteDetail> = {}, signedIn = true): Promise<DetailScreen> {
+  ctx = fakeContext();
+  if (signedIn) signIn(ctx);
+  ctx.api.reply(DETAIL, { code: 0, data: { ...ROUTE, ...route } });
+  const m = createDetailScreen(ctx);
+  await m.onLoad({ id: '8' });
+  return m;
+}
+
+describe('loading', () => {
+  it('asks for the route by id and shows it', async () => {
+    const m = await open();
+    expect(ctx.api.calls).toEqual([{ op: 'post', path: '/app/busi/line/detail/8', data: {} }]);
+    expect(m.state.detail.lineName).toBe('故宫里的中轴线');
+    expect(m.state.swiperList).toEqual(ROUTE.appSwiperList);
+  });
+
+  it('a refused detail shows the message and the empty frame', async () => {
+    ctx = fakeContext();
+    ctx.api.reply(DETAIL, { code: 500, msg: '线路不存在' });
+    const m = createDetailScreen(ctx);
+    await m.onLoad({ id: '99' });
+    expect(ctx.ui.toasts).toEqual(['线路不存在']);
+    expect(m.state.detail).toEqual({});
+  });
+});
+
+describe('lock state', () => {
+  it.each([
+    [{ isBuy: 1, needDou: 5 }, false],
+    [{ isBuy: 0, needDou: 0 }, false],
+    [{ isBuy: 0 }, false],
+    [{ isBuy: 0, needDou: 5 }, true],
+    [{ needDou: '5' }, true],
+    [{ isBuy: 2, needDou: 1 }, true],
+  ])('%o locked: %s', async (fields, locked) => {
+    expect(isLocked(fields)).toBe(locked);
+    const m = await open({ isBuy: undefined, needDou: undefined, ...fields });
+    expect(m.state.islock).toBe(locked);
+  });
+});
+
+describe('unlocking', () => {
+  it('signed out: only "请先登录"', async () => {
+    const m = await open({}, false);
+    m.openUnlock();
+    expect(ctx.ui.toasts).toEqual(['请先登录']);
+    expect(m.state.showUnlockStats).toBe(false);
+  });
+
+  it('a refusal keeps the dialog open and the route locked', async () => {
+    const m = await open();
+    m.openUnlock();
+    ctx.api.reply(UNLOCK, { code: 500, msg: '研豆不足' });
+    await m.unlock();
+    expect(ctx.ui.toasts).toEqual(['研豆不足']);
+    expect(m.state.showUnlockStats).toBe(true);
+    expect(m.state.islock).toBe(true);
+  });
+
+  it('success merges the channel fields into the detail and closes the dialog', async () => {
+    const m = await open();
+    m.openUnlock();
+    expect(m.state.showUnlockStats).toBe(true);
+    ctx.api.reply(UNLOCK, {
+      code: 0,
+      data: { company: '京华研学营地', phone: '010-1', needDou: 5, isBuy: 1 },
+    });
+    await m.unlock();
+    expect(ctx.api.callsTo(UNLOCK)).toEqual([{ op: 'post', path: '/app/busi/line/getLockData/8', data: {} }]);
+    expect(m.state.detail).toMatchObject({
+      lineName: '故宫里的中轴线',
+      company: '京华研学营地',
+      phone: '010-1',
+      isBuy: 1,
+    });
+    expect(m.state.showUnlockStats).toBe(false);
+    expect(m.state.islock).toBe(false);
+    expect(ctx.api.callsTo(DETAIL)).toHaveLength(1);
+  });
+
+  it('a second press while the first is on its way sends nothing', async () => {
+    const m = await open();
+    m.openUnlock();
+    const pending = held();
+    ctx.api.reply(UNLOCK, pending.reply);
+    const first = m.unlock();
+    await m.unlock();
+    expect(ctx.api.callsTo(UNLOCK)).toHaveLength(1);
+    pending.release({ code: 500, msg: '研豆不足' });
+    await first;
+    ctx.api.reply(UNLOCK, { code: 0, data: {} });
+    await m.unlock();
+    expect(ctx.api.callsTo(UNLOCK)).toHaveLength(2);
+  });
+});
+
+describe('favourite star', () => {
+  it.each([
+    [0, true],
+    [1, true],
+    [undefined, false],
+    [2, false],
+  ])('isFavorite %s shows a star: %s', async (isFavorite, star) => {
+    const m = await open({ isFavorite });
+    expect(m.state.showStar).toBe(star);
+  });
+
+  it.each([
+    [0, 1, '收藏成功', 0],
+    [1, 0, '已取消收藏', 0],
+    [0, 1, '收藏成功', 500],
+    [1, 0, '已取消收藏', 800],
+  ] as const)(
+    'from %s, flag %s: star flips at once, "%s" after a reply with code %s',
+    async (from, flag, toast, code) => {
+      const m = await open({ isFavorite: from });
+      const pending = held();
+      ctx.api.reply(FAVORITE, pending.reply);
+      const done = m.favorite(flag);
+      expect(m.state.detail.isFavorite).toBe(flag);
+      expect(ctx.api.callsTo(FAVORITE).map((c) => c.data)).toEqual([{ busiId: 8, flag, orgType: 1 }]);
+      expect(ctx.ui.toasts).toEqual([]);
+      pending.release({ code, msg: '忽略' });
+      await done;
+      expect(ctx.ui.toasts).toEqual([toast]);
+      expect(m.state.detail.isFavorite).toBe(flag);
+    },
+  );
+
+  it('the flag it already has: nothing', async () => {
+    const m = await open({ isFavorite: 1 });
+    await m.favorite(1);
+    expect(ctx.api.callsTo(FAVORITE)).toEqual([]);
+    expect(ctx.ui.toasts).toEqual([]);
+  });
+
+  it('signed out: only "请先登录"', async () => {
+    const m = await open({ isFavorite: 0 }, false);
+    await m.favorite(1);
+    expect(ctx.ui.toasts).toEqual(['请先登录']);
+    expect(m.state.detail.isFavorite).toBe(0);
+    expect(ctx.api.callsTo(FAVORITE)).toEqual([]);
+  });
+});
+
+describe('sections', () => {
+  it('numbers the sites from 1 and the courses from 1 within each site', async () => {
+    const m = await open();
+    expect(m.state.sites.map((s) => [s.no, s.siteName, s.courses.map((c) => [c.no, c.courseName])])).toEqual([
+      [
+        1,
+        '午门',
+        [
+          [1, '甲'],
+          [2, '乙'],
+          [3, '丙'],
+        ],
+      ],
+      [
+        2,
+        '景山',
+        [
+          [1, '丁'],
+          [2, '戊'],
+        ],
+      ],
+    ]);
+  });
+
+  it('shows 特色 and the notes only when they hold text', async () => {
+    const m = await open();
+    expect(m.state.overview.map((l) => l.label)).toEqual([
+      '主题类型',
+      '适合学段',
+      '研学时长',
+      '已接学校数量',
+      '已接学生数量',
+      '领队导师等级',
+    ]);
+    expect(m.state.overview.at(-1)?.text).toBe('3级');
+    expect(m.state.remarks).toEqual([{ label: '住宿说明', text: '三人一间' }]);
+    const full = await open({ feature: '沉浸式', riceRemark: '自助', ortherRemark: '自备水杯' });
+    expect(full.state.overview.at(-1)).toEqual({ label: '特色', text: '沉浸式' });
+    expect(full.state.remarks.map((l) => l.label)).toEqual(['住宿说明', '餐饮说明', '其它说明']);
+  });
+
+  it.each([
+    [0, { selector: '.route-anchor-0', duration: 500 }],
+    [1, { selector: '.route-anchor-1', duration: 500 }],
+    [2, { selector: '.route-anchor-2', duration: 500 }],
+    [3, { scrollTop: 30, duration: 500 }],
+  ])('tab %s scrolls to %o and stays selected', async (tab, target) => {
+    const m = await open();
+    m.selectTab(tab);
+    expect(ctx.nav.events).toEqual([{ kind: 'scroll', target }]);
+    expect(m.state.currentTab).toBe(tab);
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['unit of a camp', (m: DetailScreen) => m.toOrg(), { orgType: 3, orgId: 4 }, '/pages/base/yddetail?id=4'],
+    ['unit of a base', (m: DetailScreen) => m.toOrg(), { orgType: 4, orgId: 5 }, '/pages/base/gddetail?id=5'],
+    [
+      'unit of a service organisation',
+      (m: DetailScreen) => m.toOrg(),
+      { orgType: 2, orgId: 6 },
+      '/pages/org/fwdetail?id=6',
+    ],
+    [
+      'unit of another kind',
+      (m: DetailScreen) => m.toOrg(),
+      { orgType: 9, orgId: 7 },
+      '/pages/org/fwdetail?id=7',
+    ],
+    ['tutor', (m: DetailScreen) => m.toTutor(31), {}, '/pages/teacher/detail?id=31'],
+    [
+      'document',
+      (m: DetailScreen) => m.toDocument('/files/a b.pdf?v=2&k=1'),
+      {},
+      '/pages/ai/pdf2?url=%2Ffiles%2Fa%20b.pdf%3Fv%3D2%26k%3D1&title=查看文件',
+    ],
+    ['board', (m: DetailScreen) => m.toBoard(2), {}, '/pages/rakinglist/index?id=2'],
+    ['site', (m: DetailScreen) => m.toSite(1), {}, '/pages/way/site?id=1'],
+    ['course', (m: DetailScreen) => m.toCourse(12), {}, '/pages/way/course?id=12'],
+  ])('%s', async (_name, tap, fields, url) => {
+    const m = await open(fields);
+    tap(m);
+    expect(ctx.nav.urls).toEqual([url]);
+  });
+});

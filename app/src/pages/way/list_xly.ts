@@ -1,0 +1,5 @@
+import type { ScreenContext } from '../../core/context';
+import { CAMP_LIST, createRouteListScreen } from './list';
+
+/** pages/way/list_xly: the summer camps, the same category as the winter camps. */
+export const createListXlyScreen = (ctx: ScreenContext) => createRouteListScreen(ctx, CAMP_LIST);

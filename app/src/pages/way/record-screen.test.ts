@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import type { ScreenContext } from '../../core/context';
+import { fakeContext } from '../../testing/fake-context';
+import { createCourseScreen } from './course';
+import type { RecordScreen } from './record-screen';
+import { createSiteScreen } from './site';
+
+const SITE = {
+  id: 3,
+  imgList: ['/files/s1.png', '/files/s2.png'],
+  siteName: '中国科技馆',
+  orgAddrFull: '北京市朝阳区北辰东路5号',
+  certification: '全国科普教育基地',
+  honor: '',
+  about: '大型科技馆',
+};
+const COURSE = {
+  id: 12,
+  imgList: ['/files/c1.png'],
+  courseName: '电与磁',
+  courseHonor: '优秀课程',
+  courseAim: '认识电磁感应',
+  detail: '<p>第一课</p>',
+};
+
+describe.each([
+  [
+    'pages/way/site',
+    createSiteScreen,
+    '/app/busi/line/detailSite/3',
+    SITE,
+    '中国科技馆',
+    [
+      { title: '地址', text: '北京市朝阳区北辰东路5号' },
+      { title: '资质', text: '全国科普教育基地' },
+      { title: '荣誉', text: '' },
+      { title: '概况', text: '大型科技馆' },
+    ],
+  ],
+  [
+    'pages/way/course',
+    createCourseScreen,
+    '/app/busi/line/detailCourse/12',
+    COURSE,
+    '电与磁',
+    [
+      { title: '课程荣誉', text: '优秀课程' },
+      { title: '学习目标', text: '认识电磁感应' },
+      { title: '课程详情', text: '<p>第一课</p>', rich: true },
+    ],
+  ],
+] as [
+  string,
+  (ctx: ScreenContext) => RecordScreen,
+  string,
+  { id: number; imgList: string[] },
+  string,
+  object[],
+][])('%s', (_screen, factory, path, record, name, cards) => {
+  it('loads the record by id into the carousel, the name and the cards', async () => {
+    const ctx = fakeContext();
+    ctx.api.reply(path, { code: 0, data: record });
+    const m = factory(ctx);
+    await m.onLoad({ id: String(record.id) });
+    expect(ctx.api.calls).toEqual([{ op: 'post', path, data: {} }]);
+    expect(m.state.imgList).toEqual(record.imgList);
+    expect(m.state.name).toBe(name);
+    expect(m.state.cards).toEqual(cards);
+  });
+
+  it('a refusal shows the message and leaves the screen empty', async () => {
+    const ctx = fakeContext();
+    ctx.api.reply(path, { code: 500, msg: '记录不存在' });
+    const m = factory(ctx);
+    await m.onLoad({ id: String(record.id) });
+    expect(ctx.ui.toasts).toEqual(['记录不存在']);
+    expect(m.state.imgList).toEqual([]);
+    expect(m.state.name).toBe('');
+  });
+});

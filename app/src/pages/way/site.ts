@@ -1,0 +1,16 @@
+import type { ScreenContext } from '../../core/context';
+import { cardText, createRecordScreen } from './record-screen';
+import type { SiteRecord } from './route-types';
+
+/** pages/way/site: one site of a route. */
+export const createSiteScreen = (ctx: ScreenContext) =>
+  createRecordScreen<SiteRecord>(ctx, {
+    path: '/app/busi/line/detailSite/',
+    name: (site) => site.siteName,
+    cards: (site) => [
+      { title: '地址', text: cardText(site.orgAddrFull) },
+      { title: '资质', text: cardText(site.certification) },
+      { title: '荣誉', text: cardText(site.honor) },
+      { title: '概况', text: cardText(site.about) },
+    ],
+  });
