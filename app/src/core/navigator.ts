@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, shallowReactive } from 'vue';
 import type { Navigator, Query, ScreenLifecycle, ScrollTarget } from './context';
 import type { ScreenEntry } from './screens';
 import type { ModelHost } from './use-screen';
@@ -113,7 +113,7 @@ export interface NavigatorOptions {
  * while another tab is shown; a re-launch or quit ends them too.
  */
 export class StackNavigator implements Navigator {
-  readonly state = reactive({
+  readonly state = shallowReactive({
     /** From bottom to top. */
     stack: [] as PageInstance[],
     /** Every live page: the stack plus the hidden tab screens. */
