@@ -22,7 +22,7 @@ export function smsButtonLabel(second2: number | ''): string {
 }
 
 /** The resend countdown of an SMS button; `onEnd` runs when it has counted down by itself. */
-export function createSmsCountdown(state: CountdownState, onEnd: () => void = () => {}): SmsCountdown {
+export function createSmsCountdown(state: CountdownState, onEnd: () => void): SmsCountdown {
   let timer: ReturnType<typeof setInterval> | undefined;
 
   function stop() {
