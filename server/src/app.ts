@@ -57,6 +57,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   await corsPlugin(app);
   await app.register(formbody);
+  // Bodies come as JSON, form or multipart; plain text reaches no endpoint.
+  app.removeContentTypeParser('text/plain');
   // Routes opt in with `config.rateLimit`.
   await app.register(rateLimit, { global: false });
   sessionPlugin(app);

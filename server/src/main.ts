@@ -10,7 +10,8 @@ const settings = loadSettingsOrExit();
 const db = await openDatabase(settings);
 await migrate(db);
 const files = openFileStore(settings);
-if (settings.demo && (await seedDemo({ db, settings, files }))) console.log('Demo data added to the empty database.');
+if (settings.demo && (await seedDemo({ db, settings, files })))
+  console.log('Demo data added to the empty database.');
 const app = await buildApp(settings, { db, files });
 
 let closing = false;

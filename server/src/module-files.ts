@@ -6,7 +6,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const modulesDir = fileURLToPath(new URL('./modules/', import.meta.url));
 
 /** Imports `modules/<domain>/<file>` of every domain that has one, in domain name order. */
-export async function importModuleFiles<M>(file: 'routes.ts' | 'seed.ts'): Promise<{ name: string; module: M }[]> {
+export async function importModuleFiles<M>(
+  file: 'routes.ts' | 'seed.ts',
+): Promise<{ name: string; module: M }[]> {
   const domains = (await readdir(modulesDir, { withFileTypes: true }))
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name)

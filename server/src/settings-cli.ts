@@ -4,7 +4,8 @@ import { loadSettings, settingDocs, SettingsError, type Settings } from './setti
 export function loadSettingsOrExit(): Settings {
   if (process.argv.includes('--help')) {
     console.log('Settings (environment variables or a .env file in the working folder):\n');
-    for (const doc of settingDocs) console.log(`  ${doc.name.padEnd(26)} ${doc.description} [${doc.default}]`);
+    for (const doc of settingDocs)
+      console.log(`  ${doc.name.padEnd(26)} ${doc.description} [${doc.default}]`);
     process.exit(0);
   }
   try {

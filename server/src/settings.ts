@@ -9,41 +9,119 @@ export type Env = Record<string, string | undefined>;
 /** Every setting the server reads, with its default as a person reads it; `--help` and the README use this list. */
 export const settingDocs = [
   { name: 'PORT', default: '8080', description: 'TCP port the server listens on' },
-  { name: 'HOST', default: '127.0.0.1', description: 'address the server listens on (0.0.0.0 for every interface)' },
-  { name: 'DATA_DIR', default: './data', description: 'folder of the embedded database (db/) and of local files (files/)' },
-  { name: 'DATABASE_URL', default: '(unset)', description: 'PostgreSQL address; unset uses the embedded database under DATA_DIR/db' },
-  { name: 'PUBLIC_BASE_URL', default: 'http://HOST:PORT', description: 'address the app and browsers reach this server at; stored files are served under it at /files/<key>' },
+  {
+    name: 'HOST',
+    default: '127.0.0.1',
+    description: 'address the server listens on (0.0.0.0 for every interface)',
+  },
+  {
+    name: 'DATA_DIR',
+    default: './data',
+    description: 'folder of the embedded database (db/) and of local files (files/)',
+  },
+  {
+    name: 'DATABASE_URL',
+    default: '(unset)',
+    description: 'PostgreSQL address; unset uses the embedded database under DATA_DIR/db',
+  },
+  {
+    name: 'PUBLIC_BASE_URL',
+    default: 'http://HOST:PORT',
+    description:
+      'address the app and browsers reach this server at; stored files are served under it at /files/<key>',
+  },
   { name: 'TOKEN_NAME', default: 'Zorvane-Token', description: 'name of the session header' },
   { name: 'SESSION_TTL_HOURS', default: '720', description: 'hours a session stays valid after sign-in' },
-  { name: 'CORS_ORIGINS', default: 'capacitor://localhost,http://localhost', description: 'comma-separated origins allowed to call the API from a browser (the server\'s own origin always works)' },
-  { name: 'FILE_STORE', default: 'local', description: 'where uploads are kept: local (DATA_DIR/files) or s3' },
-  { name: 'S3_ENDPOINT', default: '(unset)', description: 'S3-compatible endpoint address (FILE_STORE=s3; unset uses AWS)' },
+  {
+    name: 'CORS_ORIGINS',
+    default: 'capacitor://localhost,http://localhost',
+    description:
+      "comma-separated origins allowed to call the API from a browser (the server's own origin always works)",
+  },
+  {
+    name: 'FILE_STORE',
+    default: 'local',
+    description: 'where uploads are kept: local (DATA_DIR/files) or s3',
+  },
+  {
+    name: 'S3_ENDPOINT',
+    default: '(unset)',
+    description: 'S3-compatible endpoint address (FILE_STORE=s3; unset uses AWS)',
+  },
   { name: 'S3_REGION', default: '(required for s3)', description: 'bucket region' },
   { name: 'S3_BUCKET', default: '(required for s3)', description: 'bucket name' },
   { name: 'S3_ACCESS_KEY_ID', default: '(required for s3)', description: 'access key id' },
   { name: 'S3_SECRET_ACCESS_KEY', default: '(required for s3)', description: 'secret access key' },
-  { name: 'S3_PUBLIC_BASE_URL', default: '(required for s3)', description: 'public address of the bucket; file addresses are <this>/<key>' },
-  { name: 'DEMO', default: 'true unless NODE_ENV=production', description: 'demo profile: seeds demo data on first start, dev SMS provider prints codes to the log' },
+  {
+    name: 'S3_PUBLIC_BASE_URL',
+    default: '(required for s3)',
+    description: 'public address of the bucket; file addresses are <this>/<key>',
+  },
+  {
+    name: 'DEMO',
+    default: 'true unless NODE_ENV=production',
+    description: 'demo profile: seeds demo data on first start, dev SMS provider prints codes to the log',
+  },
   { name: 'LOG_LEVEL', default: 'info', description: 'fatal, error, warn, info, debug, trace or silent' },
   { name: 'APP_DIST', default: '<repo>/app/dist', description: 'folder of the built app, served at /' },
-  { name: 'TRUST_PROXY', default: 'false', description: 'true when behind a reverse proxy that sets X-Forwarded-* headers' },
-  { name: 'SMS_PROVIDER', default: 'dev when DEMO, otherwise required', description: 'dev (codes printed to the log, demo only) or http' },
-  { name: 'SMS_HTTP_URL', default: '(required for http)', description: 'address the http SMS provider posts to' },
-  { name: 'SMS_HTTP_TOKEN', default: '(required for http)', description: 'bearer token of the http SMS provider' },
+  {
+    name: 'TRUST_PROXY',
+    default: 'false',
+    description: 'true when behind a reverse proxy that sets X-Forwarded-* headers',
+  },
+  {
+    name: 'SMS_PROVIDER',
+    default: 'dev when DEMO, otherwise required',
+    description: 'dev (codes printed to the log, demo only) or http',
+  },
+  {
+    name: 'SMS_HTTP_URL',
+    default: '(required for http)',
+    description: 'address the http SMS provider posts to',
+  },
+  {
+    name: 'SMS_HTTP_TOKEN',
+    default: '(required for http)',
+    description: 'bearer token of the http SMS provider',
+  },
   { name: 'DEMO_PASSWORD', default: 'Zorvane@2026', description: 'password of the demo accounts' },
-  { name: 'USER_ISAI_DEFAULT', default: '1', description: '1: the My page shows the AI tutor item, 0: the See item (users without their own value)' },
-  { name: 'USER_TOPUP_DEFAULT', default: '1', description: '1: the My page offers top-up (users without their own value)' },
-  { name: 'USER_CUSTOM_PHONE_DEFAULT', default: '0', description: '1: the top-up screen shows the support contact (users without their own value)' },
-  { name: 'APP_AGREEMENT_BASE_URL', default: '(unset)', description: 'app: web base address of the agreement pages' },
+  {
+    name: 'USER_ISAI_DEFAULT',
+    default: '1',
+    description: '1: the My page shows the AI tutor item, 0: the See item (users without their own value)',
+  },
+  {
+    name: 'USER_TOPUP_DEFAULT',
+    default: '1',
+    description: '1: the My page offers top-up (users without their own value)',
+  },
+  {
+    name: 'USER_CUSTOM_PHONE_DEFAULT',
+    default: '0',
+    description: '1: the top-up screen shows the support contact (users without their own value)',
+  },
+  {
+    name: 'APP_AGREEMENT_BASE_URL',
+    default: '(unset)',
+    description: 'app: web base address of the agreement pages',
+  },
   { name: 'APP_POSITIONING_URL', default: '(unset)', description: 'app: Wi-Fi positioning service address' },
   { name: 'APP_POSITIONING_KEY', default: '(unset)', description: 'app: Wi-Fi positioning access key' },
   { name: 'APP_POSITIONING_LABEL', default: '(unset)', description: 'app: Wi-Fi positioning client label' },
   { name: 'APP_MAP_KEY', default: '(unset)', description: 'app: web map library key' },
   { name: 'APP_BANNER_URL', default: '(unset)', description: 'app: home banner picture address' },
   { name: 'APP_SAMPLE_PICTURE_URL', default: '(unset)', description: 'app: sample picture address' },
-  { name: 'APP_SUPPORT_CONTACT', default: '(unset)', description: 'app: support contact shown on the top-up screen' },
+  {
+    name: 'APP_SUPPORT_CONTACT',
+    default: '(unset)',
+    description: 'app: support contact shown on the top-up screen',
+  },
   { name: 'APP_FOOTER_LINES', default: '(unset)', description: 'app: footer lines, separated by "|"' },
-  { name: 'APP_DEV_PANEL', default: 'DEMO', description: 'app: show the developer panel that drives the platform simulators' },
+  {
+    name: 'APP_DEV_PANEL',
+    default: 'DEMO',
+    description: 'app: show the developer panel that drives the platform simulators',
+  },
 ] as const;
 
 type SettingName = (typeof settingDocs)[number]['name'];
@@ -163,7 +241,9 @@ function appRuntimeConfig(read: Reader, demo: boolean): AppRuntimeConfig {
     footerLines: footer?.split('|').map((line) => line.trim()),
     devPanel: read.bool('APP_DEV_PANEL', demo),
   };
-  return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined)) as AppRuntimeConfig;
+  return Object.fromEntries(
+    Object.entries(entries).filter(([, value]) => value !== undefined),
+  ) as AppRuntimeConfig;
 }
 
 function hostForUrl(host: string): string {
@@ -233,7 +313,8 @@ function reader(env: Env) {
         .map((origin) => origin.trim().replace(/\/+$/, ''))
         .filter(Boolean);
       const wrong = list.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin));
-      if (wrong !== undefined) throw new SettingsError(name, `"${wrong}" is not an origin like https://example.com`);
+      if (wrong !== undefined)
+        throw new SettingsError(name, `"${wrong}" is not an origin like https://example.com`);
       return list;
     },
   };

@@ -15,7 +15,9 @@ export const SysUser = Type.Object({
   userName: Type.String({ description: 'nickname' }),
   loginName: Type.String({ description: 'account name' }),
   avatar: Type.Optional(Type.String()),
-  userType: Type.Integer({ description: '3 camp, 4 base, 5 audit org, 6 tutor, 7 visitor, other: service org' }),
+  userType: Type.Integer({
+    description: '3 camp, 4 base, 5 audit org, 6 tutor, 7 visitor, other: service org',
+  }),
   userTypeDesc: Type.String(),
   orgId: Type.Optional(Type.Integer()),
   orgName: Type.Optional(Type.String()),

@@ -35,7 +35,12 @@ export async function revokeUserSessions(db: Queryable, userId: number): Promise
 
 /** The user behind a token while its session is neither expired nor revoked and the user still exists. */
 export async function findSessionUser(db: Queryable, token: string): Promise<SessionUser | null> {
-  const row = await db.one<{ user_id: number; user_type: number; org_id: number | null; session_id: number }>(sql`
+  const row = await db.one<{
+    user_id: number;
+    user_type: number;
+    org_id: number | null;
+    session_id: number;
+  }>(sql`
     SELECT s.id AS session_id, u.id AS user_id, u.user_type, u.org_id
     FROM sessions s JOIN users u ON u.id = s.user_id
     WHERE s.token_hash = ${hashToken(token)} AND s.revoked_at IS NULL AND s.expires_at > now() AND NOT u.deleted`);

@@ -29,7 +29,10 @@ export function s3FileStore(options: S3Options): FileStore {
       try {
         const object = await client.send(new GetObjectCommand({ Bucket, Key: key }));
         if (!object.Body) return undefined;
-        return { body: object.Body as Readable, contentType: object.ContentType ?? 'application/octet-stream' };
+        return {
+          body: object.Body as Readable,
+          contentType: object.ContentType ?? 'application/octet-stream',
+        };
       } catch (error) {
         const status = (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
         if ((error as Error).name === 'NoSuchKey' || status === 404) return undefined;

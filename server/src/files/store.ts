@@ -18,7 +18,9 @@ const keyPattern = /^[A-Za-z0-9._/-]{1,512}$/;
 
 /** A key stays inside the store: plain characters, relative, no empty or dot-led segments (so no ".."). */
 export function isValidKey(key: string): boolean {
-  return keyPattern.test(key) && key.split('/').every((segment) => segment !== '' && !segment.startsWith('.'));
+  return (
+    keyPattern.test(key) && key.split('/').every((segment) => segment !== '' && !segment.startsWith('.'))
+  );
 }
 
 export function assertValidKey(key: string): void {
@@ -26,7 +28,10 @@ export function assertValidKey(key: string): void {
 }
 
 /** The full address a stored file is reached at. */
-export function fileUrl(settings: Pick<Settings, 'fileStore' | 'publicBaseUrl' | 's3PublicBaseUrl'>, key: string): string {
+export function fileUrl(
+  settings: Pick<Settings, 'fileStore' | 'publicBaseUrl' | 's3PublicBaseUrl'>,
+  key: string,
+): string {
   return settings.fileStore === 's3' && settings.s3PublicBaseUrl
     ? `${settings.s3PublicBaseUrl}/${key}`
     : `${settings.publicBaseUrl}/files/${key}`;

@@ -1,6 +1,6 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { envelopeSchema, ReplyCode, type ApiResult, type Endpoint } from '@zorvane/contract';
 
 /** The signed-in caller, resolved from the session header by the session plugin. */
@@ -32,6 +32,11 @@ export interface RouteInput<E extends Endpoint> {
 
 export type RouteHandler<E extends Endpoint> = (ctx: RouteInput<E>) => Promise<ApiResult<unknown, unknown>>;
 
+/** Per-route server options, e.g. `{ config: { rateLimit: { max: 5, timeWindow: '1 minute' } } }`. */
+export interface RouteOptions {
+  config?: FastifyContextConfig;
+}
+
 /** Every endpoint registered through `defineRoute`, for the OpenAPI page and the hostile-input sweep. */
 export const registeredEndpoints: Endpoint[] = [];
 
@@ -41,13 +46,19 @@ const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
  * Registers one contract endpoint: validation from its schema, the session rule from its `auth`,
  * the envelope as the only reply shape.
  */
-export function defineRoute<E extends Endpoint>(app: FastifyInstance, endpoint: E, handler: RouteHandler<E>): void {
+export function defineRoute<E extends Endpoint>(
+  app: FastifyInstance,
+  endpoint: E,
+  handler: RouteHandler<E>,
+  options: RouteOptions = {},
+): void {
   if (!registeredEndpoints.includes(endpoint)) registeredEndpoints.push(endpoint);
   const url = endpoint.idParam ? `${endpoint.path}:id` : endpoint.path;
   const fields: TSchema | undefined = endpoint.encoding === 'multipart' ? undefined : endpoint.request;
   app.route({
     method: endpoint.method,
     url,
+    ...(options.config ? { config: options.config } : {}),
     schema: {
       summary: endpoint.summary,
       tags: [endpoint.tag],
@@ -63,7 +74,8 @@ export function defineRoute<E extends Endpoint>(app: FastifyInstance, endpoint: 
       if (endpoint.auth === 'required' && !request.sessionUser) {
         return { code: ReplyCode.SESSION_INVALID, msg: '登录状态已失效，请重新登录' };
       }
-      const source = endpoint.encoding === 'query' || endpoint.encoding === 'multipart' ? request.query : request.body;
+      const source =
+        endpoint.encoding === 'query' || endpoint.encoding === 'multipart' ? request.query : request.body;
       const id = endpoint.idParam ? Number((request.params as { id: string }).id) : 0;
       return handler({
         input: (source ?? {}) as Static<E['request']>,

@@ -2,10 +2,21 @@ import { LogController, type FastifyServerOptions } from 'fastify';
 import type { Settings } from '../settings';
 
 /** Body and header fields that carry secrets; logged as "[redacted]" wherever they appear. */
-const secretFields = ['password', 'oldPassword', 'newPassword', 'confirmPassword', 'smsCode', 'token', 'tokenValue', 'secret'];
+const secretFields = [
+  'password',
+  'oldPassword',
+  'newPassword',
+  'confirmPassword',
+  'smsCode',
+  'token',
+  'tokenValue',
+  'secret',
+];
 
 /** Logger settings: the level from LOG_LEVEL; session header, credentials and cookies never written out. */
-export function loggerOptions(settings: Pick<Settings, 'logLevel' | 'tokenName'>): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  settings: Pick<Settings, 'logLevel' | 'tokenName'>,
+): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
     redact: {

@@ -11,6 +11,7 @@ export function sessionPlugin(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     const value = request.headers[header];
     const token = typeof value === 'string' ? value.trim() : '';
-    request.sessionUser = token && token.length <= MAX_TOKEN_LENGTH ? await findSessionUser(app.db, token) : null;
+    request.sessionUser =
+      token && token.length <= MAX_TOKEN_LENGTH ? await findSessionUser(app.db, token) : null;
   });
 }

@@ -1,0 +1,48 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localFileStore } from './local';
+import type { FileStore } from './store';
+
+async function read(body: NodeJS.ReadableStream | Buffer): Promise<string> {
+  if (Buffer.isBuffer(body)) return body.toString();
+  const chunks: Buffer[] = [];
+  for await (const chunk of body) chunks.push(Buffer.from(chunk));
+  return Buffer.concat(chunks).toString();
+}
+
+describe('local file store', () => {
+  let dir: string;
+  let store: FileStore;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'zorvane-files-'));
+    store = localFileStore(join(dir, 'files'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('keeps a file with its content type until it is removed', async () => {
+    await store.put('u/2026/01/a.txt', Buffer.from('hello'), 'text/plain');
+    const file = await store.get('u/2026/01/a.txt');
+    expect(file?.contentType).toBe('text/plain');
+    expect(await read(file!.body)).toBe('hello');
+    await store.remove('u/2026/01/a.txt');
+    expect(await store.get('u/2026/01/a.txt')).toBeUndefined();
+  });
+
+  it.each([
+    '../outside',
+    'u/../../outside',
+    '/etc/passwd',
+    'u//a',
+    '.types/a',
+    'u/.hidden',
+    'u/a b',
+    'u/a\\b',
+    'u/ä',
+    '',
+  ])('refuses the key %j', async (key) => {
+    await expect(store.put(key, Buffer.from('x'), 'text/plain')).rejects.toThrow(/invalid file key/);
+    await expect(store.get(key)).rejects.toThrow(/invalid file key/);
+  });
+});

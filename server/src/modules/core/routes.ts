@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { appConfig, appVersion2 } from '@zorvane/contract';
+import { sql } from '../../db/sql';
+import { fail, ok } from '../../http/reply';
+import { defineRoute } from '../../http/route';
+import { newestVersion, recordDevice, updateDecision } from './service';
+
+export default async function coreRoutes(app: FastifyInstance): Promise<void> {
+  defineRoute(app, appVersion2, async ({ input, user }) => {
+    if (input.did) {
+      await recordDevice(app.db, {
+        deviceId: input.did,
+        pushCid: input.cid,
+        brand: input.brand,
+        platform: input.appType,
+        userId: user?.userId ?? null,
+      });
+    }
+    const newest = await newestVersion(app.db, input.appType);
+    if (!newest) return fail('暂无该平台的版本信息');
+    return ok(updateDecision(newest, Number(input.code)));
+  });
+
+  defineRoute(app, appConfig, async () => ok(app.settings.app));
+
+  app.get('/healthz', async (request, reply) => {
+    try {
+      await app.db.one(sql`SELECT 1`);
+      return { code: 0, msg: 'ok' };
+    } catch (error) {
+      request.log.error({ err: error }, 'health check: database does not answer');
+      return reply.status(503).send(fail('数据库暂不可用', 503));
+    }
+  });
+}

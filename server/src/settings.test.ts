@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, settingDocs, type Env } from './settings';
+
+describe('loadSettings', () => {
+  it('gives the documented defaults for an empty environment', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      publicBaseUrl: 'http://127.0.0.1:8080',
+      tokenName: 'Zorvane-Token',
+      sessionTtlHours: 720,
+      corsOrigins: ['capacitor://localhost', 'http://localhost'],
+      fileStore: 'local',
+      demo: true,
+      smsProvider: 'dev',
+      demoPassword: 'Zorvane@2026',
+      userIsaiDefault: 1,
+      userTopupDefault: 1,
+      userCustomPhoneDefault: 0,
+      app: { devPanel: true },
+    });
+    expect(s.dataDir).toMatch(/\/data$/);
+    expect(s.appDist).toMatch(/\/app\/dist$/);
+  });
+
+  it('documents every setting it reads once', () => {
+    const names = settingDocs.map((d) => d.name);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it('hands the app only the run-time settings that are set', () => {
+    const s = loadSettings({
+      APP_MAP_KEY: 'k1',
+      APP_FOOTER_LINES: '第一行 | 第二行',
+      APP_DEV_PANEL: 'false',
+      PUBLIC_BASE_URL: 'https://zorvane.example/',
+    });
+    expect(s.app).toEqual({ mapKey: 'k1', footerLines: ['第一行', '第二行'], devPanel: false });
+    expect(s.publicBaseUrl).toBe('https://zorvane.example');
+  });
+
+  it('turns the demo off in production and then needs a real SMS provider', () => {
+    const s = loadSettings({
+      NODE_ENV: 'production',
+      SMS_PROVIDER: 'http',
+      SMS_HTTP_URL: 'https://sms.example/send',
+      SMS_HTTP_TOKEN: 't',
+    });
+    expect(s.demo).toBe(false);
+    expect(s.app.devPanel).toBe(false);
+  });
+
+  const s3 = {
+    FILE_STORE: 's3',
+    S3_REGION: 'r',
+    S3_BUCKET: 'b',
+    S3_ACCESS_KEY_ID: 'a',
+    S3_SECRET_ACCESS_KEY: 's',
+    S3_PUBLIC_BASE_URL: 'https://cdn.example',
+  };
+
+  it.each<[string, Env, string]>([
+    ['port not a number', { PORT: 'eighty' }, 'PORT'],
+    ['port out of range', { PORT: '70000' }, 'PORT'],
+    ['non-positive session lifetime', { SESSION_TTL_HOURS: '0' }, 'SESSION_TTL_HOURS'],
+    ['demo flag not true/false', { DEMO: 'yes' }, 'DEMO'],
+    ['unknown file store', { FILE_STORE: 'ftp' }, 'FILE_STORE'],
+    ['s3 without bucket', { ...s3, S3_BUCKET: '' }, 'S3_BUCKET'],
+    ['s3 public address not http', { ...s3, S3_PUBLIC_BASE_URL: 'ftp://cdn' }, 'S3_PUBLIC_BASE_URL'],
+    ['database address not postgres', { DATABASE_URL: 'mysql://x/y' }, 'DATABASE_URL'],
+    ['public address not an address', { PUBLIC_BASE_URL: 'zorvane' }, 'PUBLIC_BASE_URL'],
+    ['origin with a path', { CORS_ORIGINS: 'https://a.example/app' }, 'CORS_ORIGINS'],
+    ['header name with a space', { TOKEN_NAME: 'Zorvane Token' }, 'TOKEN_NAME'],
+    ['unknown log level', { LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    ['switch default not 0/1', { USER_TOPUP_DEFAULT: '2' }, 'USER_TOPUP_DEFAULT'],
+    ['production without SMS provider', { NODE_ENV: 'production' }, 'SMS_PROVIDER'],
+    ['dev SMS outside the demo', { DEMO: 'false', SMS_PROVIDER: 'dev' }, 'SMS_PROVIDER'],
+    [
+      'http SMS without token',
+      { SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms.example' },
+      'SMS_HTTP_TOKEN',
+    ],
+  ])('refuses %s, naming the setting', (_case, env, name) => {
+    expect(() => loadSettings(env)).toThrow(new RegExp(`^Setting ${name}:`));
+  });
+
+  it('never repeats a database address in its error (it may hold a password)', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://u:hunter2@x/y' })).toThrow(/^(?!.*hunter2)/);
+  });
+});
