@@ -8,6 +8,7 @@ import { openFileStore } from './files/open';
 import type { FileStore } from './files/store';
 import { corsPlugin } from './plugins/cors';
 import { envelopePlugin } from './plugins/envelope';
+import { inputGuardPlugin } from './plugins/input-guard';
 import { logController, loggerOptions } from './plugins/logger';
 import { registerModules } from './plugins/modules';
 import { sessionPlugin } from './plugins/session';
@@ -62,6 +63,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // Routes opt in with `config.rateLimit`.
   await app.register(rateLimit, { global: false });
   sessionPlugin(app);
+  inputGuardPlugin(app);
   await registerModules(app);
   return app;
 }
