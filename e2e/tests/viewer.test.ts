@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { cjkCmapPdf } from '../support/cjk-pdf';
+import { expect, test } from '../support/fixtures';
+import { HANDBOOK, HANDBOOK_PAGES, inkedPixels, readingPositions } from '../support/viewer';
+
+const pager = (page: Page) => ({
+  number: page.locator('[data-role="pageNumber"]'),
+  count: page.locator('[data-role="pageCount"]'),
+});
+
+test('opens the handbook at the page asked for, clamped to its pages, and draws it', async ({ page, baseURL }) => {
+  for (const [asked, shown] of [
+    ['5', '5'],
+    ['99', String(HANDBOOK_PAGES)],
+  ] as const) {
+    await page.goto(`/viewer/pdf.html?file=${encodeURIComponent(baseURL + HANDBOOK)}&page=${asked}`);
+    await expect(pager(page).number).toHaveText(shown);
+    await expect(pager(page).count).toHaveText(String(HANDBOOK_PAGES));
+    await expect.poll(() => inkedPixels(page)).toBeGreaterThan(1000);
+  }
+});
+
+test('pages and zooms with its buttons and remembers where the reader was', async ({ page, baseURL }) => {
+  const file = baseURL + HANDBOOK;
+  await page.goto(`/viewer/pdf.html?file=${encodeURIComponent(file)}`);
+  await expect(pager(page).number).toHaveText('1');
+  await expect(page.getByRole('button', { name: '上一页' })).toBeDisabled();
+  await page.getByRole('button', { name: '下一页' }).click();
+  await page.getByRole('button', { name: '下一页' }).click();
+  await page.getByRole('button', { name: '放大' }).click();
+  await expect(pager(page).number).toHaveText('3');
+  await expect(page.locator('[data-role="zoomLabel"]')).toHaveText('125%');
+  await expect.poll(() => page.locator('canvas.page').evaluate((c) => c.clientWidth)).toBeGreaterThan(390);
+  expect(await readingPositions(page)).toEqual({ [file]: { page: 3, zoom: 1.25 } });
+
+  await page.reload();
+  await expect(pager(page).number).toHaveText('3');
+  await expect(page.locator('[data-role="zoomLabel"]')).toHaveText('125%');
+});
+
+test('zooms with a ctrl-wheel step', async ({ page, baseURL }) => {
+  await page.goto(`/viewer/pdf.html?file=${encodeURIComponent(baseURL + HANDBOOK)}`);
+  await expect.poll(() => inkedPixels(page)).toBeGreaterThan(1000);
+  await page.locator('canvas.page').hover();
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -300);
+  await page.keyboard.up('Control');
+  await expect(page.locator('[data-role="zoomLabel"]')).toHaveText('272%');
+});
+
+test('the second copy takes a whole address, its own "?" and "&" included', async ({ page, baseURL }) => {
+  const file = `${baseURL}${HANDBOOK}?from=app&kind=guide`;
+  const fetched = page.waitForRequest((request) => request.url().includes(HANDBOOK));
+  await page.goto(`/viewer/pdf-web.html?file=${encodeURI(file)}`);
+  expect((await fetched).url()).toBe(file);
+  await expect(pager(page).count).toHaveText(String(HANDBOOK_PAGES));
+});
+
+test('says why a document cannot be shown', async ({ page }) => {
+  for (const [query, text] of [
+    [`file=${encodeURIComponent('/files/seed/no-such-file.pdf')}`, '文件不存在或已被删除'],
+    [`file=${encodeURIComponent('/viewer/pdf.html')}`, '文件已损坏或不是 PDF 文件'],
+    ['', '没有指定要查看的文件'],
+  ] as const) {
+    await page.goto(`/viewer/pdf.html?${query}`);
+    await expect(page.getByRole('alert')).toHaveText(text);
+  }
+});
+
+test('reads Chinese text set in a font the file does not embed, through the bundled CMaps', async ({ page }) => {
+  await page.route('**/e2e/cjk.pdf', (route) =>
+    route.fulfill({ contentType: 'application/pdf', body: cjkCmapPdf('研学旅行') }),
+  );
+  const cmap = page.waitForResponse((response) => response.url().includes('UniGB-UCS2-H'));
+  await page.goto(`/viewer/pdf.html?file=${encodeURIComponent('/e2e/cjk.pdf')}`);
+  expect((await cmap).ok()).toBe(true);
+  await expect.poll(() => inkedPixels(page)).toBeGreaterThan(200);
+});

@@ -1,0 +1,104 @@
+// Starts the real server as a child process for the browser tests and the benchmarks.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const tsxBin = join(repoRoot, 'node_modules/.bin/tsx');
+
+export interface ServerProcess {
+  url: string;
+  /** The server's standard output and error: its JSON log lines and its console lines. */
+  logFile: string;
+  /** From the start of the process to the first healthy /healthz answer. */
+  healthyAfterMs: number;
+  /** Ends the server (and the node process tsx runs it in) and waits for it. */
+  stop(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  dataDir: string;
+  /** A free one when absent. */
+  port?: number;
+  /** Settings on top of the demo profile on the embedded database. */
+  env?: Record<string, string>;
+}
+
+/** A port nobody listens on right now. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+const stopped = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
+
+async function waitForHealth(url: string, child: ChildProcess, logFile: string): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (stopped(child)) throw new Error(`The server stopped while starting:\n${await readFile(logFile, 'utf8')}`);
+    const healthy = await fetch(`${url}/healthz`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (healthy) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`The server did not answer ${url}/healthz in time:\n${await readFile(logFile, 'utf8')}`);
+}
+
+/**
+ * Runs `tsx server/src/main.ts` in the demo profile on the embedded database under `dataDir`,
+ * serving the built app, and waits until it is healthy. The server gets its own process group so
+ * that stop() reaches the node process tsx starts as well.
+ */
+export async function launchServer(options: LaunchOptions): Promise<ServerProcess> {
+  const port = options.port ?? (await freePort());
+  const url = `http://127.0.0.1:${port}`;
+  const logFile = join(options.dataDir, 'server.log');
+  const log = createWriteStream(logFile, { flags: 'a' });
+  const started = performance.now();
+  const child = spawn(tsxBin, ['server/src/main.ts'], {
+    cwd: repoRoot,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      PUBLIC_BASE_URL: url,
+      DATA_DIR: options.dataDir,
+      DATABASE_URL: '',
+      DEMO: 'true',
+      APP_DIST: join(repoRoot, 'app/dist'),
+      ...options.env,
+    },
+  });
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const signal = (name: NodeJS.Signals) => {
+    if (child.pid && !stopped(child)) process.kill(-child.pid, name);
+  };
+
+  const stop = async () => {
+    signal('SIGTERM');
+    const killer = setTimeout(() => signal('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(killer);
+    await new Promise((resolve) => log.end(resolve));
+  };
+  try {
+    await waitForHealth(url, child, logFile);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, logFile, healthyAfterMs: performance.now() - started, stop };
+}
