@@ -7,11 +7,13 @@ import { migrate } from './db/migrate';
 import { openFileStore } from './files/open';
 import type { FileStore } from './files/store';
 import { corsPlugin } from './plugins/cors';
+import { docsPlugin } from './plugins/docs';
 import { envelopePlugin } from './plugins/envelope';
 import { inputGuardPlugin } from './plugins/input-guard';
 import { logController, loggerOptions } from './plugins/logger';
 import { registerModules } from './plugins/modules';
 import { sessionPlugin } from './plugins/session';
+import { staticAppPlugin } from './plugins/static-app';
 import type { Settings } from './settings';
 
 declare module 'fastify' {
@@ -64,6 +66,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(rateLimit, { global: false });
   sessionPlugin(app);
   inputGuardPlugin(app);
+  await docsPlugin(app);
   await registerModules(app);
+  await staticAppPlugin(app);
   return app;
 }

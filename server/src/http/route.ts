@@ -62,6 +62,7 @@ export function defineRoute<E extends Endpoint>(
     schema: {
       summary: endpoint.summary,
       tags: [endpoint.tag],
+      ...(endpoint.auth === 'none' ? {} : { security: [{ session: [] }] }),
       ...(endpoint.idParam ? { params: idParams } : {}),
       ...(endpoint.encoding === 'query' || endpoint.encoding === 'multipart'
         ? { querystring: endpoint.encoding === 'multipart' ? endpoint.request : fields }

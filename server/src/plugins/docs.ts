@@ -1,0 +1,25 @@
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The OpenAPI description, generated from the contract schemas every route is registered with;
+ * browsable at /docs, as JSON at /docs/json. Registered before the modules so it sees their routes.
+ */
+export async function docsPlugin(app: FastifyInstance): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      info: {
+        title: 'Zorvane API',
+        version: '1',
+        description:
+          'Every reply is an envelope { code, msg, data | rows + total }: code 0 success, 800 session invalid, ' +
+          'anything else a failure whose msg is shown to the user.',
+      },
+      components: {
+        securitySchemes: { session: { type: 'apiKey', in: 'header', name: app.settings.tokenName } },
+      },
+    },
+  });
+  await app.register(swaggerUi, { routePrefix: '/docs' });
+}

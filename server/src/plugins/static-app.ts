@@ -1,0 +1,38 @@
+import { existsSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { fail } from '../http/reply';
+
+export const APP_NOT_BUILT = 'App 尚未构建：请先运行 npm run build -w app（npm start 会自动构建）';
+
+/**
+ * Serves the built app at "/". Screen addresses (/pages/..., as a reload or a deep link gives them)
+ * answer the app's index.html, which then opens that screen. Hashed build assets are cached for
+ * good; everything else is revalidated, so a new build reaches phones at once.
+ */
+export async function staticAppPlugin(app: FastifyInstance): Promise<void> {
+  const dist = app.settings.appDist;
+  if (!existsSync(join(dist, 'index.html'))) {
+    const notBuilt = async () => fail(APP_NOT_BUILT, 503);
+    app.get('/', notBuilt);
+    app.get('/pages/*', notBuilt);
+    return;
+  }
+  const assets = join(dist, 'assets') + sep;
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    index: 'index.html',
+    cacheControl: false,
+    schemaHide: true,
+    setHeaders: (reply, path) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header(
+        'Cache-Control',
+        path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+  app.get('/pages/*', { schema: { hide: true } }, (_request, reply) => reply.sendFile('index.html'));
+}
