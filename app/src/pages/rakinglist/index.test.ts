@@ -21,7 +21,10 @@ function open(): RankingScreen {
   ctx.api.reply(PARAMS, { code: 0, data: DEFINITIONS });
   ctx.api.reply(RANKLIST, (call) => ({
     code: 0,
-    rows: Array.from({ length: 10 }, (_, i) => ({ id: Number(call.data.pageNum) * 100 + i, lineName: '线路' })),
+    rows: Array.from({ length: 10 }, (_, i) => ({
+      id: Number(call.data.pageNum) * 100 + i,
+      lineName: '线路',
+    })),
     total: 45,
   }));
   return createRankingScreen(ctx);
@@ -29,7 +32,9 @@ function open(): RankingScreen {
 
 /** Requests in the order they went out: the definitions, or a board's page. */
 const requests = () =>
-  ctx.api.calls.map((c) => (c.path === PARAMS ? 'definitions' : `board ${c.data.rankCode} page ${c.data.pageNum}`));
+  ctx.api.calls.map((c) =>
+    c.path === PARAMS ? 'definitions' : `board ${c.data.rankCode} page ${c.data.pageNum}`,
+  );
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,7 +54,10 @@ describe('opening', () => {
     const m = open();
     await m.onLoad(query);
     expect(requests()).toEqual(['definitions', `board ${board} page 1`]);
-    expect(ctx.api.callsTo(RANKLIST)[0]).toMatchObject({ op: 'postForm', data: { rankCode: board, pageSize: 10 } });
+    expect(ctx.api.callsTo(RANKLIST)[0]).toMatchObject({
+      op: 'postForm',
+      data: { rankCode: board, pageSize: 10 },
+    });
     expect(m.state.currentTab).toBe(board);
     expect(m.state.title).toBe(title);
     expect(m.state.desc).toBe(DEFINITIONS.titleList[board]?.desc);

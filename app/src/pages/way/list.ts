@@ -31,7 +31,7 @@ export interface RouteListState extends PagedListState<RouteSummary> {
   titleArr: string[];
   dropArr: RouteFilterOptions;
   /** What the filter bar shows as chosen, one value per column. */
-  filterValues: unknown[];
+  filterValues: (string | number)[];
   listParams: ListParams;
 }
 
