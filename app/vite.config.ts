@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { viewerPages } from './viewer/pages';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -12,6 +13,7 @@ const backendPaths = ['/app', '/files', '/docs', '/healthz'];
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, here('.'), 'VITE_');
   const target = env.VITE_PROXY_TARGET || 'http://127.0.0.1:8080';
+  const proxy = Object.fromEntries(backendPaths.map((path) => [path, { target, changeOrigin: true }]));
   return {
     plugins: [
       vue(),
@@ -19,13 +21,13 @@ export default defineConfig(({ mode }) => {
       Components({ dts: false, resolvers: [VantResolver()] }),
     ],
     resolve: { alias: { '@': here('./src') } },
-    server: {
-      proxy: Object.fromEntries(backendPaths.map((path) => [path, { target, changeOrigin: true }])),
-    },
+    server: { proxy },
+    preview: { proxy },
     build: {
       rollupOptions: {
         input: {
           main: here('./index.html'),
+          ...viewerPages(here),
         },
       },
     },

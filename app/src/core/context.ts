@@ -90,7 +90,8 @@ export interface DialogOptions {
 
 /** Messages to the user: toasts without icon, modal dialogs, loading indicators, action sheets. */
 export interface Ui {
-  toast(text: string): void;
+  /** A toast without icon, shown for `durationMs` (about 1.5 s when not given). */
+  toast(text: string, durationMs?: number): void;
   /** Toasts the reply's `msg` when it carries a non-empty one; shows nothing otherwise. */
   showMsg(reply: Reply<unknown, unknown>): void;
   dialog(options: DialogOptions): Promise<'confirm' | 'cancel'>;

@@ -1,0 +1,60 @@
+import { createApp, reactive } from 'vue';
+import App from './App.vue';
+import { buildConfig } from './config';
+import type { ScreenContext } from './core/context';
+import { launch } from './core/launch';
+import { StackNavigator } from './core/navigator';
+import { appRegistry } from './core/registry';
+import { loadRuntimeConfig } from './core/runtime-config';
+import { createServiceClient } from './core/service-client';
+import { createSessionStore } from './core/session-store';
+import { screenContextKey } from './core/use-screen';
+import { createWebPlatform } from './platform/web';
+import { createActionSheet } from './shell/action-sheet';
+import { AddressMirror } from './shell/address';
+import { createVantUi } from './shell/ui';
+import { createUpdatePrompt } from './shell/update-prompt';
+
+/** How long the first screen waits for the server's settings; later ones still apply. */
+const RUNTIME_CONFIG_WAIT_MS = 3000;
+
+async function boot() {
+  // settings
+  const config = reactive(buildConfig(import.meta.env));
+
+  // platform: browser services, simulators, and the shell's update prompt
+  const updatePrompt = createUpdatePrompt((details) => platform.system.openUrl(details.downUrl));
+  const { platform, simulators } = createWebPlatform(window, config, updatePrompt.service);
+
+  // the one service client, then the server's settings over the defaults
+  const api = createServiceClient(platform, config);
+  await Promise.race([
+    loadRuntimeConfig(api, config),
+    new Promise((resolve) => setTimeout(resolve, RUNTIME_CONFIG_WAIT_MS)),
+  ]);
+
+  // screens and the stack
+  const registry = appRegistry();
+  const nav = new StackNavigator({ find: registry.find, onQuit: () => platform.system.quit() });
+  const sheet = createActionSheet();
+  const ctx: ScreenContext = {
+    api,
+    session: createSessionStore(platform.storage),
+    nav,
+    ui: createVantUi(sheet),
+    platform,
+    config,
+  };
+
+  const app = createApp(App, { nav, registry, sheet, updatePrompt, simulators, config });
+  app.provide(screenContextKey, ctx);
+  app.mount('#app');
+
+  // launch, then the screens the address names
+  launch(ctx);
+  const address = new AddressMirror(nav, window.history);
+  window.addEventListener('popstate', (event) => address.popped(event.state));
+  address.open(window.location);
+}
+
+void boot();

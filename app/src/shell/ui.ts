@@ -1,0 +1,42 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { DialogOptions, Reply, Ui } from '../core/context';
+import type { ActionSheetControl } from './action-sheet';
+
+const TOAST_MS = 1500;
+const BUTTON_COLOR = '#1296db';
+
+/** Toasts, dialogs and the loading indicator with Vant; action sheets through the shell's sheet. */
+export function createVantUi(sheet: ActionSheetControl): Ui {
+  const toast = (text: string, durationMs = TOAST_MS) => {
+    showToast({ message: text, type: 'text', duration: durationMs, wordBreak: 'break-word' });
+  };
+  return {
+    toast,
+    showMsg(reply: Reply<unknown, unknown>) {
+      if (typeof reply.msg === 'string' && reply.msg !== '') toast(reply.msg);
+    },
+    dialog(options: DialogOptions) {
+      return showDialog({
+        title: options.title ?? '',
+        message: options.content,
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: BUTTON_COLOR,
+        closeOnClickOverlay: options.closeOnMask ?? false,
+      }).then(
+        () => 'confirm' as const,
+        () => 'cancel' as const,
+      );
+    },
+    showLoading(text = '加载中') {
+      showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      closeToast();
+    },
+    actionSheet: (items) => sheet.open(items),
+  };
+}
