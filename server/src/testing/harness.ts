@@ -65,7 +65,21 @@ async function openTestDatabase(): Promise<{ db: Db; drop: () => Promise<void> }
   if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const db = await openPostgres({ url, schema, max: 4 });
+  await ensureSharedExtensions(db);
   return { db, drop: () => db.script(`DROP SCHEMA "${schema}" CASCADE`) };
+}
+
+/**
+ * Extensions belong to the whole database, not to a schema: one created by a migration inside a test
+ * schema would vanish with that schema while other tests use it. So they live in public, made once.
+ */
+async function ensureSharedExtensions(db: Db): Promise<void> {
+  try {
+    await db.script('CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public');
+  } catch (error) {
+    // Another test process created it at the same moment.
+    if (!['23505', '42710'].includes((error as { code?: string }).code ?? '')) throw error;
+  }
 }
 
 export interface TestUserFields {
