@@ -14,7 +14,9 @@ const Phone = Type.String({ maxLength: 32, description: 'mobile number (11 digit
 const SmsCode = Type.String({ maxLength: 16, description: 'the 6-digit code sent by SMS' });
 const Password = Type.String({ maxLength: 128 });
 const PushCid = Type.Optional(Type.String({ maxLength: 128, description: "this device's push client id" }));
-const SmsType = Type.Optional(Type.String({ maxLength: 32, description: '"login"; absent for the phone change' }));
+const SmsType = Type.Optional(
+  Type.String({ maxLength: 32, description: '"login"; absent for the phone change' }),
+);
 
 /**
  * The one reply outside the envelope's shape: `img` and `uuid` travel at the top level, next to
@@ -102,7 +104,9 @@ export const doRegistry = endpoint({
     password: Password,
     role: IntLike({ description: '1 study-tour tutor, 2 visitor' }),
     code: SmsCode,
-    orgName: Type.Optional(Type.String({ maxLength: 64, description: 'the fixed label "所属机构"; ignored' })),
+    orgName: Type.Optional(
+      Type.String({ maxLength: 64, description: 'the fixed label "所属机构"; ignored' }),
+    ),
   }),
 });
 

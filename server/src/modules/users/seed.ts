@@ -1,0 +1,76 @@
+import { UserType } from '@zorvane/contract';
+import type { SeedContext } from '../../db/seed';
+import { sql } from '../../db/sql';
+import { hashPassword } from './password';
+
+export const seedOrder = 10;
+
+/** Service organisations have no code of their own; 2 is the one organisation kinds use. */
+const SERVICE_ORG = 2;
+
+interface DemoAccount {
+  phone: string;
+  name: string;
+  userType: number;
+  coins: number;
+  orgId: number | null;
+  orgName: string | null;
+}
+
+/**
+ * The demo accounts: login name = phone number, password = DEMO_PASSWORD. The organisation
+ * accounts carry their organisation's id and name; the directory's seed creates those records.
+ */
+export const demoAccounts: readonly DemoAccount[] = [
+  {
+    phone: '13800000001',
+    name: '游客小周',
+    userType: UserType.VISITOR,
+    coins: 500,
+    orgId: null,
+    orgName: null,
+  },
+  { phone: '13800000002', name: '李导师', userType: UserType.TUTOR, coins: 100, orgId: null, orgName: null },
+  {
+    phone: '13800000003',
+    name: '营地管理员',
+    userType: UserType.CAMP,
+    coins: 0,
+    orgId: 1,
+    orgName: '青松研学营地',
+  },
+  {
+    phone: '13800000004',
+    name: '基地管理员',
+    userType: UserType.BASE,
+    coins: 0,
+    orgId: 2,
+    orgName: '红岩实践教育基地',
+  },
+  {
+    phone: '13800000005',
+    name: '服务机构管理员',
+    userType: SERVICE_ORG,
+    coins: 0,
+    orgId: 3,
+    orgName: '远行研学服务中心',
+  },
+  {
+    phone: '13800000006',
+    name: '审核机构管理员',
+    userType: UserType.AUDIT,
+    coins: 0,
+    orgId: 4,
+    orgName: '研学质量审核中心',
+  },
+];
+
+export async function seed(ctx: SeedContext): Promise<void> {
+  for (const account of demoAccounts) {
+    await ctx.db.exec(sql`
+      INSERT INTO users (login_name, user_name, phonenumber, password_hash, user_type, org_id, org_name, coin_num)
+      VALUES (${account.phone}, ${account.name}, ${account.phone}, ${await hashPassword(ctx.settings.demoPassword)},
+              ${account.userType}, ${account.orgId}, ${account.orgName}, ${account.coins})
+      ON CONFLICT DO NOTHING`);
+  }
+}

@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appLogin, appLoginByPhone, getUserInfo, logout, sendSms } from '@zorvane/contract';
+import { sql } from '../../db/sql';
+import { createTestApp, type TestContext } from '../../testing/harness';
+import { issueCaptcha } from './captcha/store';
+import { SIGN_IN } from './limits';
+import { demoAccounts } from './seed';
+import { signInWithPassword } from './service';
+import { accountContext, startSmsInbox } from './test-support';
+
+describe('sign-in', () => {
+  let ctx: TestContext;
+  let inbox: Awaited<ReturnType<typeof startSmsInbox>>;
+  const post = (path: string, payload: object, headers: Record<string, string> = {}) =>
+    ctx.app.inject({ method: 'POST', url: path, payload, headers }).then((res) => res.json());
+  const visitor = demoAccounts[0]!;
+  const signIn = (fields: object = {}) =>
+    post(appLogin.path, {
+      phonenumber: visitor.phone,
+      password: ctx.settings.demoPassword,
+      smsType: 'login',
+      ...fields,
+    });
+
+  beforeAll(async () => {
+    inbox = await startSmsInbox();
+    ctx = await createTestApp({ seed: true, settings: inbox.settings });
+  });
+  afterAll(async () => {
+    await ctx.close();
+    await inbox.close();
+  });
+
+  it('by password answers the user record with the session header name and token', async () => {
+    const reply = await signIn({ cid: 'push-cid-1' });
+    expect(reply).toMatchObject({
+      code: 0,
+      data: {
+        userName: visitor.name,
+        loginName: visitor.phone,
+        phonenumber: visitor.phone,
+        userType: 7,
+        userTypeDesc: '游客',
+        coinNum: 500,
+        tokenName: ctx.settings.tokenName,
+        tokenValue: expect.any(String),
+      },
+    });
+    const device = await ctx.db.one<{ user_id: number }>(
+      sql`SELECT user_id FROM devices WHERE push_cid = 'push-cid-1'`,
+    );
+    expect(Number(device?.user_id)).toBe(reply.data.userId);
+    const info = await post(getUserInfo.path, {}, { [reply.data.tokenName]: reply.data.tokenValue });
+    expect(info).toMatchObject({ code: 0, data: { userId: reply.data.userId } });
+  });
+
+  it.each(demoAccounts.map((account) => [account.phone, account.userType]))(
+    'lets the demo account %s in with the demo password',
+    async (phone, userType) => {
+      expect(await signIn({ phonenumber: phone })).toMatchObject({ code: 0, data: { userType } });
+    },
+  );
+
+  it.each([
+    ['a wrong password', { password: 'wrong-password' }],
+    ['an unknown account', { phonenumber: '13000000000' }],
+  ])('refuses %s with the same words', async (_case, fields) => {
+    expect(await signIn(fields)).toEqual({ code: 500, msg: '账号或密码错误' });
+  });
+
+  it('ends the session on logout; the token is refused with 800 afterwards', async () => {
+    const { data } = await signIn();
+    const headers = { [data.tokenName]: data.tokenValue };
+    expect(await post(logout.path, {}, headers)).toMatchObject({ code: 0 });
+    expect(await post(getUserInfo.path, {}, headers)).toMatchObject({ code: 800 });
+    expect(await post(logout.path, {}, headers)).toMatchObject({ code: 800 });
+  });
+
+  it('refuses an expired token with 800', async () => {
+    const { data } = await signIn();
+    await ctx.db.exec(
+      sql`UPDATE sessions SET expires_at = now() - interval '1 second' WHERE user_id = ${data.userId}`,
+    );
+    expect(await post(getUserInfo.path, {}, { [data.tokenName]: data.tokenValue })).toMatchObject({
+      code: 800,
+    });
+  });
+
+  it('by SMS code: captcha, code, then sign-in once with that code', async () => {
+    const phone = demoAccounts[1]!.phone;
+    const captcha = await issueCaptcha(ctx.db, new Date());
+    const sent = await post(sendSms.path, {
+      phonenumber: phone,
+      validateCode: String(captcha.answer),
+      uuid: captcha.uuid,
+      smsType: 'login',
+      code: '',
+    });
+    expect(sent).toEqual({ code: 0, msg: '验证码已发送' });
+    expect(inbox.received.at(-1)?.authorization).toBe(`Bearer ${inbox.settings.smsHttpToken}`);
+    const form = {
+      phonenumber: phone,
+      code: inbox.codeFor(phone),
+      validateCode: '1',
+      uuid: captcha.uuid,
+      cid: '',
+      smsType: 'login',
+    };
+    expect(await post(appLoginByPhone.path, form)).toMatchObject({
+      code: 0,
+      data: { phonenumber: phone, tokenValue: expect.any(String) },
+    });
+    expect(await post(appLoginByPhone.path, form)).toEqual({
+      code: 500,
+      msg: '短信验证码已失效，请重新获取',
+    });
+  });
+
+  it('asks for the phone change without smsType and refuses a spent captcha', async () => {
+    const captcha = await issueCaptcha(ctx.db, new Date());
+    const form = { phonenumber: '13900000009', validateCode: String(captcha.answer), uuid: captcha.uuid };
+    expect(await post(sendSms.path, form)).toMatchObject({ code: 0 });
+    expect(await post(sendSms.path, form)).toEqual({ code: 500, msg: '图形验证码已失效，请点击图片换一张' });
+  });
+
+  it.each([
+    [
+      'a wrong captcha answer',
+      (answer: number) => ({ validateCode: String(answer + 1), phonenumber: '13900000010' }),
+      '图形验证码答案错误，请点击图片换一张后重试',
+    ],
+    [
+      'a phone number that is no mainland mobile',
+      (answer: number) => ({ validateCode: String(answer), phonenumber: '12900000010' }),
+      '请填写正确手机号',
+    ],
+  ])('refuses an SMS request with %s', async (_case, fields, msg) => {
+    const captcha = await issueCaptcha(ctx.db, new Date());
+    expect(await post(sendSms.path, { uuid: captcha.uuid, ...fields(captcha.answer) })).toEqual({
+      code: 500,
+      msg,
+    });
+  });
+
+  it('tells an unregistered phone so, once its code is right', async () => {
+    const phone = '13900000011';
+    const captcha = await issueCaptcha(ctx.db, new Date());
+    await post(sendSms.path, {
+      phonenumber: phone,
+      validateCode: String(captcha.answer),
+      uuid: captcha.uuid,
+    });
+    expect(await post(appLoginByPhone.path, { phonenumber: phone, code: inbox.codeFor(phone) })).toEqual({
+      code: 500,
+      msg: '该手机号尚未注册，请先注册',
+    });
+  });
+});
+
+describe('lock-out after repeated wrong passwords', () => {
+  let ctx: TestContext;
+  beforeAll(async () => {
+    ctx = await createTestApp({ seed: true });
+  });
+  afterAll(() => ctx.close());
+
+  const t0 = new Date('2026-03-01T02:00:00Z');
+  const at = (minutes: number) => new Date(t0.getTime() + minutes * 60_000);
+  const attempt = (account: string, password: string, now: Date) =>
+    signInWithPassword(accountContext(ctx, { now }), { phonenumber: account, password });
+
+  it.each([
+    ['an existing account', demoAccounts[2]!.phone],
+    ['an account that does not exist', '13011112222'],
+  ])('locks %s for a while, the right password included', async (_case, account) => {
+    for (let i = 1; i < SIGN_IN.maxFailures; i++)
+      await expect(attempt(account, 'nope', at(i))).rejects.toThrow('账号或密码错误');
+    await expect(attempt(account, 'nope', at(5))).rejects.toThrow(
+      '密码错误次数过多，账号已锁定，请15分钟后再试',
+    );
+    await expect(attempt(account, ctx.settings.demoPassword, at(19))).rejects.toThrow('请1分钟后再试');
+  });
+
+  it('opens again when the lock has run out, and a success clears the count', async () => {
+    const account = demoAccounts[3]!.phone;
+    for (let i = 0; i < SIGN_IN.maxFailures; i++)
+      await attempt(account, 'nope', at(0)).catch(() => undefined);
+    await expect(attempt(account, ctx.settings.demoPassword, at(15))).resolves.toMatchObject({
+      phonenumber: account,
+    });
+    for (let i = 1; i < SIGN_IN.maxFailures; i++)
+      await attempt(account, 'nope', at(16)).catch(() => undefined);
+    await expect(attempt(account, ctx.settings.demoPassword, at(16))).resolves.toMatchObject({
+      phonenumber: account,
+    });
+  });
+
+  it('forgets failures older than the window', async () => {
+    const account = demoAccounts[4]!.phone;
+    for (let i = 1; i < SIGN_IN.maxFailures; i++)
+      await attempt(account, 'nope', at(0)).catch(() => undefined);
+    await expect(attempt(account, 'nope', at(16))).rejects.toThrow('账号或密码错误');
+  });
+});
