@@ -1,15 +1,21 @@
-import { isOk, type ApiResult } from '@zorvane/contract';
+import {
+  getRankParams as rankParamsEndpoint,
+  isOk,
+  rankList,
+  type ApiResult,
+  type RankDefinitions,
+  type RouteSummary,
+} from '@zorvane/contract';
 import { reactive } from 'vue';
 import type { Query, ScreenContext } from '../../core/context';
 import { createPagedList, pagedListFields, type PagedListState } from '../../core/paged-list';
 import { clearList } from '../way/clear-list';
-import type { RankBoardTitle, RankDefinitions, RankTab, RouteSummary } from '../way/route-types';
 
 export interface RankingState extends PagedListState<RouteSummary> {
   title: string;
   desc: string;
-  titleList: RankBoardTitle[];
-  tabList: RankTab[];
+  titleList: RankDefinitions['titleList'];
+  tabList: RankDefinitions['tabList'];
   currentTab: number;
 }
 
@@ -31,7 +37,7 @@ export function createRankingScreen(ctx: ScreenContext) {
   });
 
   const list = createPagedList(ctx, state, {
-    path: '/app/busi/line/ranklist',
+    path: rankList.path,
     fields: () => ({ rankCode: state.currentTab }),
   });
 
@@ -44,7 +50,7 @@ export function createRankingScreen(ctx: ScreenContext) {
 
   /** The board definitions, then page 1 of the current board. */
   async function getRankParams() {
-    const reply = await ctx.api.post<RankDefinitions>('/app/busi/line/getRankParams');
+    const reply = await ctx.api.post<RankDefinitions>(rankParamsEndpoint.path);
     if (!isOk<ApiResult<RankDefinitions>>(reply) || !reply.data) {
       ctx.ui.showMsg(reply);
       return;

@@ -1,11 +1,11 @@
+import { detailCourse, type CourseRecord } from '@zorvane/contract';
 import type { ScreenContext } from '../../core/context';
 import { cardText, createRecordScreen } from './record-screen';
-import type { CourseRecord } from './route-types';
 
 /** pages/way/course: one course of a site. */
 export const createCourseScreen = (ctx: ScreenContext) =>
   createRecordScreen<CourseRecord>(ctx, {
-    path: '/app/busi/line/detailCourse/',
+    path: detailCourse.path,
     name: (course) => course.courseName,
     cards: (course) => [
       { title: '课程荣誉', text: cardText(course.courseHonor) },

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../core/context';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { createDetailScreen, isLocked, type DetailScreen } from './detail';
-import type { RouteDetail } from './route-types';
+import type { RouteDetail } from '@zorvane/contract';
 
 const DETAIL = '/app/busi/line/detail/';
 const UNLOCK = '/app/busi/line/getLockData/';
 const FAVORITE = '/app/busi/favorite/add';
 
-const ROUTE: RouteDetail = {
+const ROUTE: Partial<RouteDetail> = {
   id: 8,
   lineName: '故宫里的中轴线',
   appSwiperList: [{ image: '/files/a.png', title: '太和殿' }],
@@ -90,7 +90,7 @@ describe('lock state', () => {
     [{ isBuy: 0, needDou: 0 }, false],
     [{ isBuy: 0 }, false],
     [{ isBuy: 0, needDou: 5 }, true],
-    [{ needDou: '5' }, true],
+    [{ needDou: 5 }, true],
     [{ isBuy: 2, needDou: 1 }, true],
   ])('%o locked: %s', async (fields, locked) => {
     expect(isLocked(fields)).toBe(locked);

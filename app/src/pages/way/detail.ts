@@ -1,7 +1,16 @@
-import { isOk, type ApiResult } from '@zorvane/contract';
+import {
+  favoriteAdd,
+  FavoriteKind,
+  getLockData,
+  isOk,
+  lineDetail,
+  type ApiResult,
+  type RouteChannel,
+  type RouteDetail,
+  type SwiperEntry,
+} from '@zorvane/contract';
 import { computed, reactive } from 'vue';
 import type { Query, ScreenContext } from '../../core/context';
-import type { RouteChannel, RouteDetail, SwiperEntry } from './route-types';
 
 export const TAB_LIST = ['概况', '课程', '食宿', '返回顶部'];
 
@@ -13,7 +22,7 @@ export const TOP_OFFSET = 30;
 export const TAB_SCROLL_MS = 500;
 
 /** The channel information stays hidden until it is bought, unless the route is free. */
-export function isLocked(detail: Pick<RouteDetail, 'isBuy' | 'needDou'>): boolean {
+export function isLocked(detail: Partial<Pick<RouteDetail, 'isBuy' | 'needDou'>>): boolean {
   if (Number(detail.isBuy) === 1) return false;
   return Number(detail.needDou ?? 0) > 0;
 }
@@ -101,7 +110,7 @@ export function createDetailScreen(ctx: ScreenContext) {
   });
 
   async function onLoad(query: Query) {
-    const reply = await ctx.api.post<RouteDetail>(`/app/busi/line/detail/${query.id ?? ''}`);
+    const reply = await ctx.api.post<RouteDetail>(`${lineDetail.path}${query.id ?? ''}`);
     if (!isOk<ApiResult<RouteDetail>>(reply) || !reply.data) {
       ctx.ui.showMsg(reply);
       return;
@@ -124,7 +133,7 @@ export function createDetailScreen(ctx: ScreenContext) {
   async function unlock() {
     if (state.unlocking) return;
     state.unlocking = true;
-    const reply = await ctx.api.post<RouteChannel>(`/app/busi/line/getLockData/${state.detail.id}`);
+    const reply = await ctx.api.post<RouteChannel>(`${getLockData.path}${state.detail.id}`);
     state.unlocking = false;
     if (!isOk<ApiResult<RouteChannel>>(reply)) {
       ctx.ui.showMsg(reply);
@@ -143,7 +152,7 @@ export function createDetailScreen(ctx: ScreenContext) {
     }
     if (state.detail.isFavorite === flag) return;
     state.detail.isFavorite = flag;
-    await ctx.api.post('/app/busi/favorite/add', { busiId: state.detail.id, flag, orgType: 1 });
+    await ctx.api.post(favoriteAdd.path, { busiId: state.detail.id, flag, orgType: FavoriteKind.ROUTE });
     ctx.ui.toast(flag === 1 ? '收藏成功' : '已取消收藏');
   }
 

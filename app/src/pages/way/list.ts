@@ -1,9 +1,16 @@
-import { isOk, type ApiResult } from '@zorvane/contract';
+import {
+  CAMP_TOPIC,
+  getListParams as listParamsEndpoint,
+  isOk,
+  lineList,
+  type ApiResult,
+  type RouteFilterOptions,
+  type RouteSummary,
+} from '@zorvane/contract';
 import { reactive } from 'vue';
 import type { Query, ScreenContext } from '../../core/context';
 import { createPagedList, pagedListFields, type PagedListState } from '../../core/paged-list';
 import { clearList } from './clear-list';
-import type { RouteFilterOptions, RouteSummary } from './route-types';
 
 /** The request field each filter column fills, in column order. */
 export const FILTER_FIELDS = ['lineTopic', 'lineStage', 'playDays', 'teacherLevel', 'appSort'] as const;
@@ -64,7 +71,7 @@ export function createRouteListScreen(ctx: ScreenContext, variant: RouteListVari
   });
 
   const list = createPagedList(ctx, state, {
-    path: '/app/busi/line/list',
+    path: lineList.path,
     fields: () => ({
       city: state.CityName,
       ...(state.keyword ? { keyword: state.keyword } : {}),
@@ -73,7 +80,7 @@ export function createRouteListScreen(ctx: ScreenContext, variant: RouteListVari
   });
 
   async function getListParams() {
-    const reply = await ctx.api.post<RouteFilterOptions>('/app/busi/line/getListParams');
+    const reply = await ctx.api.post<RouteFilterOptions>(listParamsEndpoint.path);
     if (isOk<ApiResult<RouteFilterOptions>>(reply) && Array.isArray(reply.data)) state.dropArr = reply.data;
     else ctx.ui.showMsg(reply);
   }
@@ -152,7 +159,10 @@ export function createRouteListScreen(ctx: ScreenContext, variant: RouteListVari
 export type RouteListScreen = ReturnType<typeof createRouteListScreen>;
 
 /** The winter and summer camp lists: category 7 again on each show, no pull-down. */
-export const CAMP_LIST: RouteListVariant = { paramsOnShow: { lineTopic: 7 }, pullDownRefresh: false };
+export const CAMP_LIST: RouteListVariant = {
+  paramsOnShow: { lineTopic: CAMP_TOPIC },
+  pullDownRefresh: false,
+};
 
 /** pages/way/list: every route of the city. */
 export const createListScreen = (ctx: ScreenContext) => createRouteListScreen(ctx, { pullDownRefresh: true });

@@ -1,11 +1,11 @@
+import { detailSite, type SiteRecord } from '@zorvane/contract';
 import type { ScreenContext } from '../../core/context';
 import { cardText, createRecordScreen } from './record-screen';
-import type { SiteRecord } from './route-types';
 
 /** pages/way/site: one site of a route. */
 export const createSiteScreen = (ctx: ScreenContext) =>
   createRecordScreen<SiteRecord>(ctx, {
-    path: '/app/busi/line/detailSite/',
+    path: detailSite.path,
     name: (site) => site.siteName,
     cards: (site) => [
       { title: '地址', text: cardText(site.orgAddrFull) },
