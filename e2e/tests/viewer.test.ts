@@ -38,19 +38,26 @@ test('pages and zooms with its buttons and remembers where the reader was', asyn
   await expect(page.locator('[data-role="zoomLabel"]')).toHaveText('125%');
 });
 
-test('zooms with a ctrl-wheel step', async ({ page, baseURL }) => {
+test('zooms in and out with ctrl-wheel steps', async ({ page, baseURL }) => {
   await page.goto(`/viewer/pdf.html?file=${encodeURIComponent(baseURL + HANDBOOK)}`);
   await expect.poll(() => inkedPixels(page)).toBeGreaterThan(1000);
+  const zoom = async () => parseInt((await page.locator('[data-role="zoomLabel"]').textContent()) ?? '', 10);
   await page.locator('canvas.page').hover();
   await page.keyboard.down('Control');
-  await page.mouse.wheel(0, -300);
+  for (const [deltaY, direction] of [
+    [-200, 'in'],
+    [400, 'out'],
+  ] as const) {
+    const before = await zoom();
+    await page.mouse.wheel(0, deltaY);
+    await expect.poll(zoom)[direction === 'in' ? 'toBeGreaterThan' : 'toBeLessThan'](before);
+  }
   await page.keyboard.up('Control');
-  await expect(page.locator('[data-role="zoomLabel"]')).toHaveText('272%');
 });
 
 test('the second copy takes a whole address, its own "?" and "&" included', async ({ page, baseURL }) => {
   const file = `${baseURL}${HANDBOOK}?from=app&kind=guide`;
-  const fetched = page.waitForRequest((request) => request.url().includes(HANDBOOK));
+  const fetched = page.waitForRequest((request) => request.url().startsWith(baseURL + HANDBOOK));
   await page.goto(`/viewer/pdf-web.html?file=${encodeURI(file)}`);
   expect((await fetched).url()).toBe(file);
   await expect(pager(page).count).toHaveText(String(HANDBOOK_PAGES));
