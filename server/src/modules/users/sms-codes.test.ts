@@ -51,6 +51,12 @@ describe('SMS codes', () => {
     ).resolves.toBeUndefined();
   });
 
+  it('sends one code when two requests for one phone arrive together', async () => {
+    const outcomes = await Promise.allSettled([send('13900000008', t0), send('13900000008', t0)]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(sms.sent).toHaveLength(1);
+  });
+
   it('caps the codes per phone per China day', async () => {
     const phone = '13900000004';
     for (let i = 0; i < SMS.perPhonePerDay; i++) await send(phone, at(i * 61 * SECOND), `198.51.100.${i}`);
