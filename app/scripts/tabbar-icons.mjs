@@ -2,7 +2,7 @@
 // (selected). Run with `node app/scripts/tabbar-icons.mjs`; the PNGs are committed.
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { URL, fileURLToPath } from 'node:url';
 
 const out = fileURLToPath(new URL('../src/static/tabbar/', import.meta.url));
 const SIZE = 81;

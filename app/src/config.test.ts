@@ -18,17 +18,29 @@ describe('settings', () => {
   });
 
   it.each([
-    [{ VITE_PLATFORM: 'ios', PROD: true }, { platformName: 'ios', devPanel: false }],
+    [
+      { VITE_PLATFORM: 'ios', PROD: true },
+      { platformName: 'ios', devPanel: false },
+    ],
     [{ PROD: false }, { devPanel: true }],
     [{ VITE_DEV_PANEL: '1', PROD: true }, { devPanel: true }],
-    [{ VITE_BASE_URL: ' https://api.zorvane.cn ', VITE_FOOTER_LINES: '一 | 二' }, { baseUrl: 'https://api.zorvane.cn', footerLines: ['一', '二'] }],
+    [
+      { VITE_BASE_URL: ' https://api.zorvane.cn ', VITE_FOOTER_LINES: '一 | 二' },
+      { baseUrl: 'https://api.zorvane.cn', footerLines: ['一', '二'] },
+    ],
   ])('%j gives %j', (env, expected) => {
     expect(buildConfig(env)).toMatchObject(expected);
   });
 
   it('run-time values overlay the fields they carry; wrong types are ignored', () => {
     const config = buildConfig({ PROD: true });
-    applyRuntimeConfig(config, { mapKey: 'k1', devPanel: true, bannerUrl: 7, footerLines: ['a', 3], baseUrl: 'https://evil' });
+    applyRuntimeConfig(config, {
+      mapKey: 'k1',
+      devPanel: true,
+      bannerUrl: 7,
+      footerLines: ['a', 3],
+      baseUrl: 'https://evil',
+    });
     expect(config).toMatchObject({ mapKey: 'k1', devPanel: true, bannerUrl: '', baseUrl: '' });
     expect(config.footerLines).toEqual(buildConfig({ PROD: true }).footerLines);
   });

@@ -10,7 +10,15 @@ let ctx: FakeContext;
 const VERSION = '/app/login/appVersion2';
 const record = (flags: { forceUpdate?: number; clinetLittler?: number }) => ({
   code: 0,
-  data: { code: 120, version: '1.2.0', content: '修复问题', downloadUrl: 'https://dl.test/z.apk', forceUpdate: 0, clinetLittler: 0, ...flags },
+  data: {
+    code: 120,
+    version: '1.2.0',
+    content: '修复问题',
+    downloadUrl: 'https://dl.test/z.apk',
+    forceUpdate: 0,
+    clinetLittler: 0,
+    ...flags,
+  },
 });
 
 function start(reply: Reply = { code: 0, data: {} }) {
@@ -31,7 +39,11 @@ describe('push registration and the version check', () => {
     await vi.runAllTimersAsync();
     expect(ctx.session.get('cid')).toBe('cid-1');
     expect(ctx.api.calls).toEqual([
-      { op: 'postForm', path: VERSION, data: { code: 100, brand: 'Apple', appType: 'ios', did: 'dev-9', cid: 'cid-1' } },
+      {
+        op: 'postForm',
+        path: VERSION,
+        data: { code: 100, brand: 'Apple', appType: 'ios', did: 'dev-9', cid: 'cid-1' },
+      },
     ]);
   });
 
@@ -51,7 +63,14 @@ describe('push registration and the version check', () => {
     start(reply);
     await vi.runAllTimersAsync();
     expect(platform.update.prompts).toEqual([
-      { platform: 'ios', updateContent: '修复问题', downUrl: 'https://dl.test/z.apk', version: '1.2.0', force, mainColor: 'FF5B78' },
+      {
+        platform: 'ios',
+        updateContent: '修复问题',
+        downUrl: 'https://dl.test/z.apk',
+        version: '1.2.0',
+        force,
+        mainColor: 'FF5B78',
+      },
     ]);
   });
 
@@ -69,7 +88,10 @@ describe('push registration and the version check', () => {
 
 describe('push messages', () => {
   it.each([
-    [{ url: '/pages/my/index', urltype: 'switch' }, { kind: 'switchTab', url: '/pages/my/index' }],
+    [
+      { url: '/pages/my/index', urltype: 'switch' },
+      { kind: 'switchTab', url: '/pages/my/index' },
+    ],
     [{ url: '/pages/way/detail?id=3' }, { kind: 'push', url: '/pages/way/detail?id=3' }],
     ['{"url":"/pages/msg/zxdetail?id=8"}', { kind: 'push', url: '/pages/msg/zxdetail?id=8' }],
   ])('a tapped message %j resets the badge and opens its url 1000 ms later', async (payload, opened) => {
@@ -83,19 +105,24 @@ describe('push messages', () => {
     expect(ctx.nav.events).toEqual([opened]);
   });
 
-  it.each([undefined, {}, 'not json', { url: '' }])('a tapped message with payload %j only resets the badge', async (payload) => {
-    start();
-    platform.push.badge = 2;
-    platform.push.click({ payload });
-    await vi.runAllTimersAsync();
-    expect([platform.push.badge, ctx.nav.events]).toEqual([0, []]);
-  });
+  it.each([undefined, {}, 'not json', { url: '' }])(
+    'a tapped message with payload %j only resets the badge',
+    async (payload) => {
+      start();
+      platform.push.badge = 2;
+      platform.push.click({ payload });
+      await vi.runAllTimersAsync();
+      expect([platform.push.badge, ctx.nav.events]).toEqual([0, []]);
+    },
+  );
 
   it('an arrived message raises a local notification that comes back as a tap; an iOS system one does not', async () => {
     start();
     platform.push.receive({ title: '通知', content: '内容', payload: { url: '/pages/msg/tzlist' } });
     platform.push.receive({ title: 'x', aps: { alert: 'x' } });
-    expect(platform.push.notifications).toEqual([{ title: '通知', content: '内容', payload: { url: '/pages/msg/tzlist' } }]);
+    expect(platform.push.notifications).toEqual([
+      { title: '通知', content: '内容', payload: { url: '/pages/msg/tzlist' } },
+    ]);
     platform.push.tapNotification(0);
     await vi.runAllTimersAsync();
     expect(ctx.nav.urls).toEqual(['/pages/msg/tzlist']);
@@ -113,7 +140,12 @@ describe('network changes', () => {
     platform.network.set(false);
     await vi.runAllTimersAsync();
     expect(ctx.ui.dialogs).toHaveLength(2);
-    expect(ctx.ui.dialogs[0]).toMatchObject({ title: '系统提示', content: '当前设备无网络或网络较差', cancelText: '取消', confirmText: '确定' });
+    expect(ctx.ui.dialogs[0]).toMatchObject({
+      title: '系统提示',
+      content: '当前设备无网络或网络较差',
+      cancelText: '取消',
+      confirmText: '确定',
+    });
     expect(ctx.nav.events).toEqual([outcome, outcome]);
   });
 

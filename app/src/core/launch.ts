@@ -71,7 +71,11 @@ function listenForPush(ctx: ScreenContext): void {
   });
   push.onReceive((message) => {
     if (message.aps !== undefined && message.aps !== null) return;
-    push.createLocalNotification({ title: message.title, content: message.content, payload: message.payload });
+    push.createLocalNotification({
+      title: message.title,
+      content: message.content,
+      payload: message.payload,
+    });
   });
 }
 

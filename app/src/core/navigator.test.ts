@@ -69,7 +69,12 @@ describe('stack', () => {
     go(() => nav.push('/pages/way/detail'));
     nav.back();
     expect(nav.top).toBe(list);
-    expect(taken().filter((e) => e.startsWith('way/list'))).toEqual(['way/list:load', 'way/list:show', 'way/list:hide', 'way/list:show']);
+    expect(taken().filter((e) => e.startsWith('way/list'))).toEqual([
+      'way/list:load',
+      'way/list:show',
+      'way/list:hide',
+      'way/list:show',
+    ]);
   });
 
   it.each(['/pages/nowhere/x', '/pages/my/index', ''])('push %j opens nothing', (url) => {
@@ -84,7 +89,14 @@ describe('tabs', () => {
     go(() => nav.push('/pages/way/list'));
     go(() => nav.switchTab('/pages/my/index'));
     expect(routes()).toEqual(['my/index']);
-    expect(taken()).toEqual(['index/index:hide', 'way/list:load', 'way/list:show', 'way/list:unload', 'my/index:load', 'my/index:show']);
+    expect(taken()).toEqual([
+      'index/index:hide',
+      'way/list:load',
+      'way/list:show',
+      'way/list:unload',
+      'my/index:load',
+      'my/index:show',
+    ]);
     go(() => nav.switchTab('/pages/index/index'));
     expect(nav.top).toBe(home);
     expect(taken()).toEqual(['my/index:hide', 'index/index:show']);
@@ -103,7 +115,13 @@ describe('tabs', () => {
     go(() => nav.push('/pages/see/mysee'));
     taken();
     go(() => nav.reLaunch('/pages/index/index'));
-    expect(taken()).toEqual(['see/mysee:unload', 'see/index:unload', 'index/index:unload', 'index/index:load', 'index/index:show']);
+    expect(taken()).toEqual([
+      'see/mysee:unload',
+      'see/index:unload',
+      'index/index:unload',
+      'index/index:load',
+      'index/index:show',
+    ]);
     expect(nav.top).not.toBe(home);
     expect(nav.state.alive).toHaveLength(1);
   });
@@ -129,7 +147,12 @@ describe('lifecycle before the view attaches', () => {
   it('a failing lifecycle operation does not break navigation', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     nav.push('/pages/way/list');
-    nav.top?.attach({ onLoad: () => Promise.reject(new Error('boom')), onShow: () => { throw new Error('bang'); } });
+    nav.top?.attach({
+      onLoad: () => Promise.reject(new Error('boom')),
+      onShow: () => {
+        throw new Error('bang');
+      },
+    });
     go(() => nav.push('/pages/way/detail'));
     await Promise.resolve();
     expect(routes()).toEqual(['index/index', 'way/list', 'way/detail']);
@@ -143,7 +166,7 @@ describe('the top screen', () => {
     go(() => nav.push('/pages/way/list'));
     const surface = { scrollTo: vi.fn(), stopPullDownRefresh: vi.fn() };
     const top = nav.top as PageInstance;
-    top.surface = surface;
+    top.attachSurface(surface);
     nav.pageScrollTo({ selector: '#a', duration: 300 });
     nav.stopPullDownRefresh();
     nav.setTitle('新标题');
@@ -157,7 +180,12 @@ it('quit ends every screen and reports it; a re-launch opens the app again', () 
   go(() => nav.push('/pages/way/list'));
   taken();
   nav.quit();
-  expect([routes(), nav.state.closed, quits, taken()]).toEqual([[], true, 1, ['way/list:unload', 'index/index:unload']]);
+  expect([routes(), nav.state.closed, quits, taken()]).toEqual([
+    [],
+    true,
+    1,
+    ['way/list:unload', 'index/index:unload'],
+  ]);
   go(() => nav.reLaunch('/pages/index/index'));
   expect([routes(), nav.state.closed]).toEqual([['index/index'], false]);
 });

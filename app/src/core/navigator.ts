@@ -47,6 +47,11 @@ export class PageInstance implements ModelHost {
     markRaw(this);
   }
 
+  /** The shell hands over the page's scrolling and refresh indicator once it is on screen. */
+  attachSurface(surface: PageSurface): void {
+    this.surface = surface;
+  }
+
   get route(): string {
     return this.entry.route;
   }
@@ -99,7 +104,8 @@ export class PageInstance implements ModelHost {
 }
 
 /** How the stack changed, for the browser address to follow. */
-export type NavChange = { kind: 'push' } | { kind: 'back'; delta: number } | { kind: 'reset' } | { kind: 'quit' };
+export type NavChange =
+  { kind: 'push' } | { kind: 'back'; delta: number } | { kind: 'reset' } | { kind: 'quit' };
 
 export interface NavigatorOptions {
   find(route: string): ScreenEntry | undefined;
@@ -146,7 +152,11 @@ export class StackNavigator implements Navigator {
     const parsed = parseUrl(url);
     const entry = this.options.find(parsed.route);
     if (!entry) return undefined;
-    return new PageInstance(entry, parsed.query, `/${parsed.route}${parsed.search ? `?${parsed.search}` : ''}`);
+    return new PageInstance(
+      entry,
+      parsed.query,
+      `/${parsed.route}${parsed.search ? `?${parsed.search}` : ''}`,
+    );
   }
 
   private end(page: PageInstance): void {

@@ -51,7 +51,9 @@ describe('a page', () => {
 
   it('is asked for form-encoded with paging and the list fields', async () => {
     await list(25).load();
-    expect(ctx.api.calls).toEqual([{ op: 'postForm', path: PATH, data: { city: '北京', pageNum: 1, pageSize: 10 } }]);
+    expect(ctx.api.calls).toEqual([
+      { op: 'postForm', path: PATH, data: { city: '北京', pageNum: 1, pageSize: 10 } },
+    ]);
   });
 
   it('can travel as JSON', async () => {
@@ -66,7 +68,11 @@ describe('a page', () => {
     [25, 3, 'loadmore'],
   ])('total %i gives %i pages and %s', async (total, pages, status) => {
     await list(total).load();
-    expect([state.totalPageNum, state.loadStatus, state.flowList.length]).toEqual([pages, status, Math.min(total, 10)]);
+    expect([state.totalPageNum, state.loadStatus, state.flowList.length]).toEqual([
+      pages,
+      status,
+      Math.min(total, 10),
+    ]);
   });
 });
 
@@ -111,7 +117,12 @@ describe('reaching the end', () => {
     ctx.api.reply(PATH, { code: 500, msg: '服务繁忙' });
     paged.reachBottom();
     await vi.runAllTimersAsync();
-    expect([ids().length, state.pageNum, state.totalPageNum, ctx.ui.toasts]).toEqual([10, 2, 3, ['服务繁忙']]);
+    expect([ids().length, state.pageNum, state.totalPageNum, ctx.ui.toasts]).toEqual([
+      10,
+      2,
+      3,
+      ['服务繁忙'],
+    ]);
     serve(25);
     paged.reachBottom();
     await vi.runAllTimersAsync();

@@ -11,7 +11,12 @@ describe('screen registry', () => {
   });
 
   it('allows pull-down refresh on exactly the 13 list screens', () => {
-    expect(screens.filter((s) => s.refresh).map((s) => s.route).sort()).toEqual(
+    expect(
+      screens
+        .filter((s) => s.refresh)
+        .map((s) => s.route)
+        .sort(),
+    ).toEqual(
       [
         'pages/way/list',
         'pages/require/list',
@@ -66,7 +71,11 @@ describe('route urls', () => {
   it.each([
     ['/pages/way/detail?id=3', 'pages/way/detail', { id: '3' }],
     ['pages/way/list', 'pages/way/list', {}],
-    ['/pages/ai/pdf2?url=https%3A%2F%2Fx.cn%2Fa.pdf%3Fk%3D1%26v%3D2&title=a+b', 'pages/ai/pdf2', { url: 'https://x.cn/a.pdf?k=1&v=2', title: 'a+b' }],
+    [
+      '/pages/ai/pdf2?url=https%3A%2F%2Fx.cn%2Fa.pdf%3Fk%3D1%26v%3D2&title=a+b',
+      'pages/ai/pdf2',
+      { url: 'https://x.cn/a.pdf?k=1&v=2', title: 'a+b' },
+    ],
     ['/pages/way/list?keyword=%E7%A0%94&flag', 'pages/way/list', { keyword: '研', flag: '' }],
     ['/pages/way/list?bad=%E0%A4%A', 'pages/way/list', { bad: '%E0%A4%A' }],
   ])('%s', (url, route, query) => {

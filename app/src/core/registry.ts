@@ -17,7 +17,10 @@ export function routeOfViewFile(file: string): string {
   return file.replace(/^(\.\.\/)+/, '').replace(/\.vue$/, '');
 }
 
-export function createRegistry(views: Record<string, ViewLoader>, entries: readonly ScreenEntry[] = screens): Registry {
+export function createRegistry(
+  views: Record<string, ViewLoader>,
+  entries: readonly ScreenEntry[] = screens,
+): Registry {
   const byRoute = new Map(entries.map((entry) => [entry.route, entry]));
   const loaders = new Map(Object.entries(views).map(([file, load]) => [routeOfViewFile(file), load]));
   return {

@@ -36,6 +36,8 @@ export function parseUrl(url: string): ParsedUrl {
 
 /** "/" + route + the query, each value escaped as one component. */
 export function routeUrl(route: string, query: Record<string, string | number> = {}): string {
-  const pairs = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  const pairs = Object.entries(query).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+  );
   return `/${route.replace(/^\/+/, '')}${pairs.length ? `?${pairs.join('&')}` : ''}`;
 }

@@ -18,14 +18,24 @@ const FORM = 'application/x-www-form-urlencoded';
 describe('the six operations', () => {
   it.each([
     ['get', 'GET', 'https://api.test/p?a=1&b=x+y', undefined, { 'Content-Type': FORM }],
-    ['postForm', 'POST', 'https://api.test/p', { kind: 'text', text: 'a=1&b=x+y' }, { 'content-type': FORM, X: '1' }],
+    [
+      'postForm',
+      'POST',
+      'https://api.test/p',
+      { kind: 'text', text: 'a=1&b=x+y' },
+      { 'content-type': FORM, X: '1' },
+    ],
     ['post', 'POST', 'https://api.test/p', { kind: 'json', value: { a: 1, b: 'x y' } }, { X: '1' }],
     ['postn', 'POST', 'https://api.test/p', { kind: 'json', value: { a: 1, b: 'x y' } }, { X: '1' }],
     ['put', 'PUT', 'https://api.test/p', { kind: 'json', value: { a: 1, b: 'x y' } }, {}],
     ['delete', 'DELETE', 'https://api.test/p', { kind: 'json', value: { a: 1, b: 'x y' } }, {}],
   ] as const)('%s sends %s to %s', async (op, method, url, body, headers) => {
     const { api, sent } = setup({ header: {} });
-    await (api[op] as (p: string, d: object, h: object) => Promise<unknown>)('/p', { a: 1, b: 'x y' }, { X: '1' });
+    await (api[op] as (p: string, d: object, h: object) => Promise<unknown>)(
+      '/p',
+      { a: 1, b: 'x y' },
+      { X: '1' },
+    );
     expect(sent()).toEqual({ method, url, headers, timeoutMs: 60_000, ...(body ? { body } : {}) });
   });
 
@@ -61,23 +71,26 @@ describe('the session header', () => {
 });
 
 describe('replies', () => {
-  it.each([800, '800'])('code %j clears exactly the session before the caller sees the reply', async (code) => {
-    const { api, session, platform } = setup();
-    session.set('tokenName', 'Zv-Token');
-    session.set('tokenValue', 'abc');
-    session.set('sysUser', { userName: 'u' } as never);
-    session.set('cid', 'c1');
-    session.set('City_Name', '北京');
-    platform.http.respond = () => jsonResponse({ code, msg: '请重新登录' });
-    const reply = await api.post('/p');
-    expect(reply).toEqual({ code, msg: '请重新登录' });
-    expect([session.get('tokenName'), session.get('tokenValue'), session.get('sysUser')]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect([session.get('cid'), session.get('City_Name')]).toEqual(['c1', '北京']);
-  });
+  it.each([800, '800'])(
+    'code %j clears exactly the session before the caller sees the reply',
+    async (code) => {
+      const { api, session, platform } = setup();
+      session.set('tokenName', 'Zv-Token');
+      session.set('tokenValue', 'abc');
+      session.set('sysUser', { userName: 'u' } as never);
+      session.set('cid', 'c1');
+      session.set('City_Name', '北京');
+      platform.http.respond = () => jsonResponse({ code, msg: '请重新登录' });
+      const reply = await api.post('/p');
+      expect(reply).toEqual({ code, msg: '请重新登录' });
+      expect([session.get('tokenName'), session.get('tokenValue'), session.get('sysUser')]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect([session.get('cid'), session.get('City_Name')]).toEqual(['c1', '北京']);
+    },
+  );
 
   it('hands over an envelope whatever the HTTP status', async () => {
     const { api, platform } = setup();
@@ -95,17 +108,22 @@ describe('replies', () => {
     const { api, platform, session } = setup();
     session.set('tokenValue', 'abc');
     platform.http.respond = () => fail('request:fail timeout');
-    expect(await api.post('/p')).toMatchObject({ failure: 'transport', detail: { message: 'request:fail timeout' } });
+    expect(await api.post('/p')).toMatchObject({
+      failure: 'transport',
+      detail: { message: 'request:fail timeout' },
+    });
     expect(session.get('tokenValue')).toBe('abc');
   });
 });
 
 describe('hooks', () => {
   it('beforeRequest may change the request; afterRequest sees the completion; postn runs neither', async () => {
-    const beforeRequest = vi.fn((request: { data: Record<string, unknown>; header: Record<string, string> }) => {
-      request.data.extra = 'yes';
-      request.header.H = 'hooked';
-    });
+    const beforeRequest = vi.fn(
+      (request: { data: Record<string, unknown>; header: Record<string, string> }) => {
+        request.data.extra = 'yes';
+        request.header.H = 'hooked';
+      },
+    );
     const afterRequest = vi.fn();
     const { api, sent } = setup({ beforeRequest, afterRequest });
 

@@ -16,7 +16,8 @@ export interface RequestState {
 }
 
 /** What a request completed with: the HTTP response, or the transport failure. */
-export type Completion = { response: HttpResponse; error?: undefined } | { response?: undefined; error: PlatformError };
+export type Completion =
+  { response: HttpResponse; error?: undefined } | { response?: undefined; error: PlatformError };
 
 export interface ServiceClientOptions {
   /** Headers sent with every request. */
@@ -53,7 +54,10 @@ export function encodeFields(data: Fields): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(data)) {
     if (value === undefined) continue;
-    params.append(name, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value));
+    params.append(
+      name,
+      value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value),
+    );
   }
   return params.toString();
 }
@@ -119,7 +123,8 @@ export function createServiceClient(
     };
     if (op.contentType) setHeader(request.header, ...op.contentType);
     if (op.hooks) options.beforeRequest?.(request);
-    for (const [name, value] of Object.entries(sessionHeader(session))) setHeader(request.header, name, value);
+    for (const [name, value] of Object.entries(sessionHeader(session)))
+      setHeader(request.header, name, value);
 
     const url = op.encoding === 'query' ? withQuery(request.url, encodeFields(request.data)) : request.url;
     const body = bodyOf(op.encoding, request.data);
@@ -131,7 +136,9 @@ export function createServiceClient(
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
 
-    const reply: Reply = outcome.ok ? parseBody(outcome.value.body) : { failure: 'transport', detail: outcome.error };
+    const reply: Reply = outcome.ok
+      ? parseBody(outcome.value.body)
+      : { failure: 'transport', detail: outcome.error };
     if (replyCode(reply) === ReplyCode.SESSION_INVALID) SESSION_KEYS.forEach((key) => session.remove(key));
     if (op.hooks) options.afterRequest?.(outcome.ok ? { response: outcome.value } : { error: outcome.error });
     return reply;

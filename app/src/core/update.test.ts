@@ -7,7 +7,14 @@ import type { Reply } from './context';
 const VERSION = '/app/login/appVersion2';
 const reply = (code: number, forceUpdate: number, clinetLittler: number): Reply => ({
   code: 0,
-  data: { code, version: '2.0.0', content: '新功能', downloadUrl: 'https://dl.test/a', forceUpdate, clinetLittler },
+  data: {
+    code,
+    version: '2.0.0',
+    content: '新功能',
+    downloadUrl: 'https://dl.test/a',
+    forceUpdate,
+    clinetLittler,
+  },
 });
 
 async function check(answer: Reply) {
@@ -21,7 +28,9 @@ async function check(answer: Reply) {
 describe('manual update check', () => {
   it('sends the version code and platform name', async () => {
     const { ctx } = await check(reply(100, 0, 0));
-    expect(ctx.api.calls).toEqual([{ op: 'postForm', path: VERSION, data: { code: 100, appType: 'android' } }]);
+    expect(ctx.api.calls).toEqual([
+      { op: 'postForm', path: VERSION, data: { code: 100, appType: 'android' } },
+    ]);
   });
 
   it.each([

@@ -14,10 +14,15 @@ export function updateKind(record: Partial<VersionRecord>): 'forced' | 'optional
   return undefined;
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const text = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** Shows the update prompt when the record calls for one. */
-export function promptIfDue(update: UpdateService, platform: PlatformName, record: Partial<VersionRecord>): void {
+export function promptIfDue(
+  update: UpdateService,
+  platform: PlatformName,
+  record: Partial<VersionRecord>,
+): void {
   const kind = updateKind(record);
   if (!kind) return;
   const details: UpdateDetails = {
@@ -45,7 +50,10 @@ export function versionRecordOf(reply: unknown): VersionRecord | undefined {
  */
 export async function checkForUpdate(ctx: ScreenContext): Promise<VersionRecord | undefined> {
   const info = await ctx.platform.system.getInfo();
-  const reply = await ctx.api.postForm(appVersion2.path, { code: info.appVersionCode, appType: info.platform });
+  const reply = await ctx.api.postForm(appVersion2.path, {
+    code: info.appVersionCode,
+    appType: info.platform,
+  });
   const record = versionRecordOf(reply);
   if (!record) return undefined;
   if (Number(record.code) === info.appVersionCode) ctx.ui.toast('当前版本已是最新版本');

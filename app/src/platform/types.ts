@@ -300,9 +300,10 @@ export interface AppStoreChannel {
   readonly id: 'appleiap';
   requestProducts(productIds: string[]): Promise<Result<unknown[]>>;
   purchase(purchase: StorePurchase): Promise<Result<StoreTransaction>>;
-  restoreCompletedTransactions(options: { username: string; manualFinishTransaction: boolean }): Promise<
-    Result<StoreTransaction[]>
-  >;
+  restoreCompletedTransactions(options: {
+    username: string;
+    manualFinishTransaction: boolean;
+  }): Promise<Result<StoreTransaction[]>>;
   finishTransaction(transaction: StoreTransaction): Promise<Result>;
 }
 

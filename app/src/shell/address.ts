@@ -17,7 +17,9 @@ interface Entry {
 }
 
 const depthOf = (state: unknown): number =>
-  typeof state === 'object' && state !== null && typeof (state as Entry).depth === 'number' ? (state as Entry).depth : 0;
+  typeof state === 'object' && state !== null && typeof (state as Entry).depth === 'number'
+    ? (state as Entry).depth
+    : 0;
 
 /**
  * Keeps one browser history entry per screen of the stack, each holding the screen's route url,

@@ -1,5 +1,8 @@
 import type { ScrollTarget } from '../core/context';
 
+/** The element a screen scrolls in. */
+export type Scroller = HTMLElement;
+
 /** Distance from the end of a screen at which it counts as scrolled to the bottom. */
 export const REACH_BOTTOM_PX = 50;
 

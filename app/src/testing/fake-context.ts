@@ -59,7 +59,8 @@ export class FakeApi implements ServiceClient {
   get = <D, R>(path: string, data?: Fields) => this.run('get', path, data) as Promise<Reply<D, R>>;
   postForm = <D, R>(path: string, data?: Fields, h?: Headers) =>
     this.run('postForm', path, data, h) as Promise<Reply<D, R>>;
-  post = <D, R>(path: string, data?: Fields, h?: Headers) => this.run('post', path, data, h) as Promise<Reply<D, R>>;
+  post = <D, R>(path: string, data?: Fields, h?: Headers) =>
+    this.run('post', path, data, h) as Promise<Reply<D, R>>;
   postn = <D, R>(path: string, data?: Fields, h?: Headers) =>
     this.run('postn', path, data, h) as Promise<Reply<D, R>>;
   put = <D, R>(path: string, data?: Fields) => this.run('put', path, data) as Promise<Reply<D, R>>;
@@ -151,7 +152,9 @@ export type PlatformOverrides = { [K in keyof Platform]?: Partial<Platform[K]> }
  * A screen context for unit tests of screen models. `platform` holds only what a test passes in;
  * give the services the model under test uses (or a whole `fakePlatform()`).
  */
-export function fakeContext(overrides: { platform?: PlatformOverrides; config?: Partial<AppConfig> } = {}): FakeContext {
+export function fakeContext(
+  overrides: { platform?: PlatformOverrides; config?: Partial<AppConfig> } = {},
+): FakeContext {
   return {
     api: new FakeApi(),
     session: new MemorySession(),

@@ -48,7 +48,13 @@ export class FakeHttp implements HttpService {
 
 /** A device position and permission answer set by the test. */
 export class FakeLocation implements LocationService {
-  position: Result<DevicePosition> = ok({ latitude: 39.9, longitude: 116.4, accuracy: 30, altitude: 0, speed: 0 });
+  position: Result<DevicePosition> = ok({
+    latitude: 39.9,
+    longitude: 116.4,
+    accuracy: 30,
+    altitude: 0,
+    speed: 0,
+  });
   permission: Result<PermissionAnswer> = ok('granted');
   async getPosition() {
     return this.position;

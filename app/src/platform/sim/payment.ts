@@ -1,4 +1,10 @@
-import type { AppStoreChannel, PaymentService, StorePurchase, StoreTransaction, WeChatPayOrder } from '../types';
+import type {
+  AppStoreChannel,
+  PaymentService,
+  StorePurchase,
+  StoreTransaction,
+  WeChatPayOrder,
+} from '../types';
 import { done, fail, ok } from '../result';
 
 export type SimPayOutcome = 'paid' | 'cancelled' | 'failed';
@@ -40,7 +46,9 @@ export class SimAppStore implements AppStoreChannel {
 
   async finishTransaction(transaction: StoreTransaction) {
     this.finished.push(transaction);
-    this.unfinished = this.unfinished.filter((t) => t.transactionIdentifier !== transaction.transactionIdentifier);
+    this.unfinished = this.unfinished.filter(
+      (t) => t.transactionIdentifier !== transaction.transactionIdentifier,
+    );
     return done;
   }
 }

@@ -11,9 +11,13 @@ export function createWebCrypto(subtle: SubtleCrypto = crypto.subtle): CryptoSer
   const utf8 = new TextEncoder();
   return {
     async hmacSha256Base64(key, text) {
-      const cryptoKey = await subtle.importKey('raw', utf8.encode(key), { name: 'HMAC', hash: 'SHA-256' }, false, [
-        'sign',
-      ]);
+      const cryptoKey = await subtle.importKey(
+        'raw',
+        utf8.encode(key),
+        { name: 'HMAC', hash: 'SHA-256' },
+        false,
+        ['sign'],
+      );
       return base64OfBytes(new Uint8Array(await subtle.sign('HMAC', cryptoKey, utf8.encode(text))));
     },
     base64: (text) => base64OfBytes(utf8.encode(text)),

@@ -1,4 +1,11 @@
-import type { DownloadRequest, HttpRequest, HttpResponse, HttpService, Result, UploadRequest } from '../types';
+import type {
+  DownloadRequest,
+  HttpRequest,
+  HttpResponse,
+  HttpService,
+  Result,
+  UploadRequest,
+} from '../types';
 import { errorText, fail, ok } from '../result';
 
 type Fetch = typeof fetch;
@@ -77,7 +84,12 @@ export function createFetchHttp(doFetch: Fetch = (...args) => fetch(...args)): H
     },
 
     async download(request: DownloadRequest) {
-      const response = await fetchWithin(doFetch, request.url, { headers: request.headers ?? {} }, request.timeoutMs);
+      const response = await fetchWithin(
+        doFetch,
+        request.url,
+        { headers: request.headers ?? {} },
+        request.timeoutMs,
+      );
       if (!response.ok) return response;
       try {
         const blob = await response.value.blob();

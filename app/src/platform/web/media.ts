@@ -6,7 +6,12 @@ function picked(file: File): PickedFile {
 }
 
 /** Opens the browser's file chooser; a chooser closed without a choice is a failed Result. */
-function choose(doc: Document, accept: string, multiple: boolean, sources?: MediaSource[]): Promise<Result<File[]>> {
+function choose(
+  doc: Document,
+  accept: string,
+  multiple: boolean,
+  sources?: MediaSource[],
+): Promise<Result<File[]>> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';

@@ -24,7 +24,8 @@ class FrameWebView implements WebViewHandle {
   }
 
   post(message: unknown): void {
-    if (this.ready && this.frame?.contentWindow) this.frame.contentWindow.postMessage(message, this.targetOrigin);
+    if (this.ready && this.frame?.contentWindow)
+      this.frame.contentWindow.postMessage(message, this.targetOrigin);
     else this.outbox.push(message);
   }
 
