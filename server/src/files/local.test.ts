@@ -5,8 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localFileStore } from './local';
 import type { FileStore } from './store';
 
-async function read(body: NodeJS.ReadableStream | Buffer): Promise<string> {
-  if (Buffer.isBuffer(body)) return body.toString();
+async function text(body: NodeJS.ReadableStream): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of body) chunks.push(Buffer.from(chunk));
   return Buffer.concat(chunks).toString();
@@ -24,8 +23,9 @@ describe('local file store', () => {
   it('keeps a file with its content type until it is removed', async () => {
     await store.put('u/2026/01/a.txt', Buffer.from('hello'), 'text/plain');
     const file = await store.get('u/2026/01/a.txt');
-    expect(file?.contentType).toBe('text/plain');
-    expect(await read(file!.body)).toBe('hello');
+    expect(file).toMatchObject({ contentType: 'text/plain', size: 5 });
+    expect(await text(await file!.read())).toBe('hello');
+    expect(await text(await file!.read({ start: 1, end: 3 }))).toBe('ell');
     await store.remove('u/2026/01/a.txt');
     expect(await store.get('u/2026/01/a.txt')).toBeUndefined();
   });

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { assertValidKey, type FileStore } from './store';
@@ -28,13 +28,15 @@ export function localFileStore(root: string): FileStore {
     async get(key) {
       assertValidKey(key);
       let contentType: string;
+      let size: number;
       try {
         contentType = await readFile(typePath(key), 'utf8');
+        size = (await stat(dataPath(key))).size;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
         throw error;
       }
-      return { body: createReadStream(dataPath(key)), contentType };
+      return { contentType, size, read: async (range) => createReadStream(dataPath(key), range) };
     },
     async remove(key) {
       assertValidKey(key);

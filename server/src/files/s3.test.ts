@@ -14,20 +14,29 @@ function fakeS3(objects: Map<string, { body: Buffer; type: string }>): Server {
       if (req.method === 'PUT') {
         objects.set(path, { body: Buffer.concat(chunks), type: String(req.headers['content-type']) });
         res.writeHead(200, { ETag: '"1"' }).end();
-      } else if (req.method === 'GET' && objects.has(path)) {
+      } else if ((req.method === 'GET' || req.method === 'HEAD') && objects.has(path)) {
         const object = objects.get(path)!;
-        res
-          .writeHead(200, { 'Content-Type': object.type, 'Content-Length': object.body.length })
-          .end(object.body);
+        const range = req.headers.range?.match(/^bytes=(\d+)-(\d+)$/);
+        const body = range ? object.body.subarray(Number(range[1]), Number(range[2]) + 1) : object.body;
+        res.writeHead(range ? 206 : 200, { 'Content-Type': object.type, 'Content-Length': body.length });
+        res.end(req.method === 'HEAD' ? undefined : body);
       } else if (req.method === 'DELETE') {
         objects.delete(path);
         res.writeHead(204).end();
       } else {
         res.writeHead(404, { 'Content-Type': 'application/xml' });
-        res.end('<?xml version="1.0"?><Error><Code>NoSuchKey</Code><Message>none</Message></Error>');
+        res.end(
+          req.method === 'HEAD' ? undefined : '<?xml version="1.0"?><Error><Code>NoSuchKey</Code></Error>',
+        );
       }
     });
   });
+}
+
+async function text(body: AsyncIterable<Buffer>): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of body) chunks.push(chunk);
+  return Buffer.concat(chunks).toString();
 }
 
 describe('S3 file store', () => {
@@ -51,10 +60,9 @@ describe('S3 file store', () => {
     await store.put('u/2026/01/a.png', Buffer.from('png!'), 'image/png');
     expect(objects.get('/zorvane/u/2026/01/a.png')).toEqual({ body: Buffer.from('png!'), type: 'image/png' });
     const file = await store.get('u/2026/01/a.png');
-    expect(file?.contentType).toBe('image/png');
-    const chunks: Buffer[] = [];
-    for await (const chunk of file!.body as AsyncIterable<Buffer>) chunks.push(chunk);
-    expect(Buffer.concat(chunks).toString()).toBe('png!');
+    expect(file).toMatchObject({ contentType: 'image/png', size: 4 });
+    expect(await text(await file!.read())).toBe('png!');
+    expect(await text(await file!.read({ start: 1, end: 2 }))).toBe('ng');
   });
 
   it('gives undefined for a missing object and after removal', async () => {

@@ -1,4 +1,10 @@
-import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadObjectCommand,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import type { Readable } from 'node:stream';
 import { assertValidKey, type FileStore } from './store';
 
@@ -30,15 +36,19 @@ export function s3FileStore(options: S3Options): FileStore {
     async get(key) {
       assertValidKey(key);
       try {
-        const object = await client.send(new GetObjectCommand({ Bucket, Key: key }));
-        if (!object.Body) return undefined;
+        const head = await client.send(new HeadObjectCommand({ Bucket, Key: key }));
         return {
-          body: object.Body as Readable,
-          contentType: object.ContentType ?? 'application/octet-stream',
+          contentType: head.ContentType ?? 'application/octet-stream',
+          size: head.ContentLength ?? 0,
+          async read(range) {
+            const Range = range ? `bytes=${range.start}-${range.end}` : undefined;
+            const object = await client.send(new GetObjectCommand({ Bucket, Key: key, Range }));
+            return object.Body as Readable;
+          },
         };
       } catch (error) {
         const status = (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
-        if ((error as Error).name === 'NoSuchKey' || status === 404) return undefined;
+        if (['NoSuchKey', 'NotFound'].includes((error as Error).name) || status === 404) return undefined;
         throw error;
       }
     },

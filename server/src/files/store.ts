@@ -1,9 +1,17 @@
 import type { Readable } from 'node:stream';
 import type { Settings } from '../settings';
 
+/** Inclusive byte positions, as in an HTTP Range header. */
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
 export interface StoredFile {
-  body: Readable | Buffer;
   contentType: string;
+  size: number;
+  /** The whole file, or only the bytes of `range` (video players ask for parts). */
+  read(range?: ByteRange): Promise<Readable>;
 }
 
 /** Where uploaded and seeded files live. Keys are made by the server, never taken from a request. */

@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { upload, UploadTypes } from '@zorvane/contract';
+import { parseRange } from '../../files/range';
 import { isValidKey } from '../../files/store';
 import { fail, ok } from '../../http/reply';
 import { defineRoute } from '../../http/route';
@@ -50,14 +51,27 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     const key = request.params['*'];
     const file = isValidKey(key) ? await app.files.get(key) : undefined;
     if (!file) return reply.status(404).send(fail('文件不存在', 404));
-    return reply
-      .type(file.contentType)
+    reply
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Accept-Ranges', 'bytes')
       .header(
         'Cache-Control',
         key.startsWith('u/') ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
-      )
-      .send(file.body);
+      );
+    const range = parseRange(request.headers.range, file.size);
+    if (range === 'unsatisfiable') {
+      return reply
+        .status(416)
+        .header('Content-Range', `bytes */${file.size}`)
+        .send(fail('请求的范围超出文件', 416));
+    }
+    reply.type(file.contentType);
+    if (!range) return reply.header('Content-Length', file.size).send(await file.read());
+    return reply
+      .status(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`)
+      .header('Content-Length', range.end - range.start + 1)
+      .send(await file.read(range));
   });
 }

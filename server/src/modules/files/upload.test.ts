@@ -111,3 +111,28 @@ describe('upload', () => {
     expect(res.json().code).toBe(404);
   });
 });
+
+describe('upload rate limit', () => {
+  let ctx: TestContext;
+  beforeAll(async () => {
+    ctx = await createTestApp();
+  });
+  afterAll(() => ctx.close());
+
+  it('answers the 61st upload within a minute with a 429 envelope', async () => {
+    const { headers } = await signInUser(ctx);
+    const codes: number[] = [];
+    for (let i = 0; i < 61; i++) {
+      const form = multipartFile(sampleFiles.png, { filename: 'a.png' });
+      const res = await ctx.app.inject({
+        method: 'POST',
+        url: `${upload.path}?busiType=seeImg`,
+        headers: { ...headers, ...form.headers },
+        payload: form.payload,
+      });
+      codes.push(res.json().code);
+      if (i === 60) expect(res.json()).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试' });
+    }
+    expect(codes.filter((code) => code === 0)).toHaveLength(60);
+  });
+});
