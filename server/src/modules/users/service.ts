@@ -44,9 +44,16 @@ export async function newCaptcha(ctx: AccountContext): Promise<IssuedCaptcha> {
     '获取验证码过于频繁，请稍后再试',
   );
   const captcha = await issueCaptcha(ctx.db, ctx.now);
-  if (ctx.settings.demo)
+  if (ctx.settings.demo) {
     ctx.log.info({ uuid: captcha.uuid, captchaAnswer: captcha.answer }, 'captcha issued');
+  }
   return captcha;
+}
+
+function validPhone(text: string): string {
+  const phone = text.trim();
+  if (!isMainlandMobile(phone)) throw new ApiError(BAD_PHONE_MSG);
+  return phone;
 }
 
 /** The captcha is used up first, whatever follows, so every attempt costs one solved picture. */
@@ -57,9 +64,7 @@ export async function requestSmsCode(
   const check = await spendCaptcha(ctx.db, input.uuid, input.validateCode, ctx.now);
   if (check === 'expired') throw new ApiError('图形验证码已失效，请点击图片换一张');
   if (check === 'wrong') throw new ApiError('图形验证码答案错误，请点击图片换一张后重试');
-  const phone = input.phonenumber.trim();
-  if (!isMainlandMobile(phone)) throw new ApiError(BAD_PHONE_MSG);
-  await sendSmsCode(ctx, phone, ctx.clientIp, ctx.now);
+  await sendSmsCode(ctx, validPhone(input.phonenumber), ctx.clientIp, ctx.now);
 }
 
 async function openSession(ctx: AccountContext, userId: number, cid: string | undefined): Promise<SignedIn> {
@@ -95,12 +100,6 @@ export async function signInWithPassword(
   }
   await clearFailures(ctx.db, account);
   return openSession(ctx, Number(user.id), input.cid);
-}
-
-function validPhone(text: string): string {
-  const phone = text.trim();
-  if (!isMainlandMobile(phone)) throw new ApiError(BAD_PHONE_MSG);
-  return phone;
 }
 
 /**
