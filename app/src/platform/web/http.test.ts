@@ -18,7 +18,7 @@ describe('fetch HTTP', () => {
     [{ kind: 'json', value: {} }, { 'content-type': 'text/x' }, '{}', { 'content-type': 'text/x' }],
     [{ kind: 'text', text: 'a=1' }, { 'content-type': 'form' }, 'a=1', { 'content-type': 'form' }],
   ] as const)('body %j with headers %j sends %s and %j', async (body, headers, sentBody, sentHeaders) => {
-    const doFetch = vi.fn(async () => new Response('{"code":0}', { status: 500 }));
+    const doFetch = vi.fn<typeof fetch>(async () => new Response('{"code":0}', { status: 500 }));
     const result = await createFetchHttp(doFetch).request(request({ body, headers }));
     expect(result).toEqual({ ok: true, value: { status: 500, body: '{"code":0}' } });
     expect(doFetch.mock.calls[0]?.[1]).toMatchObject({
@@ -29,7 +29,7 @@ describe('fetch HTTP', () => {
   });
 
   it('no response is a failure value', async () => {
-    const doFetch = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+    const doFetch = vi.fn<typeof fetch>(async () => Promise.reject(new TypeError('Failed to fetch')));
     expect(await createFetchHttp(doFetch).request(request())).toEqual({
       ok: false,
       error: { message: 'Failed to fetch' },
