@@ -25,7 +25,18 @@ async function shutdown(): Promise<void> {
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error;
+  console.error(
+    `Cannot listen on ${settings.host}:${settings.port} (${code}); set PORT or HOST to another value.`,
+  );
+  await app.close();
+  await db.close();
+  process.exit(1);
+}
 const { port } = app.server.address() as AddressInfo;
 const host = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
 console.log(`Zorvane is running at http://${host.includes(':') ? `[${host}]` : host}:${port}`);
