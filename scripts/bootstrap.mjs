@@ -1,7 +1,7 @@
 // Installs the workspace's dependencies when they are missing or older than the lock file.
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URL } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -18,7 +18,9 @@ const installed = mtime(`${root}node_modules/.package-lock.json`);
 const locked = mtime(`${root}package-lock.json`) ?? 0;
 
 if (installed === undefined || installed < locked) {
-  console.log(installed === undefined ? 'Installing dependencies …' : 'package-lock.json changed; reinstalling …');
+  console.log(
+    installed === undefined ? 'Installing dependencies …' : 'package-lock.json changed; reinstalling …',
+  );
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['ci'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);

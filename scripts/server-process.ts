@@ -42,7 +42,8 @@ const stopped = (child: ChildProcess) => child.exitCode !== null || child.signal
 async function waitForHealth(url: string, child: ChildProcess, logFile: string): Promise<void> {
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
-    if (stopped(child)) throw new Error(`The server stopped while starting:\n${await readFile(logFile, 'utf8')}`);
+    if (stopped(child))
+      throw new Error(`The server stopped while starting:\n${await readFile(logFile, 'utf8')}`);
     const healthy = await fetch(`${url}/healthz`).then(
       (response) => response.ok,
       () => false,

@@ -12,7 +12,9 @@ const globbed = import.meta.glob<string>(
   { query: '?url&no-inline', import: 'default', eager: true },
 );
 
-const byName = new Map(Object.entries(globbed).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]));
+const byName = new Map(
+  Object.entries(globbed).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
+);
 
 /** Serves pdf.js's requests for data files (`BinaryDataFactory`) from the copies in the build. */
 export class BundledDataFactory {

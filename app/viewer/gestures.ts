@@ -13,7 +13,10 @@ export interface ZoomGestures {
 }
 
 const distance = (a: Touch, b: Touch) => Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
-const middle = (a: Touch, b: Touch): Point => ({ x: (a.clientX + b.clientX) / 2, y: (a.clientY + b.clientY) / 2 });
+const middle = (a: Touch, b: Touch): Point => ({
+  x: (a.clientX + b.clientX) / 2,
+  y: (a.clientY + b.clientY) / 2,
+});
 
 /** Two-finger pinches and ctrl-wheel (also what a trackpad pinch sends) on the stage. */
 export function watchZoomGestures(stage: HTMLElement, on: ZoomGestures): void {

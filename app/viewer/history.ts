@@ -20,7 +20,9 @@ function read(storage: Storage): Map<string, Position> {
   try {
     const parsed: unknown = JSON.parse(storage.getItem(HISTORY_KEY) ?? '{}');
     if (typeof parsed !== 'object' || parsed === null) return new Map();
-    return new Map(Object.entries(parsed).filter((entry): entry is [string, Position] => isPosition(entry[1])));
+    return new Map(
+      Object.entries(parsed).filter((entry): entry is [string, Position] => isPosition(entry[1])),
+    );
   } catch {
     return new Map();
   }

@@ -1,4 +1,8 @@
-import { RenderingCancelledException, type PDFPageProxy, type RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import {
+  RenderingCancelledException,
+  type PDFPageProxy,
+  type RenderTask,
+} from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Point } from './gestures';
 
 /** Space left and right of the page, in CSS px. */

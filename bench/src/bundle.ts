@@ -59,7 +59,9 @@ function sizeOf(files: Iterable<string>): Size {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const line = (label: string, size: Size, note = '') =>
-  console.log(`  ${label.padEnd(10)} ${kB(size.raw).padStart(10)} raw ${kB(size.gzip).padStart(10)} gzip  ${note}`);
+  console.log(
+    `  ${label.padEnd(10)} ${kB(size.raw).padStart(10)} raw ${kB(size.gzip).padStart(10)} gzip  ${note}`,
+  );
 
 export async function run(): Promise<void> {
   const manifest = build();
@@ -78,6 +80,7 @@ export async function run(): Promise<void> {
     .map(([key, chunk]) => ({ key, file: chunk.file, size: sizeOf([chunk.file]) }))
     .sort((a, b) => b.size.gzip - a.size.gzip);
   const largest = screens[0];
-  if (largest) line('Largest', largest.size, `screen chunk: ${largest.key} (${largest.file}) of ${screens.length}`);
+  if (largest)
+    line('Largest', largest.size, `screen chunk: ${largest.key} (${largest.file}) of ${screens.length}`);
   else console.log('  No screen has a chunk of its own.');
 }

@@ -34,7 +34,9 @@ function prepareData(dataDir: string, sql: string, publicBaseUrl: string): Promi
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`Preparing the data failed:\n${output}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`Preparing the data failed:\n${output}`)),
+    );
   });
 }
 

@@ -8,7 +8,10 @@ const pager = (page: Page) => ({
   count: page.locator('[data-role="pageCount"]'),
 });
 
-test('opens the handbook at the page asked for, clamped to its pages, and draws it', async ({ page, baseURL }) => {
+test('opens the handbook at the page asked for, clamped to its pages, and draws it', async ({
+  page,
+  baseURL,
+}) => {
   for (const [asked, shown] of [
     ['5', '5'],
     ['99', String(HANDBOOK_PAGES)],
@@ -74,7 +77,9 @@ test('says why a document cannot be shown', async ({ page }) => {
   }
 });
 
-test('reads Chinese text set in a font the file does not embed, through the bundled CMaps', async ({ page }) => {
+test('reads Chinese text set in a font the file does not embed, through the bundled CMaps', async ({
+  page,
+}) => {
   await page.route('**/e2e/cjk.pdf', (route) =>
     route.fulfill({ contentType: 'application/pdf', body: cjkCmapPdf('研学旅行') }),
   );
