@@ -24,6 +24,12 @@ describe('loadSettings', () => {
     expect(s.appDist).toMatch(/\/app\/dist$/);
   });
 
+  it('resolves relative folders from where the command was given', () => {
+    const s = loadSettings({ INIT_CWD: '/srv/zorvane', DATA_DIR: 'state', APP_DIST: '../web' });
+    expect(s.dataDir).toBe('/srv/zorvane/state');
+    expect(s.appDist).toBe('/srv/web');
+  });
+
   it('documents every setting it reads once', () => {
     const names = settingDocs.map((d) => d.name);
     expect(new Set(names).size).toBe(names.length);

@@ -173,8 +173,17 @@ export class SettingsError extends Error {
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
+/**
+ * The folder relative paths start from: where the command was given. npm runs a workspace script
+ * (`npm run seed -w server`) inside the workspace but tells the original folder in INIT_CWD, so
+ * `npm start` and `npm run seed` at the top of the repository use the same ./data.
+ */
+function baseDir(env: Env): string {
+  return env.INIT_CWD ?? process.cwd();
+}
+
 /** The process environment, filled in from a `.env` file in the working folder; real variables win. */
-export function environmentWithDotenv(env: Env = process.env, file = resolve('.env')): Env {
+export function environmentWithDotenv(env: Env = process.env, file = resolve(baseDir(env), '.env')): Env {
   if (!existsSync(file)) return env;
   return { ...parseDotenv(readFileSync(file)), ...env };
 }
@@ -199,7 +208,7 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
   return {
     port,
     host,
-    dataDir: resolve(read.text('DATA_DIR') ?? './data'),
+    dataDir: resolve(baseDir(env), read.text('DATA_DIR') ?? './data'),
     databaseUrl: read.url('DATABASE_URL', ['postgres:', 'postgresql:']),
     publicBaseUrl: read.url('PUBLIC_BASE_URL', ['http:', 'https:']) ?? `http://${hostForUrl(host)}:${port}`,
     tokenName,
@@ -214,7 +223,7 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
     s3PublicBaseUrl: read.url('S3_PUBLIC_BASE_URL', ['http:', 'https:'], s3),
     demo,
     logLevel: read.choice('LOG_LEVEL', logLevels, 'info'),
-    appDist: resolve(read.text('APP_DIST') ?? resolve(repoRoot, 'app/dist')),
+    appDist: resolve(baseDir(env), read.text('APP_DIST') ?? resolve(repoRoot, 'app/dist')),
     trustProxy: read.bool('TRUST_PROXY', false),
     smsProvider,
     smsHttpUrl: read.url('SMS_HTTP_URL', ['http:', 'https:'], http),
