@@ -24,8 +24,11 @@ export interface Endpoint<Req extends TObject = TObject, Data extends TSchema | 
   tag: string;
 }
 
-export function endpoint<Req extends TObject, Data extends TSchema | undefined = undefined>(
-  def: Endpoint<Req, Data>,
-): Endpoint<Req, Data> {
+/** Declares an endpoint, keeping its literal `auth` and `encoding` so handlers get the right caller type. */
+export function endpoint<
+  Req extends TObject,
+  Data extends TSchema | undefined = undefined,
+  const A extends Endpoint['auth'] = Endpoint['auth'],
+>(def: Endpoint<Req, Data> & { auth: A }): Endpoint<Req, Data> & { auth: A } {
   return def;
 }
