@@ -30,6 +30,7 @@ async function requestSmsCode(page: Page, phone: string): Promise<string> {
   const sent = await waitForLogLine((line) => line.phone === phone && 'smsCode' in line, 10_000, mark);
   await expect(field(page, '请输入答案')).toHaveCount(0);
   await expect(button(page, /^\d+发送短信$/)).toBeDisabled();
+  expect(sent.smsCode, 'the SMS code as the dev provider logs it').toMatch(/^\d{6}$/);
   return String(sent.smsCode);
 }
 
