@@ -21,10 +21,9 @@ export function loggerOptions(
     level: settings.logLevel,
     redact: {
       paths: [
-        `req.headers["${settings.tokenName.toLowerCase()}"]`,
-        'req.headers.authorization',
-        'req.headers.cookie',
-        'res.headers["set-cookie"]',
+        ...[`"${settings.tokenName.toLowerCase()}"`, 'authorization', 'cookie', '"set-cookie"'].flatMap(
+          (header) => [`headers[${header}]`, `*.headers[${header}]`],
+        ),
         ...secretFields.flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
       ],
       censor: '[redacted]',
