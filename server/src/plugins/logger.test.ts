@@ -3,14 +3,7 @@ import Fastify from 'fastify';
 import { expect, it } from 'vitest';
 import { loggerOptions } from './logger';
 
-it.each([
-  ['the session header', { headers: { 'zorvane-token': 'SECRET-1' } }],
-  ['the authorization header', { request: { headers: { authorization: 'Bearer SECRET-1' } } }],
-  ['a cookie', { headers: { cookie: 'sid=SECRET-1' } }],
-  ['a password field', { body: { password: 'SECRET-1' } }],
-  ['an SMS code deeper down', { request: { body: { smsCode: 'SECRET-1' } } }],
-  ['a new password', { newPassword: 'SECRET-1' }],
-])('never writes %s to the log', async (_case, record) => {
+function recordingApp(demo: boolean) {
   let out = '';
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -18,11 +11,35 @@ it.each([
       done();
     },
   });
-  const options = loggerOptions({ logLevel: 'info', tokenName: 'Zorvane-Token' });
+  const options = loggerOptions({ logLevel: 'info', tokenName: 'Zorvane-Token', demo });
   const app = Fastify({ logger: { ...(options as object), stream } });
+  return { app, output: () => out };
+}
+
+it.each([
+  ['the session header', { headers: { 'zorvane-token': 'SECRET-1' } }],
+  ['the authorization header', { request: { headers: { authorization: 'Bearer SECRET-1' } } }],
+  ['a cookie', { headers: { cookie: 'sid=SECRET-1' } }],
+  ['a password field', { body: { password: 'SECRET-1' } }],
+  ['a token deeper down', { request: { body: { tokenValue: 'SECRET-1' } } }],
+  ['a new password', { newPassword: 'SECRET-1' }],
+])('never writes %s to the log', async (_case, record) => {
+  const { app, output } = recordingApp(true);
   app.log.info(record, 'probe');
   await app.close();
-  expect(out).toContain('probe');
-  expect(out).toContain('[redacted]');
-  expect(out).not.toContain('SECRET-1');
+  expect(output()).toContain('probe');
+  expect(output()).toContain('[redacted]');
+  expect(output()).not.toContain('SECRET-1');
+});
+
+it.each([
+  [true, true],
+  [false, false],
+])('with demo %s, SMS codes and captcha answers readable: %s', async (demo, readable) => {
+  const { app, output } = recordingApp(demo);
+  app.log.info({ phone: '13800000001', smsCode: '123456' }, 'sms sent');
+  app.log.info({ uuid: 'u-1', captchaAnswer: '17' }, 'captcha issued');
+  await app.close();
+  expect(output().includes('"smsCode":"123456"')).toBe(readable);
+  expect(output().includes('"captchaAnswer":"17"')).toBe(readable);
 });

@@ -7,16 +7,22 @@ const secretFields = [
   'oldPassword',
   'newPassword',
   'confirmPassword',
-  'smsCode',
   'token',
   'tokenValue',
   'secret',
 ];
 
+/**
+ * SMS codes stay readable only in the demo profile, where the dev SMS provider's log line is how a
+ * person (or a browser test) receives the code; everywhere else they are redacted like passwords.
+ */
+const productionOnlySecrets = ['smsCode', 'captchaAnswer'];
+
 /** Logger settings: the level from LOG_LEVEL; session header, credentials and cookies never written out. */
 export function loggerOptions(
-  settings: Pick<Settings, 'logLevel' | 'tokenName'>,
+  settings: Pick<Settings, 'logLevel' | 'tokenName' | 'demo'>,
 ): FastifyServerOptions['logger'] {
+  const fields = settings.demo ? secretFields : [...secretFields, ...productionOnlySecrets];
   return {
     level: settings.logLevel,
     redact: {
@@ -24,7 +30,7 @@ export function loggerOptions(
         ...[`"${settings.tokenName.toLowerCase()}"`, 'authorization', 'cookie', '"set-cookie"'].flatMap(
           (header) => [`headers[${header}]`, `*.headers[${header}]`],
         ),
-        ...secretFields.flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
+        ...fields.flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
       ],
       censor: '[redacted]',
     },
