@@ -1,0 +1,20 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The five tabs, in the tab bar's order. */
+export const TABS = ['首页', '看看', '书包', '消息', '我的'] as const;
+
+export const tabBar = (page: Page) => page.locator('.van-tabbar');
+export const tab = (page: Page, text: string) => tabBar(page).locator('.van-tabbar-item', { hasText: text });
+
+/** The screen on top of the stack (covered screens and hidden tabs stay in the page). */
+export const topScreen = (page: Page): Locator => page.locator('section.page[aria-hidden="false"]');
+export const topTitle = (page: Page) => topScreen(page).locator('.van-nav-bar__title');
+
+/** Taps the navigation bar's back button of the screen on top. */
+export const tapBack = (page: Page) => topScreen(page).locator('.van-nav-bar__left').click();
+
+/** Opens the developer panel and taps one of its buttons. */
+export async function devPanel(page: Page, button: string): Promise<void> {
+  await page.getByRole('button', { name: '开发面板' }).click();
+  await page.getByRole('button', { name: button }).click();
+}
