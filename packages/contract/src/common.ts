@@ -1,8 +1,22 @@
 import { Type } from '@sinclair/typebox';
 
-/** Form bodies carry every value as text; numbers are accepted as numbers or numeric text. */
+/** The range of a PostgreSQL integer column; whole numbers outside it are refused unless a field says otherwise. */
+export const INT_MIN = -2_147_483_648;
+export const INT_MAX = 2_147_483_647;
+
+/**
+ * A whole number that may arrive as numeric text (form bodies carry every value as text). The server
+ * validates it as an integer within its bounds and turns numeric text into a number first, so the
+ * bounds hold for text as well; callers may send either, hence the wider static type.
+ */
 export const IntLike = (opts: { minimum?: number; maximum?: number; description?: string } = {}) =>
-  Type.Union([Type.Integer(opts), Type.String({ pattern: '^-?[0-9]{1,15}$' })], { description: opts.description });
+  Type.Unsafe<number | string>(
+    Type.Integer({
+      minimum: opts.minimum ?? INT_MIN,
+      maximum: opts.maximum ?? INT_MAX,
+      ...(opts.description ? { description: opts.description } : {}),
+    }),
+  );
 
 /** Paging fields of every list request. */
 export const PageFields = {
