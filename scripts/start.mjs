@@ -27,8 +27,10 @@ if (built === 0 || sources.some((source) => newest(join(root, source)) > built))
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// Its own process group: a Ctrl-C reaches the server once, through the forwarding below.
 const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
   cwd: root,
+  detached: true,
   stdio: 'inherit',
   env: { APP_DIST: join(root, 'app/dist'), ...process.env },
 });
