@@ -9,7 +9,8 @@ import { repoRoot } from '../../scripts/server-process';
 /** Entry screen JavaScript allowed, gzip, in kB (1 kB = 1000 bytes, as Vite counts). */
 const ENTRY_JS_GZIP_LIMIT_KB = 150;
 const HOME_SCREEN = 'src/pages/index/index.vue';
-const outDir = join(repoRoot, 'bench/out/app-dist');
+// Under a dist/ folder, which lint and formatting leave alone.
+const outDir = join(repoRoot, 'bench/out/dist');
 
 interface ManifestChunk {
   file: string;
@@ -75,12 +76,19 @@ export async function run(): Promise<void> {
   const verdict = js.gzip <= ENTRY_JS_GZIP_LIMIT_KB * 1000 ? 'PASS' : 'FAIL';
   console.log(`  target: entry JavaScript <= ${ENTRY_JS_GZIP_LIMIT_KB} kB gzip: ${verdict}`);
 
-  const screens = Object.entries(manifest)
-    .filter(([key]) => /^src\/pages\/.+\.vue$/.test(key))
-    .map(([key, chunk]) => ({ key, file: chunk.file, size: sizeOf([chunk.file]) }))
+  // What opening each other screen adds: its chunk and the static imports the entry screen lacks.
+  const loaded = new Set(chunks.map((chunk) => chunk.file));
+  const screens = Object.keys(manifest)
+    .filter((key) => /^src\/pages\/.+\.vue$/.test(key) && key !== HOME_SCREEN)
+    .map((key) => {
+      const files = staticClosure(manifest, [key])
+        .map((chunk) => chunk.file)
+        .filter((file) => !loaded.has(file));
+      return { key, files, size: sizeOf(files) };
+    })
     .sort((a, b) => b.size.gzip - a.size.gzip);
   const largest = screens[0];
-  if (largest)
-    line('Largest', largest.size, `screen chunk: ${largest.key} (${largest.file}) of ${screens.length}`);
-  else console.log('  No screen has a chunk of its own.');
+  if (largest) {
+    line('Largest', largest.size, `screen: ${largest.key} (${largest.files.length} chunks beyond the entry)`);
+  } else console.log('  No screen has a chunk of its own.');
 }
