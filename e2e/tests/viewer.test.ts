@@ -58,6 +58,20 @@ test('zooms in and out with ctrl-wheel steps', async ({ page, baseURL }) => {
   await page.keyboard.up('Control');
 });
 
+test('zooms with a two-finger pinch', async ({ page, baseURL }) => {
+  await page.goto(`/viewer/pdf.html?file=${encodeURIComponent(baseURL + HANDBOOK)}`);
+  await expect.poll(() => inkedPixels(page)).toBeGreaterThan(1000);
+  const stage = page.locator('.stage');
+  const fingers = (spread: number) => [
+    { identifier: 1, clientX: 195 - spread / 2, clientY: 300 },
+    { identifier: 2, clientX: 195 + spread / 2, clientY: 300 },
+  ];
+  await stage.dispatchEvent('touchstart', { touches: fingers(100), changedTouches: fingers(100) });
+  await stage.dispatchEvent('touchmove', { touches: fingers(200), changedTouches: fingers(200) });
+  await stage.dispatchEvent('touchend', { touches: [], changedTouches: fingers(200) });
+  await expect(page.locator('[data-role="zoomLabel"]')).toHaveText('200%');
+});
+
 test('the second copy takes a whole address, its own "?" and "&" included', async ({ page, baseURL }) => {
   const file = `${baseURL}${HANDBOOK}?from=app&kind=guide`;
   const fetched = page.waitForRequest((request) => request.url().startsWith(baseURL + HANDBOOK));
