@@ -24,7 +24,8 @@ export class PageView {
   /** Draws the page; resolves true once it is shown, false when a newer drawing took its place. */
   async show(page: PDFPageProxy, zoom: number): Promise<boolean> {
     this.task?.cancel();
-    const fit = (this.stage.clientWidth - 2 * GUTTER) / page.getViewport({ scale: 1 }).width;
+    const width = Math.max(this.stage.clientWidth - 2 * GUTTER, 1);
+    const fit = width / page.getViewport({ scale: 1 }).width;
     const viewport = page.getViewport({ scale: fit * zoom });
     const ratio = Math.min(
       window.devicePixelRatio || 1,
