@@ -1,0 +1,41 @@
+import type { Queryable } from './client';
+import { sql, type Sql } from './sql';
+
+export const DEFAULT_PAGE_SIZE = 10;
+/** Larger pages are cut to this size. */
+export const MAX_PAGE_SIZE = 50;
+
+export interface Paging {
+  limit: number;
+  offset: number;
+}
+
+/** `pageNum` (from 1) and `pageSize` of a list request as LIMIT and OFFSET, the size capped. */
+export function readPaging(input: { pageNum?: number | string; pageSize?: number | string }): Paging {
+  const pageNum = Math.max(1, Number(input.pageNum ?? 1) || 1);
+  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(input.pageSize ?? DEFAULT_PAGE_SIZE) || DEFAULT_PAGE_SIZE));
+  return { limit: pageSize, offset: (pageNum - 1) * pageSize };
+}
+
+export interface PagedQuery {
+  /** A statement giving the number of rows of the whole list as one integer. */
+  count: Sql;
+  /** The ordered list, without LIMIT or OFFSET. */
+  rows: Sql;
+}
+
+/**
+ * One statement giving `total` and the page's rows (as JSON, in the list's order), so a page costs
+ * one round trip. Aggregating a sorted subquery keeps its order.
+ */
+export function pagedStatement(query: PagedQuery, paging: Paging): Sql {
+  return sql`SELECT (${query.count}) AS total,
+    (SELECT coalesce(json_agg(p), '[]'::json)
+     FROM (${query.rows} LIMIT ${paging.limit} OFFSET ${paging.offset}) AS p) AS rows`;
+}
+
+/** Runs a `pagedStatement`; each row is the JSON object of the rows query's columns. */
+export async function fetchPage<R>(db: Queryable, statement: Sql): Promise<{ rows: R[]; total: number }> {
+  const result = await db.one<{ total: number | string; rows: R[] }>(statement);
+  return { rows: result?.rows ?? [], total: Number(result?.total ?? 0) };
+}

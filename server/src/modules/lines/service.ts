@@ -1,0 +1,215 @@
+import type {
+  CourseRecord,
+  FilterOption,
+  MapData,
+  RankDefinitions,
+  RouteFilterOptions,
+  RouteListRequest,
+  RouteSummary,
+  SiteRecord,
+} from '@zorvane/contract';
+import type { Queryable } from '../../db/client';
+import { fetchPage, pagedStatement, readPaging, type Paging } from '../../db/paged';
+import { sql, type Sql } from '../../db/sql';
+import { fileUrl } from '../../files/store';
+import { ApiError } from '../../http/reply';
+import type { Settings } from '../../settings';
+import { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
+
+const DEFAULT_ORDER = sql`r.weight DESC, r.id DESC`;
+
+/** Sort orders in the order the filter bar lists them; the first, reported as "", is the default. */
+const sortOrders: { value: string; text: string; order: Sql }[] = [
+  { value: '', text: '默认排序', order: DEFAULT_ORDER },
+  { value: '1', text: '最新发布', order: sql`r.published_at DESC, r.id DESC` },
+  { value: '2', text: '价格从低到高', order: sql`r.market_price, r.id` },
+  { value: '3', text: '价格从高到低', order: sql`r.market_price DESC, r.id DESC` },
+  { value: '4', text: '学生最多', order: sql`r.student_count DESC, r.id DESC` },
+];
+
+/** The vocabularies of the first four filter columns, each with its "no choice" text. */
+const filterColumns = [
+  { all: '全部类别', options: sql`SELECT id AS value, name AS text FROM categories ORDER BY sort` },
+  { all: '全部学段', options: sql`SELECT id AS value, name AS text FROM stages ORDER BY sort` },
+  { all: '全部时长', options: sql`SELECT id AS value, name AS text FROM durations ORDER BY sort` },
+  { all: '全部等级', options: sql`SELECT level AS value, name AS text FROM tutor_levels ORDER BY level` },
+];
+
+export async function filterOptions(db: Queryable): Promise<RouteFilterOptions> {
+  const vocabularies = await Promise.all(
+    filterColumns.map(async ({ all, options }) => {
+      const rows = await db.many<{ value: number; text: string }>(options);
+      return [noChoice(all), ...rows.map((row) => ({ text: row.text, value: String(row.value) }))];
+    }),
+  );
+  const sorts = sortOrders.map(({ text, value }) => ({ text, value }));
+  return [...vocabularies, sorts];
+}
+
+function noChoice(text: string): FilterOption {
+  return { text, value: '' };
+}
+
+/** A filter value; empty text, 0 and absence all mean "no filter". */
+function choice(value: number | string | undefined): number | undefined {
+  const n = Number(value ?? 0);
+  return n > 0 ? n : undefined;
+}
+
+/** `text` for ILIKE, matching it anywhere and only literally. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Conditions of a route list on `r`, from the request. */
+function listConditions(input: RouteListRequest): Sql {
+  const conditions: Sql[] = [];
+  const city = input.city?.trim();
+  if (city) conditions.push(sql`r.city_id = (SELECT id FROM cities WHERE name = ${city})`);
+  const keyword = input.keyword?.trim();
+  if (keyword) {
+    const pattern = containsPattern(keyword);
+    conditions.push(sql`(r.name ILIKE ${pattern} OR r.features ILIKE ${pattern})`);
+  }
+  const filters: [number | undefined, Sql][] = [
+    [choice(input.lineTopic), sql`r.topic_id`],
+    [choice(input.lineStage), sql`r.stage_id`],
+    [choice(input.playDays), sql`r.duration_id`],
+    [choice(input.teacherLevel), sql`r.tutor_level`],
+  ];
+  for (const [value, column] of filters) if (value !== undefined) conditions.push(sql`${column} = ${value}`);
+  return conditions.length ? sql`WHERE ${sql.join(conditions, ' AND ')}` : sql.empty;
+}
+
+function sortOrder(value: number | string | undefined): Sql {
+  const wanted = String(choice(value) ?? '');
+  const sort = sortOrders.find((s) => s.value === wanted);
+  if (!sort) throw new ApiError('不支持的排序方式');
+  return sort.order;
+}
+
+/** The one statement behind `/app/busi/line/list`: total and page rows of the searched, filtered list. */
+export function routeListStatement(input: RouteListRequest): Sql {
+  const order = sortOrder(input.appSort);
+  const where = listConditions(input);
+  return pagedStatement(
+    {
+      count: sql`SELECT count(*)::int FROM routes r ${where}`,
+      rows: sql`${routeSummaryFrom} ${where} ORDER BY ${order}`,
+    },
+    readPaging(input),
+  );
+}
+
+export async function listRoutes(
+  db: Queryable,
+  settings: Settings,
+  input: RouteListRequest,
+): Promise<{ rows: RouteSummary[]; total: number }> {
+  const page = await fetchPage<RouteSummaryRow>(db, routeListStatement(input));
+  return { rows: page.rows.map((row) => toRouteSummary(settings, row)), total: page.total };
+}
+
+export async function rankDefinitions(db: Queryable): Promise<RankDefinitions> {
+  const boards = await db.many<{ title: string; description: string; tab_name: string }>(
+    sql`SELECT title, description, tab_name FROM rank_boards ORDER BY board_index`,
+  );
+  return {
+    titleList: boards.map((b) => ({ title: b.title, desc: b.description })),
+    tabList: boards.map((b) => ({ name: b.tab_name })),
+  };
+}
+
+export async function rankedRoutes(
+  db: Queryable,
+  settings: Settings,
+  boardIndex: number,
+  paging: Paging,
+): Promise<{ rows: RouteSummary[]; total: number }> {
+  const board = await db.one(sql`SELECT 1 FROM rank_boards WHERE board_index = ${boardIndex}`);
+  if (!board) throw new ApiError('榜单不存在');
+  const page = await fetchPage<RouteSummaryRow>(
+    db,
+    pagedStatement(
+      {
+        count: sql`SELECT count(*)::int FROM rank_board_routes WHERE board_index = ${boardIndex}`,
+        rows: sql`${routeSummaryFrom} JOIN rank_board_routes b ON b.route_id = r.id
+                  WHERE b.board_index = ${boardIndex} ORDER BY b.position`,
+      },
+      paging,
+    ),
+  );
+  return { rows: page.rows.map((row) => toRouteSummary(settings, row)), total: page.total };
+}
+
+/** Routes drawn on one city's map; the map colours the first ten, so more would only crowd it. */
+export const MAP_ROUTE_LIMIT = 50;
+
+export async function cityMap(db: Queryable, city: string): Promise<MapData> {
+  const centre = await db.one<{ id: number; longitude: number; latitude: number }>(
+    sql`SELECT id, longitude, latitude FROM cities WHERE name = ${city.trim()}`,
+  );
+  if (!centre) throw new ApiError('暂无该城市的线路地图');
+  const routes = await db.many<{ id: number | string; name: string; sites: MapData['list'][number]['siteList'] }>(sql`
+    SELECT r.id, r.name,
+      coalesce((SELECT json_agg(json_build_object('id', s.id, 'siteName', s.name,
+                                                  'longitude', s.longitude, 'latitude', s.latitude)
+                                ORDER BY rs.position)
+                FROM route_sites rs JOIN sites s ON s.id = rs.site_id
+                WHERE rs.route_id = r.id), '[]'::json) AS sites
+    FROM routes r
+    WHERE r.city_id = ${centre.id}
+    ORDER BY ${DEFAULT_ORDER}
+    LIMIT ${MAP_ROUTE_LIMIT}`);
+  return {
+    gps: `${Number(centre.longitude)},${Number(centre.latitude)}`,
+    list: routes.map((r) => ({ id: Number(r.id), lineName: r.name, siteList: r.sites })),
+  };
+}
+
+export async function siteRecord(db: Queryable, settings: Settings, id: number): Promise<SiteRecord> {
+  const site = await db.one<{
+    id: number | string;
+    name: string;
+    picture_keys: string[];
+    address: string;
+    certification: string;
+    honor: string;
+    about: string;
+    longitude: number;
+    latitude: number;
+  }>(sql`SELECT id, name, picture_keys, address, certification, honor, about, longitude, latitude
+         FROM sites WHERE id = ${id}`);
+  if (!site) throw new ApiError('站点不存在');
+  return {
+    id: Number(site.id),
+    siteName: site.name,
+    imgList: site.picture_keys.map((key) => fileUrl(settings, key)),
+    orgAddrFull: site.address,
+    certification: site.certification,
+    honor: site.honor,
+    about: site.about,
+    longitude: Number(site.longitude),
+    latitude: Number(site.latitude),
+  };
+}
+
+export async function courseRecord(db: Queryable, settings: Settings, id: number): Promise<CourseRecord> {
+  const course = await db.one<{
+    id: number | string;
+    name: string;
+    picture_keys: string[];
+    honor: string;
+    aim: string;
+    detail_html: string;
+  }>(sql`SELECT id, name, picture_keys, honor, aim, detail_html FROM courses WHERE id = ${id}`);
+  if (!course) throw new ApiError('课程不存在');
+  return {
+    id: Number(course.id),
+    courseName: course.name,
+    imgList: course.picture_keys.map((key) => fileUrl(settings, key)),
+    courseHonor: course.honor,
+    courseAim: course.aim,
+    detail: course.detail_html,
+  };
+}
