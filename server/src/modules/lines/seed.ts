@@ -2,6 +2,7 @@ import { FavoriteKind } from '@zorvane/contract';
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
+import { creditCoins } from '../coins/service';
 import { saveFile } from '../files/service';
 import { setFavorite } from '../favorites/service';
 import { unlockRoute } from './detail';
@@ -184,7 +185,11 @@ export async function seed(ctx: SeedContext): Promise<void> {
 
   const visitor = await db.one<{ id: number }>(sql`SELECT id FROM users WHERE phonenumber = ${VISITOR_PHONE}`);
   if (!visitor) return;
-  const idOf = (name: string) => routeIds[demoRoutes.findIndex((r) => r.name === name)]!;
-  for (const name of visitorUnlocks) await unlockRoute(db, settings, Number(visitor.id), idOf(name));
-  await setFavorite(db, Number(visitor.id), { orgType: FavoriteKind.ROUTE, busiId: idOf(visitorFavorite) }, true);
+  const userId = Number(visitor.id);
+  const indexOf = (name: string) => demoRoutes.findIndex((r) => r.name === name);
+  // A top-up of what the unlocks cost keeps the visitor's balance at what the account seed gave.
+  const cost = visitorUnlocks.reduce((sum, name) => sum + demoRoutes[indexOf(name)]!.coins, 0);
+  await db.transaction((tx) => creditCoins(tx, { userId, amount: cost, reason: 'topup', refId: null, note: '演示账户充值' }));
+  for (const name of visitorUnlocks) await unlockRoute(db, settings, userId, routeIds[indexOf(name)]!);
+  await setFavorite(db, userId, { orgType: FavoriteKind.ROUTE, busiId: routeIds[indexOf(visitorFavorite)]! }, true);
 }
