@@ -18,6 +18,7 @@ interface Envelope<D = unknown, R = unknown> {
 /** Covered screens stay in the page; only the one on top is visible. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, value: string | RegExp) => shown(page.getByText(value, { exact: true }));
+const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
 
 /** The backend as the app reaches it, used to find fitting demo records and to read balances. */
 function backend(request: APIRequestContext) {
@@ -109,7 +110,7 @@ test('from the route list through a filter to the detail, unlocked once, to its 
 
   await page.goto('/pages/way/list');
   await expect(shown(page.locator('.route-card')).first()).toBeVisible();
-  await expect(text(page, CITY)).toBeVisible();
+  await expect(shown(page.locator('.city'))).toHaveText(CITY);
 
   const searched = waitForList(page);
   await shown(page.getByPlaceholder('热门线路')).fill(route.lineName);
@@ -143,20 +144,22 @@ test('from the route list through a filter to the detail, unlocked once, to its 
   await expect(dialog).toHaveText(new RegExp(`解锁渠道需要 ${route.needDou} 研豆，请确定解锁`));
   await dialog.getByRole('button', { name: '确 定 解 锁' }).dblclick();
   await expect(dialog).toBeHidden();
-  await expect(text(page, /^单位：/)).toBeVisible();
-  await expect(text(page, '渠道参考价')).toBeVisible();
+  const { data: unlocked } = await api.call<RouteDetail>(`/app/busi/line/detail/${route.id}`);
+  const channel = shown(page.locator('.channel'));
+  for (const shownText of ['渠道参考价', `单位：${unlocked!.company}`, `联系人：${unlocked!.contact}`]) {
+    await expect(channel).toContainText(shownText);
+  }
   expect(unlocks).toHaveLength(1);
   expect(await api.coins()).toBe(coinsBefore - route.needDou);
 
   await page.reload();
-  await expect(text(page, '渠道参考价')).toBeVisible();
+  await expect(channel).toContainText('渠道参考价');
   await expect(text(page, '解锁渠道')).toHaveCount(0);
   expect(await api.coins()).toBe(coinsBefore - route.needDou);
 
-  const { data: unlocked } = await api.call<RouteDetail>(`/app/busi/line/detail/${route.id}`);
   const document = unlocked!.pdfList?.[0];
   expect(document, 'the unlocked route carries a document').toBeDefined();
-  await text(page, document!.fileName).click();
+  await channel.getByText(document!.fileName, { exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/ai\/pdf2\?url=/);
   const viewer = shown(page.locator('iframe')).first();
   await expect(viewer).toBeVisible();
@@ -176,7 +179,7 @@ test('a site and a course of a route, the course text formatted', async ({ page,
     .first()
     .click();
   await expect(page).toHaveURL(new RegExp(`/pages/way/site\\?id=${site.id}$`));
-  await expect(text(page, site.siteName)).toBeVisible();
+  await expect(heading(page, site.siteName)).toBeVisible();
   for (const caption of ['地址', '资质', '荣誉', '概况']) await expect(text(page, caption)).toBeVisible();
 
   await page.goBack();
@@ -184,7 +187,7 @@ test('a site and a course of a route, the course text formatted', async ({ page,
     .first()
     .click();
   await expect(page).toHaveURL(new RegExp(`/pages/way/course\\?id=${course.id}$`));
-  await expect(text(page, course.courseName)).toBeVisible();
+  await expect(heading(page, course.courseName)).toBeVisible();
   const details = shown(page.locator('.card', { hasText: '课程详情' }));
   await expect(details.locator('.rich-text p').first()).toBeVisible();
   await expect(details.locator('.rich-text img').first()).toBeVisible();
@@ -205,14 +208,14 @@ test('the ranking opened at a board named by a route detail, then another board'
   const ranking = watchRequests(page, '/app/busi/line/');
   await shown(page.locator('.board', { hasText: board.value })).click();
   await expect(page).toHaveURL(new RegExp(`/pages/rakinglist/index\\?id=${board.flag}$`));
-  await expect(text(page, boards!.titleList[board.flag]!.title)).toBeVisible();
+  await expect(heading(page, boards!.titleList[board.flag]!.title)).toBeVisible();
   await expect(shown(page.locator('.van-tab--active'))).toHaveText(boards!.tabList[board.flag]!.name);
   await expect(shown(page.locator('.route-card')).first()).toBeVisible();
 
   const other = board.flag === 0 ? 1 : 0;
   ranking.length = 0;
   await shown(page.locator('.van-tab', { hasText: boards!.tabList[other]!.name })).click();
-  await expect(text(page, boards!.titleList[other]!.title)).toBeVisible();
+  await expect(heading(page, boards!.titleList[other]!.title)).toBeVisible();
   await expect.poll(() => ranking.length).toBe(2);
   expect(ranking.map((r) => new URL(r.url()).pathname)).toEqual([
     '/app/busi/line/getRankParams',
