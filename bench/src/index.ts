@@ -1,5 +1,6 @@
 // Runs the benchmarks listed below one after another; each prints its own figures.
 // `npm run bench -- bundle cold-start` runs only the named ones.
+import * as api from './api';
 import * as bundle from './bundle';
 import * as coldStart from './cold-start';
 
@@ -11,7 +12,7 @@ interface Bench {
 const benches: Record<string, Bench> = {
   bundle,
   'cold-start': coldStart,
-  // The API-under-load bench (api.ts) is added here.
+  api,
 };
 
 const wanted = process.argv.slice(2);

@@ -44,7 +44,11 @@ export type RouteSummary = Static<typeof RouteSummary>;
 export const SwiperEntry = Type.Object({ image: Type.String(), title: Type.String() });
 export type SwiperEntry = Static<typeof SwiperEntry>;
 
-export const RouteTutor = Type.Object({ id: Type.Integer(), tutorName: Type.String(), level: Type.Integer() });
+export const RouteTutor = Type.Object({
+  id: Type.Integer(),
+  tutorName: Type.String(),
+  level: Type.Integer(),
+});
 export type RouteTutor = Static<typeof RouteTutor>;
 
 export const RouteDocument = Type.Object({
@@ -69,7 +73,9 @@ export type RouteSiteItem = Static<typeof RouteSiteItem>;
 export const RouteChannel = Type.Object({
   discountPrice: Type.Number({ description: 'channel reference price per person, yuan' }),
   company: Type.String({ description: 'organising unit' }),
-  orgType: Type.Integer({ description: "kind of the unit's organisation page: 3 camp, 4 base, other service org" }),
+  orgType: Type.Integer({
+    description: "kind of the unit's organisation page: 3 camp, 4 base, other service org",
+  }),
   orgId: Type.Integer(),
   contact: Type.String(),
   phone: Type.String(),
@@ -90,7 +96,9 @@ export const RouteDetail = Type.Composite([
     orginPrice: Type.Number(),
     isTjPrice: Type.Integer({ description: '1: a special price is on offer' }),
     isFavorite: Type.Optional(Type.Integer({ description: '0 or 1; only for a signed-in caller' })),
-    isBuy: Type.Optional(Type.Integer({ description: '1: the caller has unlocked it; only for a signed-in caller' })),
+    isBuy: Type.Optional(
+      Type.Integer({ description: '1: the caller has unlocked it; only for a signed-in caller' }),
+    ),
     needDou: Type.Integer({ description: 'coins unlocking costs; 0: free' }),
     lineTopicDesc: Type.String(),
     lineStageDesc: Type.String(),
@@ -172,7 +180,9 @@ export const getListParams = endpoint({
 export const RouteListRequest = Type.Object({
   ...PageFields,
   city: Type.Optional(City),
-  keyword: Type.Optional(Type.String({ maxLength: 64, description: 'contained in the name or the features' })),
+  keyword: Type.Optional(
+    Type.String({ maxLength: 64, description: 'contained in the name or the features' }),
+  ),
   lineTopic: Choice('category'),
   lineStage: Choice('school stage'),
   playDays: Choice('duration'),
@@ -211,7 +221,7 @@ export const getLockData = endpoint({
   encoding: 'json',
   auth: 'required',
   tag: 'lines',
-  summary: "Unlocks a route for the caller, charging its coins once, and gives the channel fields",
+  summary: 'Unlocks a route for the caller, charging its coins once, and gives the channel fields',
   request: NoFields,
   data: RouteChannel,
 });

@@ -13,7 +13,10 @@ export interface Paging {
 /** `pageNum` (from 1) and `pageSize` of a list request as LIMIT and OFFSET, the size capped. */
 export function readPaging(input: { pageNum?: number | string; pageSize?: number | string }): Paging {
   const pageNum = Math.max(1, Number(input.pageNum ?? 1) || 1);
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(input.pageSize ?? DEFAULT_PAGE_SIZE) || DEFAULT_PAGE_SIZE));
+  const pageSize = Math.min(
+    MAX_PAGE_SIZE,
+    Math.max(1, Number(input.pageSize ?? DEFAULT_PAGE_SIZE) || DEFAULT_PAGE_SIZE),
+  );
   return { limit: pageSize, offset: (pageNum - 1) * pageSize };
 }
 

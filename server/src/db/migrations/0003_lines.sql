@@ -94,12 +94,15 @@ CREATE TABLE routes (
 );
 
 -- Every list is one city's; each sort order has an index that gives it ready-made, and the camp
--- lists (a category within a city) have one of their own.
-CREATE INDEX routes_city_default_idx ON routes (city_id, weight DESC, id DESC);
+-- lists (a category within a city) have one of their own. The filter columns ride along in the
+-- first two so that counting a filtered list reads the index alone.
+CREATE INDEX routes_city_default_idx ON routes (city_id, weight DESC, id DESC)
+  INCLUDE (topic_id, stage_id, duration_id, tutor_level);
+CREATE INDEX routes_city_topic_idx ON routes (city_id, topic_id, weight DESC, id DESC)
+  INCLUDE (stage_id, duration_id, tutor_level);
 CREATE INDEX routes_city_newest_idx ON routes (city_id, published_at DESC, id DESC);
 CREATE INDEX routes_city_price_idx ON routes (city_id, market_price, id);
 CREATE INDEX routes_city_students_idx ON routes (city_id, student_count DESC, id DESC);
-CREATE INDEX routes_city_topic_idx ON routes (city_id, topic_id, weight DESC, id DESC);
 -- Keyword search: "contains", case-insensitive, in the name or the features.
 CREATE INDEX routes_name_trgm_idx ON routes USING gin (name gin_trgm_ops);
 CREATE INDEX routes_features_trgm_idx ON routes USING gin (features gin_trgm_ops);

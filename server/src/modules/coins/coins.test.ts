@@ -12,13 +12,21 @@ describe('coin ledger', () => {
   afterAll(() => ctx.close());
 
   const ledger = (userId: number) =>
-    ctx.db.many(sql`SELECT reason, delta, balance_after, ref_id, note FROM coin_ledger WHERE user_id = ${userId} ORDER BY id`);
+    ctx.db.many(
+      sql`SELECT reason, delta, balance_after, ref_id, note FROM coin_ledger WHERE user_id = ${userId} ORDER BY id`,
+    );
   const balance = async (userId: number) =>
     (await ctx.db.one<{ coin_num: number }>(sql`SELECT coin_num FROM users WHERE id = ${userId}`))!.coin_num;
 
   it('writes one row with the new balance for every change', async () => {
     const { userId } = await signInUser(ctx, { coinNum: 10 });
-    const change = (amount: number, reason: CoinChange['reason']): CoinChange => ({ userId, amount, reason, refId: 7, note: reason });
+    const change = (amount: number, reason: CoinChange['reason']): CoinChange => ({
+      userId,
+      amount,
+      reason,
+      refId: 7,
+      note: reason,
+    });
     expect(await ctx.db.transaction((tx) => creditCoins(tx, change(30, 'topup')))).toBe(40);
     expect(await ctx.db.transaction((tx) => spendCoins(tx, change(40, 'unlock')))).toBe(0);
     expect(await balance(userId)).toBe(0);
@@ -30,7 +38,9 @@ describe('coin ledger', () => {
 
   it('refuses to overdraw and leaves balance and ledger alone', async () => {
     const { userId } = await signInUser(ctx, { coinNum: 5 });
-    const spend = ctx.db.transaction((tx) => spendCoins(tx, { userId, amount: 6, reason: 'exchange', refId: null, note: '' }));
+    const spend = ctx.db.transaction((tx) =>
+      spendCoins(tx, { userId, amount: 6, reason: 'exchange', refId: null, note: '' }),
+    );
     await expect(spend).rejects.toEqual(new ApiError(NOT_ENOUGH_COINS));
     expect(await balance(userId)).toBe(5);
     expect(await ledger(userId)).toEqual([]);
@@ -38,9 +48,11 @@ describe('coin ledger', () => {
 
   it.each([0, -3, 1.5])('rejects an amount of %s', async (amount) => {
     const { userId } = await signInUser(ctx, { coinNum: 5 });
-    await expect(ctx.db.transaction((tx) => creditCoins(tx, { userId, amount, reason: 'reward', refId: null, note: '' }))).rejects.toThrow(
-      'invalid coin amount',
-    );
+    await expect(
+      ctx.db.transaction((tx) =>
+        creditCoins(tx, { userId, amount, reason: 'reward', refId: null, note: '' }),
+      ),
+    ).rejects.toThrow('invalid coin amount');
     expect(await balance(userId)).toBe(5);
   });
 

@@ -43,7 +43,8 @@ export function creditCoins(tx: Queryable, change: CoinChange): Promise<number> 
 }
 
 async function applyChange(tx: Queryable, change: CoinChange, delta: number): Promise<number> {
-  if (!Number.isInteger(change.amount) || change.amount <= 0) throw new Error(`invalid coin amount ${change.amount}`);
+  if (!Number.isInteger(change.amount) || change.amount <= 0)
+    throw new Error(`invalid coin amount ${change.amount}`);
   // The condition makes the check and the change one step, so concurrent spending cannot overdraw.
   const row = await tx.one<{ coin_num: number }>(sql`
     UPDATE users SET coin_num = coin_num + ${delta}, updated_at = now()

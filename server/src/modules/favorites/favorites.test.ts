@@ -32,7 +32,8 @@ describe('favourites', () => {
       { org_type: 1, busi_id: routeId },
       { org_type: 6, busi_id: TUTOR },
     ]);
-    for (let i = 0; i < 2; i++) expect(await send(routeId, 0, FavoriteKind.ROUTE)).toEqual({ code: 0, msg: '已取消收藏' });
+    for (let i = 0; i < 2; i++)
+      expect(await send(routeId, 0, FavoriteKind.ROUTE)).toEqual({ code: 0, msg: '已取消收藏' });
     expect(await favourites(u.userId)).toEqual([{ org_type: 6, busi_id: TUTOR }]);
   });
 
@@ -40,7 +41,12 @@ describe('favourites', () => {
     ['an unknown route', { busiId: 999999, flag: 1, orgType: 1 }, 500, '线路不存在'],
     ['an unknown tutor', { busiId: 999999, flag: 1, orgType: 6 }, 500, '导师不存在'],
     ['an unknown kind', { busiId: 1, flag: 1, orgType: 3 }, 500, '不支持的收藏类型'],
-    ['a flag other than 0 and 1', { busiId: 1, flag: 2, orgType: 1 }, 500, '收藏标记只能是 1（收藏）或 0（取消）'],
+    [
+      'a flag other than 0 and 1',
+      { busiId: 1, flag: 2, orgType: 1 },
+      500,
+      '收藏标记只能是 1（收藏）或 0（取消）',
+    ],
     ['an id below 1', { busiId: '0', flag: 1, orgType: 1 }, 400, '参数错误：busiId 不能小于 1'],
   ])('refuses %s with a clear msg and stores nothing', async (_case, json, code, msg) => {
     const u = await signInUser(ctx);
@@ -49,6 +55,8 @@ describe('favourites', () => {
   });
 
   it('asks for a session', async () => {
-    expect((await post(ctx.app, favoriteAdd.path, { json: { busiId: routeId, flag: 1, orgType: 1 } })).code).toBe(800);
+    expect(
+      (await post(ctx.app, favoriteAdd.path, { json: { busiId: routeId, flag: 1, orgType: 1 } })).code,
+    ).toBe(800);
   });
 });

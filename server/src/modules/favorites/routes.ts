@@ -8,7 +8,12 @@ export default async function favoriteRoutes(app: FastifyInstance): Promise<void
   defineRoute(app, favoriteAdd, async ({ input, user }) => {
     const flag = Number(input.flag);
     if (flag !== 0 && flag !== 1) return fail('收藏标记只能是 1（收藏）或 0（取消）');
-    await setFavorite(app.db, user!.userId, { orgType: Number(input.orgType), busiId: Number(input.busiId) }, flag === 1);
+    await setFavorite(
+      app.db,
+      user!.userId,
+      { orgType: Number(input.orgType), busiId: Number(input.busiId) },
+      flag === 1,
+    );
     return ok(undefined, flag === 1 ? '收藏成功' : '已取消收藏');
   });
 }

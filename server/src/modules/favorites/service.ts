@@ -24,7 +24,12 @@ export interface FavoriteTarget {
  * Adds (`on`) or removes a favourite. Both are idempotent; only adding checks that the thing exists,
  * so a favourite of something since removed can still be taken away.
  */
-export async function setFavorite(db: Queryable, userId: number, target: FavoriteTarget, on: boolean): Promise<void> {
+export async function setFavorite(
+  db: Queryable,
+  userId: number,
+  target: FavoriteTarget,
+  on: boolean,
+): Promise<void> {
   const kind = kinds[target.orgType];
   if (!kind) throw new ApiError('不支持的收藏类型');
   if (!on) {

@@ -32,6 +32,8 @@ const route = (
 
 const CAMP = CAMP_TOPIC;
 
+// One route a line, as a table.
+// prettier-ignore
 export const demoRoutes: DemoRoute[] = [
   route('紫禁城里的中国：故宫建筑与礼制研学', '北京', [3, 1, 1, 3], 168, 10, ['传统文化', '博物馆课程', '专家讲解'], ['gugong', 'guobo'], true),
   route('长城脚下的家国情怀', '北京', [1, 2, 1, 4], 198, 15, ['红色基因', '户外探索', '团队协作'], ['badaling']),
@@ -82,7 +84,11 @@ export const demoRoutes: DemoRoute[] = [
 ];
 
 /** Routes the demo visitor has unlocked already. */
-export const visitorUnlocks = ['紫禁城里的中国：故宫建筑与礼制研学', '长城脚下的家国情怀', '京城红色经典三日行'];
+export const visitorUnlocks = [
+  '紫禁城里的中国：故宫建筑与礼制研学',
+  '长城脚下的家国情怀',
+  '京城红色经典三日行',
+];
 /** A route the demo visitor has favoured. */
 export const visitorFavorite = '星空下的天文课';
 
@@ -115,12 +121,25 @@ const byFigure = (figure: keyof RouteFigures, keep: (r: DemoRoute) => boolean) =
 
 /** Boards in screen order: the sales board ranks the priced routes, the others all of them. */
 export const demoBoards: DemoBoard[] = [
-  { title: '销售榜', desc: '用户解锁的数据排行', tabName: '销售榜', routes: byFigure('students', (r) => r.coins > 0) },
-  { title: '人气榜', desc: '浏览与收藏热度最高的线路', tabName: '人气榜', routes: byFigure('schools', () => true) },
+  {
+    title: '销售榜',
+    desc: '用户解锁的数据排行',
+    tabName: '销售榜',
+    routes: byFigure('students', (r) => r.coins > 0),
+  },
+  {
+    title: '人气榜',
+    desc: '浏览与收藏热度最高的线路',
+    tabName: '人气榜',
+    routes: byFigure('schools', () => true),
+  },
   {
     title: '好评榜',
     desc: '学校与学生评价最高的线路',
     tabName: '好评榜',
-    routes: demoRoutes.map((_, index) => index).filter((index) => index % 3 === 0).slice(0, 12),
+    routes: demoRoutes
+      .map((_, index) => index)
+      .filter((index) => index % 3 === 0)
+      .slice(0, 12),
   },
 ];

@@ -26,7 +26,9 @@ describe('route detail and unlock', () => {
   const balance = async (userId: number) =>
     (await ctx.db.one<{ coin_num: number }>(sql`SELECT coin_num FROM users WHERE id = ${userId}`))!.coin_num;
   const rowsOf = async (table: 'route_unlocks' | 'coin_ledger' | 'route_views', userId: number) =>
-    (await ctx.db.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM ${sql.raw(table)} WHERE user_id = ${userId}`))!.n;
+    (await ctx.db.one<{ n: number }>(
+      sql`SELECT count(*)::int AS n FROM ${sql.raw(table)} WHERE user_id = ${userId}`,
+    ))!.n;
   const channelOf = (routeId: number): RouteChannel => ({
     discountPrice: 80,
     company: '测试单位',
@@ -41,13 +43,21 @@ describe('route detail and unlock', () => {
 
   beforeAll(async () => {
     ctx = await createTestApp();
-    paid = await insertRoute(ctx.db, { name: '付费线路', coins: 10, level: 4, features: '红色基因、团队协作', price: 200 });
+    paid = await insertRoute(ctx.db, {
+      name: '付费线路',
+      coins: 10,
+      level: 4,
+      features: '红色基因、团队协作',
+      price: 200,
+    });
     free = await insertRoute(ctx.db, { name: '免费线路', coins: 0 });
     const second = await insertStop(ctx.db, paid, 1, { name: '第二站', longitude: 116.2, latitude: 39.9 });
     const first = await insertStop(ctx.db, paid, 0, { name: '第一站', longitude: 116.1, latitude: 39.8 });
     stops = [first, second];
     for (const id of [paid, free]) {
-      await ctx.db.exec(sql`INSERT INTO route_pictures (route_id, position, file_key, caption) VALUES (${id}, 0, 't/a.png', '封面')`);
+      await ctx.db.exec(
+        sql`INSERT INTO route_pictures (route_id, position, file_key, caption) VALUES (${id}, 0, 't/a.png', '封面')`,
+      );
       await ctx.db.exec(sql`INSERT INTO route_tutors (route_id, position, tutor_id, tutor_name, level)
                             VALUES (${id}, 0, ${70 + id}, '王导师', 4)`);
       await ctx.db.exec(sql`INSERT INTO route_documents (route_id, position, file_name, file_key)
@@ -55,7 +65,9 @@ describe('route detail and unlock', () => {
     }
     await ctx.db.exec(sql`INSERT INTO rank_boards (board_index, title, description, tab_name)
                           VALUES (0, '销售榜', '用户解锁的数据排行', '销售榜'), (1, '人气榜', '热度', '人气榜')`);
-    await ctx.db.exec(sql`INSERT INTO rank_board_routes (board_index, position, route_id) VALUES (1, 3, ${paid}), (0, 1, ${paid})`);
+    await ctx.db.exec(
+      sql`INSERT INTO rank_board_routes (board_index, position, route_id) VALUES (1, 3, ${paid}), (0, 1, ${paid})`,
+    );
   });
   afterAll(() => ctx.close());
 
@@ -81,8 +93,16 @@ describe('route detail and unlock', () => {
         { flag: 1, value: '人气榜第3名' },
       ],
       siteList: [
-        { id: stops[0]!.siteId, siteName: '第一站', courseList: [{ id: stops[0]!.courseId, courseName: '第一站课程' }] },
-        { id: stops[1]!.siteId, siteName: '第二站', courseList: [{ id: stops[1]!.courseId, courseName: '第二站课程' }] },
+        {
+          id: stops[0]!.siteId,
+          siteName: '第一站',
+          courseList: [{ id: stops[0]!.courseId, courseName: '第一站课程' }],
+        },
+        {
+          id: stops[1]!.siteId,
+          siteName: '第二站',
+          courseList: [{ id: stops[1]!.courseId, courseName: '第二站课程' }],
+        },
       ],
       hotelRemark: '',
       riceRemark: '',
@@ -131,7 +151,9 @@ describe('route detail and unlock', () => {
     const first = await unlock(paid, u.headers);
     expect(first).toMatchObject({ code: 0, data: channelOf(paid) });
     expect(await balance(u.userId)).toBe(15);
-    const ledger = await ctx.db.many(sql`SELECT reason, delta, balance_after, ref_id FROM coin_ledger WHERE user_id = ${u.userId}`);
+    const ledger = await ctx.db.many(
+      sql`SELECT reason, delta, balance_after, ref_id FROM coin_ledger WHERE user_id = ${u.userId}`,
+    );
     expect(ledger).toEqual([{ reason: 'unlock', delta: -10, balance_after: 15, ref_id: paid }]);
     expect((await detail(paid, u.headers)).data).toMatchObject({ isBuy: 1, ...channelOf(paid) });
 

@@ -45,7 +45,12 @@ const channelColumns = sql`r.id, r.name, r.unlock_coins, r.channel_price, r.comp
  * recorded in their browsing history. The channel fields come along when the route is free or the
  * caller has unlocked it.
  */
-export async function routeDetail(db: Queryable, settings: Settings, routeId: number, userId: number | null): Promise<RouteDetail> {
+export async function routeDetail(
+  db: Queryable,
+  settings: Settings,
+  routeId: number,
+  userId: number | null,
+): Promise<RouteDetail> {
   const route = await db.one<DetailRow>(sql`
     SELECT ${channelColumns}, r.market_price, r.special_price, t.name AS topic, s.name AS stage, d.name AS duration,
            r.school_count, r.student_count, r.tutor_level, r.features, r.lodging_note, r.catering_note, r.other_note
@@ -93,7 +98,11 @@ export async function routeDetail(db: Queryable, settings: Settings, routeId: nu
   };
 }
 
-async function callerFields(db: Queryable, userId: number, routeId: number): Promise<{ isFavorite: number; isBuy: number }> {
+async function callerFields(
+  db: Queryable,
+  userId: number,
+  routeId: number,
+): Promise<{ isFavorite: number; isBuy: number }> {
   const [favorite, unlock] = await Promise.all([
     isFavorite(db, userId, { orgType: FavoriteKind.ROUTE, busiId: routeId }),
     db.one(sql`SELECT 1 FROM route_unlocks WHERE user_id = ${userId} AND route_id = ${routeId}`),
@@ -142,9 +151,16 @@ async function channelFields(db: Queryable, settings: Settings, route: ChannelRo
  * waits for a concurrent one to finish) and charges nothing; too few coins leaves nothing changed.
  * A free route's fields come back without any record.
  */
-export function unlockRoute(db: Db, settings: Settings, userId: number, routeId: number): Promise<RouteChannel> {
+export function unlockRoute(
+  db: Db,
+  settings: Settings,
+  userId: number,
+  routeId: number,
+): Promise<RouteChannel> {
   return db.transaction(async (tx) => {
-    const route = await tx.one<ChannelRow>(sql`SELECT ${channelColumns} FROM routes r WHERE r.id = ${routeId}`);
+    const route = await tx.one<ChannelRow>(
+      sql`SELECT ${channelColumns} FROM routes r WHERE r.id = ${routeId}`,
+    );
     if (!route) throw new ApiError(ROUTE_MISSING);
     if (route.unlock_coins > 0) {
       const recorded = await tx.exec(sql`

@@ -16,11 +16,64 @@ describe('route list', () => {
   beforeAll(async () => {
     ctx = await createTestApp();
     const fixtures = {
-      A: { name: '长城红色研学', topic: 1, stage: 1, duration: 1, level: 3, features: '红色基因、团队协作', price: 300, students: 50, weight: 5, age: 10 },
-      B: { name: '北京冬令营', topic: CAMP_TOPIC, stage: 2, duration: 3, level: 4, features: '冰雪运动', price: 2000, students: 500, weight: 4, age: 1 },
-      C: { name: 'Summer Camp 夏令营', topic: CAMP_TOPIC, stage: 1, duration: 4, level: 4, features: '营地生活', price: 1500, students: 200, weight: 3, age: 5 },
-      D: { name: '科技馆 100%实验', topic: 4, stage: 2, duration: 1, level: 2, features: '科学实验、动手实践', price: 100, students: 20, weight: 2, age: 3 },
-      E: { name: '上海红色研学', city: '上海', topic: 1, stage: 1, duration: 1, level: 3, price: 80, weight: 9 },
+      A: {
+        name: '长城红色研学',
+        topic: 1,
+        stage: 1,
+        duration: 1,
+        level: 3,
+        features: '红色基因、团队协作',
+        price: 300,
+        students: 50,
+        weight: 5,
+        age: 10,
+      },
+      B: {
+        name: '北京冬令营',
+        topic: CAMP_TOPIC,
+        stage: 2,
+        duration: 3,
+        level: 4,
+        features: '冰雪运动',
+        price: 2000,
+        students: 500,
+        weight: 4,
+        age: 1,
+      },
+      C: {
+        name: 'Summer Camp 夏令营',
+        topic: CAMP_TOPIC,
+        stage: 1,
+        duration: 4,
+        level: 4,
+        features: '营地生活',
+        price: 1500,
+        students: 200,
+        weight: 3,
+        age: 5,
+      },
+      D: {
+        name: '科技馆 100%实验',
+        topic: 4,
+        stage: 2,
+        duration: 1,
+        level: 2,
+        features: '科学实验、动手实践',
+        price: 100,
+        students: 20,
+        weight: 2,
+        age: 3,
+      },
+      E: {
+        name: '上海红色研学',
+        city: '上海',
+        topic: 1,
+        stage: 1,
+        duration: 1,
+        level: 3,
+        price: 80,
+        weight: 9,
+      },
     };
     for (const [key, fields] of Object.entries(fixtures)) ids[key] = await insertRoute(ctx.db, fields);
     // 55 routes of their own city for the paging cases.
@@ -60,8 +113,24 @@ describe('route list', () => {
     ['a category and a stage', { city: '北京', lineTopic: CAMP_TOPIC, lineStage: 1 }, ['C']],
     ['a duration', { city: '北京', playDays: 1 }, ['A', 'D']],
     ['a tutor level', { city: '北京', teacherLevel: 4 }, ['B', 'C']],
-    ['empty values: no filter', { city: '北京', lineTopic: '', lineStage: '', playDays: '', teacherLevel: '', appSort: '', keyword: '' }, ['A', 'B', 'C', 'D']],
-    ['zero values: no filter', { city: '北京', lineTopic: 0, lineStage: 0, playDays: 0, teacherLevel: 0, appSort: 0 }, ['A', 'B', 'C', 'D']],
+    [
+      'empty values: no filter',
+      {
+        city: '北京',
+        lineTopic: '',
+        lineStage: '',
+        playDays: '',
+        teacherLevel: '',
+        appSort: '',
+        keyword: '',
+      },
+      ['A', 'B', 'C', 'D'],
+    ],
+    [
+      'zero values: no filter',
+      { city: '北京', lineTopic: 0, lineStage: 0, playDays: 0, teacherLevel: 0, appSort: 0 },
+      ['A', 'B', 'C', 'D'],
+    ],
     ['a keyword in the name', { city: '北京', keyword: '红色' }, ['A']],
     ['a keyword in the features only', { city: '北京', keyword: '冰雪' }, ['B']],
     ['a keyword in name and features', { city: '北京', keyword: '实验' }, ['D']],
@@ -117,10 +186,17 @@ describe('route list', () => {
     }
     const [topics, , , , sorts] = reply.data;
     expect(topics).toContainEqual({ text: '冬夏令营', value: String(CAMP_TOPIC) });
-    expect(sorts!.map((o) => o.text)).toEqual(['默认排序', '最新发布', '价格从低到高', '价格从高到低', '学生最多']);
+    expect(sorts!.map((o) => o.text)).toEqual([
+      '默认排序',
+      '最新发布',
+      '价格从低到高',
+      '价格从高到低',
+      '学生最多',
+    ]);
     const fields = ['lineTopic', 'lineStage', 'playDays', 'teacherLevel', 'appSort'];
     for (const [i, column] of reply.data.entries()) {
-      for (const option of column) expect((await list({ city: '北京', [fields[i]!]: option.value })).code).toBe(0);
+      for (const option of column)
+        expect((await list({ city: '北京', [fields[i]!]: option.value })).code).toBe(0);
     }
   });
 });

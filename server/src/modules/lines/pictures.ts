@@ -53,7 +53,8 @@ function motifShapes(motif: Scene['motif'], random: () => number): string {
     const x = W * (0.4 + random() * 0.12);
     const columns = Array.from(
       { length: 6 },
-      (_, i) => `<rect x="${x + 20 + i * 38}" y="${H * 0.42}" width="16" height="${H * 0.3}" fill="#ffffff" fill-opacity="0.5"/>`,
+      (_, i) =>
+        `<rect x="${x + 20 + i * 38}" y="${H * 0.42}" width="16" height="${H * 0.3}" fill="#ffffff" fill-opacity="0.5"/>`,
     ).join('');
     return `<path d="M${x},${H * 0.42} L${x + 125},${H * 0.22} L${x + 250},${H * 0.42} Z" fill="#ffffff" fill-opacity="0.55"/>
       ${columns}<rect x="${x - 10}" y="${H * 0.72}" width="270" height="18" fill="#ffffff" fill-opacity="0.6"/>
@@ -94,7 +95,9 @@ function titleBand(title: string): string {
 export function renderScenes(scenes: readonly Scene[]): Promise<Buffer[]> {
   return Promise.all(
     scenes.map(async (scene, index) => {
-      const image = await renderAsync(sceneSvg(scene, index), { font: { loadSystemFonts: scene.title !== undefined } });
+      const image = await renderAsync(sceneSvg(scene, index), {
+        font: { loadSystemFonts: scene.title !== undefined },
+      });
       return image.asPng();
     }),
   );

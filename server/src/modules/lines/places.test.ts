@@ -26,16 +26,23 @@ describe('sites, courses, ranking boards and the map', () => {
     const [top, middle] = routes as [number, number, number];
     // The second site of the top route comes first in the table, so only the position orders them.
     await insertStop(ctx.db, top, 1, { name: '乙站', longitude: 116.3, latitude: 39.95 });
-    ({ siteId, courseId } = await insertStop(ctx.db, top, 0, { name: '甲站', longitude: 116.397029, latitude: 39.917839 }));
+    ({ siteId, courseId } = await insertStop(ctx.db, top, 0, {
+      name: '甲站',
+      longitude: 116.397029,
+      latitude: 39.917839,
+    }));
     await insertStop(ctx.db, middle, 0, { name: '丙站', longitude: 116.2, latitude: 39.8 });
     await ctx.db.exec(sql`UPDATE sites SET certification = '国家一级博物馆', honor = '', about = '简介'
                           WHERE id = ${siteId}`);
-    await ctx.db.exec(sql`UPDATE courses SET honor = '精品课程', aim = '目标', detail_html = '<p><strong>详情</strong></p>'
+    await ctx.db
+      .exec(sql`UPDATE courses SET honor = '精品课程', aim = '目标', detail_html = '<p><strong>详情</strong></p>'
                           WHERE id = ${courseId}`);
     await ctx.db.exec(sql`INSERT INTO rank_boards (board_index, title, description, tab_name) VALUES
                             (1, '人气榜', '热度最高', '人气'), (0, '销售榜', '用户解锁的数据排行', '销售')`);
     for (const [position, id] of [routes[2], routes[0], routes[1]].entries()) {
-      await ctx.db.exec(sql`INSERT INTO rank_board_routes (board_index, position, route_id) VALUES (1, ${position}, ${id})`);
+      await ctx.db.exec(
+        sql`INSERT INTO rank_board_routes (board_index, position, route_id) VALUES (1, ${position}, ${id})`,
+      );
     }
   });
   afterAll(() => ctx.close());
@@ -104,7 +111,10 @@ describe('sites, courses, ranking boards and the map', () => {
   });
 
   it('answers a board that does not exist with a clear msg', async () => {
-    expect(await post(ctx.app, rankList.path, { form: { rankCode: 5 } })).toEqual({ code: 500, msg: '榜单不存在' });
+    expect(await post(ctx.app, rankList.path, { form: { rankCode: 5 } })).toEqual({
+      code: 500,
+      msg: '榜单不存在',
+    });
   });
 
   it("gives a city's centre and its routes with their sites in order", async () => {
@@ -120,7 +130,11 @@ describe('sites, courses, ranking boards and the map', () => {
             { id: expect.any(Number), siteName: '乙站', longitude: 116.3, latitude: 39.95 },
           ],
         },
-        { id: routes[1], lineName: '线路2', siteList: [{ id: expect.any(Number), siteName: '丙站', longitude: 116.2, latitude: 39.8 }] },
+        {
+          id: routes[1],
+          lineName: '线路2',
+          siteList: [{ id: expect.any(Number), siteName: '丙站', longitude: 116.2, latitude: 39.8 }],
+        },
         { id: routes[2], lineName: '线路1', siteList: [] },
       ],
     });

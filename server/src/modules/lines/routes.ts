@@ -34,9 +34,13 @@ export default async function lineRoutes(app: FastifyInstance): Promise<void> {
     return page(rows, total);
   });
 
-  defineRoute(app, lineDetail, async ({ id, user }) => ok(await routeDetail(db, settings, id, user?.userId ?? null)));
+  defineRoute(app, lineDetail, async ({ id, user }) =>
+    ok(await routeDetail(db, settings, id, user?.userId ?? null)),
+  );
 
-  defineRoute(app, getLockData, async ({ id, user }) => ok(await unlockRoute(db, settings, user!.userId, id), '解锁成功'));
+  defineRoute(app, getLockData, async ({ id, user }) =>
+    ok(await unlockRoute(db, settings, user!.userId, id), '解锁成功'),
+  );
 
   defineRoute(app, detailSite, async ({ id }) => ok(await siteRecord(db, settings, id)));
 

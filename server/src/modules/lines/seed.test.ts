@@ -28,7 +28,9 @@ describe('demo routes', () => {
       SELECT c.name AS city, count(*)::int AS n FROM routes r JOIN cities c ON c.id = r.city_id GROUP BY c.name`);
     expect(cities.length).toBeGreaterThanOrEqual(6);
     expect(cities.reduce((sum, c) => sum + c.n, 0)).toBeGreaterThanOrEqual(40);
-    const beijing = await post<{ total: number }>(ctx.app, lineList.path, { form: { city: '北京', pageSize: 10 } });
+    const beijing = await post<{ total: number }>(ctx.app, lineList.path, {
+      form: { city: '北京', pageSize: 10 },
+    });
     expect(beijing.total).toBeGreaterThanOrEqual(25);
   });
 

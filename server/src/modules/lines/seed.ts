@@ -6,7 +6,14 @@ import { creditCoins } from '../coins/service';
 import { saveFile } from '../files/service';
 import { setFavorite } from '../favorites/service';
 import { unlockRoute } from './detail';
-import { demoBoards, demoRoutes, routeFigures, visitorFavorite, visitorUnlocks, type DemoRoute } from './demo-routes';
+import {
+  demoBoards,
+  demoRoutes,
+  routeFigures,
+  visitorFavorite,
+  visitorUnlocks,
+  type DemoRoute,
+} from './demo-routes';
 import { demoSites, type DemoCourse, type DemoSite } from './demo-sites';
 import { renderScenes, type Scene } from './pictures';
 import { FEATURE_SEPARATOR } from './summary';
@@ -49,8 +56,11 @@ function notes(route: DemoRoute) {
   const oneDay = route.duration === ONE_DAY;
   return {
     lodging: oneDay ? '' : '入住营地公寓或三星级以上酒店，4至6人一间，每层配备生活老师。',
-    catering: oneDay ? '含午餐一顿，团餐十人一桌，可提前说明忌口。' : '含行程内全部正餐，营养师配餐，每日提供水果。',
-    other: route.topic === 1 ? '请统一穿着校服，佩戴红领巾或团徽。' : '请穿运动鞋，携带水杯、帽子与研学手册。',
+    catering: oneDay
+      ? '含午餐一顿，团餐十人一桌，可提前说明忌口。'
+      : '含行程内全部正餐，营养师配餐，每日提供水果。',
+    other:
+      route.topic === 1 ? '请统一穿着校服，佩戴红领巾或团徽。' : '请穿运动鞋，携带水杯、帽子与研学手册。',
   };
 }
 
@@ -63,7 +73,10 @@ const courseKey = (site: DemoSite, position: number) => `seed/lines/course-${sit
 /** Every picture of the demo: route covers with their names, site and course scenes without. */
 function pictures(): { key: string; scene: Scene }[] {
   return [
-    ...demoRoutes.map((r, i) => ({ key: routeKey(i), scene: { name: r.name, title: r.name, motif: 'hills' as const } })),
+    ...demoRoutes.map((r, i) => ({
+      key: routeKey(i),
+      scene: { name: r.name, title: r.name, motif: 'hills' as const },
+    })),
     ...demoSites.map((s) => ({ key: siteKey(s), scene: { name: s.name, motif: 'hall' as const } })),
     ...demoSites.flatMap((s) =>
       s.courses.map((c, i) => ({ key: courseKey(s, i), scene: { name: c.name, motif: 'book' as const } })),
@@ -92,11 +105,20 @@ export async function seed(ctx: SeedContext): Promise<void> {
   const drawn = pictures();
   const images = await renderScenes(drawn.map((p) => p.scene));
   for (const [i, { key }] of drawn.entries()) {
-    await saveFile(ctx, { key, busiType: 'seed', contentType: 'image/png', body: images[i]!, originalName: key });
+    await saveFile(ctx, {
+      key,
+      busiType: 'seed',
+      contentType: 'image/png',
+      body: images[i]!,
+      originalName: key,
+    });
   }
 
   const cities = new Map(
-    (await db.many<{ id: number; name: string }>(sql`SELECT id, name FROM cities`)).map((c) => [c.name, c.id]),
+    (await db.many<{ id: number; name: string }>(sql`SELECT id, name FROM cities`)).map((c) => [
+      c.name,
+      c.id,
+    ]),
   );
   const cityId = (name: string) => {
     const id = cities.get(name);
@@ -183,13 +205,22 @@ export async function seed(ctx: SeedContext): Promise<void> {
     }
   }
 
-  const visitor = await db.one<{ id: number }>(sql`SELECT id FROM users WHERE phonenumber = ${VISITOR_PHONE}`);
+  const visitor = await db.one<{ id: number }>(
+    sql`SELECT id FROM users WHERE phonenumber = ${VISITOR_PHONE}`,
+  );
   if (!visitor) return;
   const userId = Number(visitor.id);
   const indexOf = (name: string) => demoRoutes.findIndex((r) => r.name === name);
   // A top-up of what the unlocks cost keeps the visitor's balance at what the account seed gave.
   const cost = visitorUnlocks.reduce((sum, name) => sum + demoRoutes[indexOf(name)]!.coins, 0);
-  await db.transaction((tx) => creditCoins(tx, { userId, amount: cost, reason: 'topup', refId: null, note: '演示账户充值' }));
+  await db.transaction((tx) =>
+    creditCoins(tx, { userId, amount: cost, reason: 'topup', refId: null, note: '演示账户充值' }),
+  );
   for (const name of visitorUnlocks) await unlockRoute(db, settings, userId, routeIds[indexOf(name)]!);
-  await setFavorite(db, userId, { orgType: FavoriteKind.ROUTE, busiId: routeIds[indexOf(visitorFavorite)]! }, true);
+  await setFavorite(
+    db,
+    userId,
+    { orgType: FavoriteKind.ROUTE, busiId: routeIds[indexOf(visitorFavorite)]! },
+    true,
+  );
 }

@@ -150,7 +150,11 @@ export async function cityMap(db: Queryable, city: string): Promise<MapData> {
     sql`SELECT id, longitude, latitude FROM cities WHERE name = ${city.trim()}`,
   );
   if (!centre) throw new ApiError('暂无该城市的线路地图');
-  const routes = await db.many<{ id: number | string; name: string; sites: MapData['list'][number]['siteList'] }>(sql`
+  const routes = await db.many<{
+    id: number | string;
+    name: string;
+    sites: MapData['list'][number]['siteList'];
+  }>(sql`
     SELECT r.id, r.name,
       coalesce((SELECT json_agg(json_build_object('id', s.id, 'siteName', s.name,
                                                   'longitude', s.longitude, 'latitude', s.latitude)

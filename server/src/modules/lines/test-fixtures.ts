@@ -63,7 +63,9 @@ export async function insertStop(
     INSERT INTO courses (name, detail_html, picture_keys) VALUES (${`${site.name}课程`}, '<p>x</p>', ${['t/course.png']})
     RETURNING id`);
   await db.exec(sql`INSERT INTO site_courses (site_id, position, course_id) VALUES (${s!.id}, 0, ${c!.id})`);
-  await db.exec(sql`INSERT INTO route_sites (route_id, position, site_id) VALUES (${routeId}, ${position}, ${s!.id})`);
+  await db.exec(
+    sql`INSERT INTO route_sites (route_id, position, site_id) VALUES (${routeId}, ${position}, ${s!.id})`,
+  );
   return { siteId: Number(s!.id), courseId: Number(c!.id) };
 }
 
@@ -79,7 +81,9 @@ export async function post<T = Record<string, unknown>>(
         method: 'POST',
         url,
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-        payload: new URLSearchParams(Object.entries(body.form).map(([k, v]): [string, string] => [k, String(v)])).toString(),
+        payload: new URLSearchParams(
+          Object.entries(body.form).map(([k, v]): [string, string] => [k, String(v)]),
+        ).toString(),
       })
     : await app.inject({ method: 'POST', url, headers, payload: body.json ?? {} });
   return res.json();

@@ -1,0 +1,195 @@
+// The route list under load: a scale data set in a fresh PostgreSQL schema, then, for each kind of
+// list request, the server driven over HTTP and the very same SQL run straight through the driver,
+// both at the same concurrency. Prints throughput, latency, their ratio and the query plans.
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
+import { lineList, type RouteListRequest } from '@zorvane/contract';
+import { buildApp } from '../../server/src/app';
+import type { Db } from '../../server/src/db/client';
+import { migrate } from '../../server/src/db/migrate';
+import { openPostgres } from '../../server/src/db/postgres';
+import { sql, type Sql } from '../../server/src/db/sql';
+import { routeListStatement } from '../../server/src/modules/lines/service';
+import { loadSettings } from '../../server/src/settings';
+
+const SCHEMA = 'bench_api';
+const ROUTES = 100_000;
+const CITIES = 20;
+const SITES_PER_CITY = 250;
+const CONNECTIONS = 64;
+/** Database connections, the same for the server and for the direct runs. */
+const POOL = 20;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WARM_UP_SECONDS = 2;
+
+/** Ratio of the server's throughput to the direct SQL's that the server must reach. */
+const RATIO_TARGET = 0.6;
+const FILTERED_P99_TARGET_MS = 25;
+
+interface Scenario {
+  label: string;
+  input: RouteListRequest;
+  /** Held to the latency target. */
+  p99Target?: number;
+}
+
+const scenarios: Scenario[] = [
+  { label: 'page 1, no filter', input: { city: '北京', pageNum: 1, pageSize: 10 } },
+  { label: 'page 50, no filter', input: { city: '北京', pageNum: 50, pageSize: 10 } },
+  {
+    label: 'page 1, two filters',
+    input: { city: '北京', pageNum: 1, pageSize: 10, lineTopic: 3, lineStage: 2 },
+    p99Target: FILTERED_P99_TARGET_MS,
+  },
+  { label: 'page 1, keyword', input: { city: '北京', pageNum: 1, pageSize: 10, keyword: '纪念馆' } },
+];
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+function databaseUrl(): string {
+  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('The API bench needs PostgreSQL: set BENCH_DATABASE_URL (or TEST_DATABASE_URL)');
+  return url;
+}
+
+/**
+ * 100 000 routes spread over 20 cities and every filter value, names built from place and theme
+ * words (one place in 24 is a 纪念馆), two feature tags each, and 3 to 8 sites of their city.
+ */
+async function fill(db: Db): Promise<void> {
+  await db.exec(sql`
+    INSERT INTO sites (id, name, city_id, longitude, latitude, address)
+    SELECT s + 1, '站点' || (s + 1), 1 + s / ${SITES_PER_CITY}, c.longitude + (s % 50) * 0.004, c.latitude + (s % 37) * 0.004, '地址'
+    FROM generate_series(0, ${CITIES * SITES_PER_CITY - 1}) AS s
+    JOIN cities c ON c.id = 1 + s / ${SITES_PER_CITY}`);
+  await db.exec(sql`
+    INSERT INTO routes (name, city_id, topic_id, stage_id, duration_id, tutor_level, cover_key, features,
+                        market_price, special_price, unlock_coins, school_count, student_count, weight,
+                        channel_price, company, org_type, org_id, published_at)
+    SELECT (ARRAY['故宫', '长城', '天坛', '博物馆', '科技馆', '植物园', '湿地', '古镇', '书院', '军校', '纪念馆', '天文台',
+                  '农场', '海洋馆', '动物园', '大学', '非遗工坊', '航天城', '石窟', '古城墙', '红色基地', '森林公园',
+                  '地质公园', '水利工程'])[1 + (n / 20) % 24]
+             || (ARRAY['研学之旅', '探秘', '一日营', '夏令营', '冬令营', '实践课', '文化行', '科学营', '寻访记', '成长营'])[1 + (n / 480) % 10]
+             || ' ' || n,
+           1 + n % ${CITIES}, 1 + (n / 20) % 7, 1 + (n / 140) % 3, 1 + (n / 420) % 5, 1 + (n / 2100) % 5,
+           'bench/cover.png',
+           (SELECT string_agg(name, '、' ORDER BY id) FROM features WHERE id IN (1 + n % 16, 1 + (n / 16) % 16)),
+           50 + (n * 37) % 3000, n % 9 = 0, (n % 7) * 5, (n * 13) % 60, (n * 97) % 5000, (n * 7919) % 1000,
+           40 + (n * 31) % 2500, '单位', 3, 1, now() - make_interval(mins => (n * 7) % 500000)
+    FROM generate_series(1, ${ROUTES}) AS n`);
+  await db.exec(sql`
+    INSERT INTO route_sites (route_id, position, site_id)
+    SELECT r.id, p, (r.city_id - 1) * ${SITES_PER_CITY} + 1 + (r.id * 31 + p * 17) % ${SITES_PER_CITY}
+    FROM routes r, generate_series(0, 2 + r.id % 6) AS p`);
+  // What autovacuum does on a live database soon after: statistics, and the visibility map that
+  // lets counts read the indexes alone.
+  await db.exec(sql`VACUUM ANALYZE`);
+}
+
+async function throughServer(url: string, input: RouteListRequest, seconds: number): Promise<Figures> {
+  const body = new URLSearchParams(Object.entries(input).map(([k, v]): [string, string] => [k, String(v)]));
+  const result = await autocannon({
+    url: url + lineList.path,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: body.toString(),
+    connections: CONNECTIONS,
+    duration: seconds,
+    workers: 4,
+  });
+  if (result.non2xx || result.errors || result.timeouts) {
+    throw new Error(
+      `the server failed requests: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+    );
+  }
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+/** The statement run by CONNECTIONS concurrent callers through the same pool, as the server runs it. */
+async function direct(db: Db, statement: Sql, seconds: number): Promise<Figures> {
+  const latencies: number[] = [];
+  const end = performance.now() + seconds * 1000;
+  const caller = async () => {
+    while (performance.now() < end) {
+      const start = performance.now();
+      await db.one(statement);
+      latencies.push(performance.now() - start);
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, caller));
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
+}
+
+async function plan(db: Db, statement: Sql): Promise<string> {
+  const rows = await db.many<{ 'QUERY PLAN': string }>(
+    sql`EXPLAIN (ANALYZE, COSTS OFF, TIMING OFF) ${statement}`,
+  );
+  return rows.map((row) => `      ${row['QUERY PLAN']}`).join('\n');
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
+const figures = (f: Figures) =>
+  `${Math.round(f.rps).toString().padStart(6)} req/s  p50 ${ms(f.p50)}  p99 ${ms(f.p99)}`;
+
+export async function run(): Promise<void> {
+  const url = databaseUrl();
+  const setup = await openPostgres({ url, max: 1 });
+  await setup.script(`DROP SCHEMA IF EXISTS ${SCHEMA} CASCADE`);
+  await setup.close();
+  const db = await openPostgres({ url, schema: SCHEMA, max: POOL });
+  const dataDir = await mkdtemp(join(tmpdir(), 'zorvane-bench-api-'));
+  try {
+    await migrate(db);
+    const started = performance.now();
+    await fill(db);
+    console.log(
+      `  ${ROUTES} routes in ${CITIES} cities, 3 to 8 sites each, filled in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+
+    const app = await buildApp(loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), { db });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    console.log(`  ${CONNECTIONS} concurrent callers, ${POOL} database connections, ${SECONDS} s a run\n`);
+    let passed = true;
+    try {
+      for (const scenario of scenarios) {
+        const statement = routeListStatement(scenario.input);
+        await throughServer(base, scenario.input, WARM_UP_SECONDS);
+        await direct(db, statement, WARM_UP_SECONDS);
+        const server = await throughServer(base, scenario.input, SECONDS);
+        const sqlOnly = await direct(db, statement, SECONDS);
+        const ratio = server.rps / sqlOnly.rps;
+        const checks = [
+          `ratio ${(ratio * 100).toFixed(0)}% (target >= ${RATIO_TARGET * 100}%: ${ratio >= RATIO_TARGET ? 'PASS' : 'FAIL'})`,
+          ...(scenario.p99Target
+            ? [
+                `server p99 target < ${scenario.p99Target} ms: ${server.p99 < scenario.p99Target ? 'PASS' : 'FAIL'}`,
+              ]
+            : []),
+        ];
+        passed &&= ratio >= RATIO_TARGET && (!scenario.p99Target || server.p99 < scenario.p99Target);
+        console.log(`  ${scenario.label}`);
+        console.log(`    server      ${figures(server)}`);
+        console.log(`    direct SQL  ${figures(sqlOnly)}`);
+        console.log(`    ${checks.join('; ')}`);
+        console.log(`    plan:\n${await plan(db, statement)}\n`);
+      }
+    } finally {
+      await app.close();
+    }
+    console.log(`  targets: ${passed ? 'PASS' : 'FAIL'}`);
+  } finally {
+    await db.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
