@@ -185,6 +185,14 @@ describe('starting over', () => {
     expect([asked(), ids(), state.loadStatus]).toEqual([[1, 1], [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 'loadmore']);
   });
 
+  it('clears without asking, and a reply still on its way is not added afterwards', async () => {
+    const paged = list(25);
+    const loading = paged.load();
+    paged.clear();
+    await loading;
+    expect([asked(), ids(), state.pageNum]).toEqual([[1], [], 1]);
+  });
+
   it('uses its own stop delay when given one', async () => {
     const paged = list(5, { refreshStopMs: 1000 });
     await paged.pullDownRefresh();

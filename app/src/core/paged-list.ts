@@ -32,6 +32,8 @@ export interface PagedList {
   load(): Promise<void>;
   /** Starts over: no rows, page 1, loaded. */
   reset(): Promise<void>;
+  /** No rows and page 1, without asking for anything yet; replies still on their way are dropped. */
+  clear(): void;
   /** The end of the list was reached (scrolled to the bottom, or the footer tapped). */
   reachBottom(): void;
   pullDownRefresh(): Promise<void>;
@@ -88,16 +90,21 @@ export function createPagedList<R>(
     return applied;
   }
 
-  function reset(): Promise<void> {
+  function clear(): void {
     round += 1;
     state.flowList.splice(0, state.flowList.length);
     state.pageNum = 1;
+  }
+
+  function reset(): Promise<void> {
+    clear();
     return fetchPage(1);
   }
 
   return {
     load: () => fetchPage(state.pageNum),
     reset,
+    clear,
     reachBottom() {
       if (state.pageNum >= state.totalPageNum) {
         state.loadStatus = 'nomore';

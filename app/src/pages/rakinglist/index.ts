@@ -9,7 +9,6 @@ import {
 import { reactive } from 'vue';
 import type { Query, ScreenContext } from '../../core/context';
 import { createPagedList, pagedListFields, type PagedListState } from '../../core/paged-list';
-import { clearList } from '../way/clear-list';
 
 export interface RankingState extends PagedListState<RouteSummary> {
   title: string;
@@ -64,7 +63,7 @@ export function createRankingScreen(ctx: ScreenContext) {
 
   function onLoad(query: Query) {
     state.currentTab = boardIndex(query.id);
-    clearList(state);
+    list.clear();
     return getRankParams();
   }
 
@@ -72,7 +71,7 @@ export function createRankingScreen(ctx: ScreenContext) {
   function selectTab(index: number) {
     state.currentTab = index;
     showHeading();
-    clearList(state);
+    list.clear();
     return getRankParams();
   }
 

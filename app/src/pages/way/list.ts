@@ -10,7 +10,6 @@ import {
 import { reactive } from 'vue';
 import type { Query, ScreenContext } from '../../core/context';
 import { createPagedList, pagedListFields, type PagedListState } from '../../core/paged-list';
-import { clearList } from './clear-list';
 
 /** The request field each filter column fills, in column order. */
 export const FILTER_FIELDS = ['lineTopic', 'lineStage', 'playDays', 'teacherLevel', 'appSort'] as const;
@@ -96,14 +95,14 @@ export function createRouteListScreen(ctx: ScreenContext, variant: RouteListVari
   }
 
   function onLoad(query: Query) {
-    clearList(state);
+    list.clear();
     state.keyword = query.keyword ?? '';
     state.searchText = state.keyword;
     return getListParams();
   }
 
   function onShow() {
-    clearList(state);
+    list.clear();
     if (variant.paramsOnShow) Object.assign(state.listParams, variant.paramsOnShow);
     readCity();
   }
