@@ -95,3 +95,13 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ DATABASE_URL: 'mysql://u:hunter2@x/y' })).toThrow(/^(?!.*hunter2)/);
   });
 });
+
+describe('the README', () => {
+  it('has a row for every server setting', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const readme = await readFile(new URL('../../README.md', import.meta.url), 'utf8');
+    const rows = new Set([...readme.matchAll(/^\|\s*`([A-Z0-9_]+)`\s*\|/gm)].map((m) => m[1]));
+    const missing = settingDocs.filter((doc) => !rows.has(doc.name)).map((doc) => doc.name);
+    expect(missing).toEqual([]);
+  });
+});
