@@ -1,12 +1,14 @@
 // The route list under load: a scale data set in a fresh PostgreSQL schema, then, for each kind of
 // list request, the server driven over HTTP and the very same SQL run straight through the driver,
 // both at the same concurrency. Prints throughput, latency, their ratio and the query plans.
+import { execFile } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import autocannon from 'autocannon';
+import { promisify } from 'node:util';
 import { lineList, type RouteListRequest } from '@zorvane/contract';
 import { buildApp } from '../../server/src/app';
 import type { Db } from '../../server/src/db/client';
@@ -54,6 +56,18 @@ interface Figures {
   p99: number;
 }
 
+/** Figures with the processor time this process used, in cores (1: one core busy all the time). */
+type Run = Figures & { cores: number };
+
+/** Runs `measure` and adds the processor time this process spent meanwhile. */
+async function withCores(measure: () => Promise<Figures>): Promise<Run> {
+  const started = performance.now();
+  const before = process.cpuUsage();
+  const result = await measure();
+  const used = process.cpuUsage(before);
+  return { ...result, cores: (used.user + used.system) / 1000 / (performance.now() - started) };
+}
+
 function databaseUrl(): string {
   const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('The API bench needs PostgreSQL: set BENCH_DATABASE_URL (or TEST_DATABASE_URL)');
@@ -94,23 +108,33 @@ async function fill(db: Db): Promise<void> {
   await db.exec(sql`VACUUM ANALYZE`);
 }
 
+/** autocannon runs in a process of its own, so the load it makes takes no time from the server. */
+const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+
+/** What autocannon's JSON report holds: requests per second and latency in milliseconds. */
+interface LoadReport {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+
 async function throughServer(url: string, input: RouteListRequest, seconds: number): Promise<Figures> {
   const body = new URLSearchParams(Object.entries(input).map(([k, v]): [string, string] => [k, String(v)]));
-  const result = await autocannon({
-    url: url + lineList.path,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: body.toString(),
-    connections: CONNECTIONS,
-    duration: seconds,
-    workers: 4,
-  });
-  if (result.non2xx || result.errors || result.timeouts) {
+  const { stdout } = await promisify(execFile)(process.execPath, [
+    autocannonCli,
+    ...['--json', '--connections', String(CONNECTIONS), '--duration', String(seconds), '--workers', '4'],
+    ...['--method', 'POST', '--headers', 'content-type=application/x-www-form-urlencoded'],
+    ...['--body', body.toString(), url + lineList.path],
+  ]);
+  const report = JSON.parse(stdout) as LoadReport;
+  if (report.non2xx || report.errors || report.timeouts) {
     throw new Error(
-      `the server failed requests: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+      `the server failed requests: ${report.non2xx} non-2xx, ${report.errors} errors, ${report.timeouts} timeouts`,
     );
   }
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+  return { rps: report.requests.average, p50: report.latency.p50, p99: report.latency.p99 };
 }
 
 /** The statement run by CONNECTIONS concurrent callers through the same pool, as the server runs it. */
@@ -138,8 +162,9 @@ async function plan(db: Db, statement: Sql): Promise<string> {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
-const figures = (f: Figures) =>
-  `${Math.round(f.rps).toString().padStart(6)} req/s  p50 ${ms(f.p50)}  p99 ${ms(f.p99)}`;
+const figures = (f: Run) =>
+  `${Math.round(f.rps).toString().padStart(6)} req/s  p50 ${ms(f.p50)}  p99 ${ms(f.p99)}` +
+  `  node process ${f.cores.toFixed(2)} cores`;
 
 export async function run(): Promise<void> {
   const url = databaseUrl();
@@ -166,8 +191,8 @@ export async function run(): Promise<void> {
         const statement = routeListStatement(scenario.input);
         await throughServer(base, scenario.input, WARM_UP_SECONDS);
         await direct(db, statement, WARM_UP_SECONDS);
-        const server = await throughServer(base, scenario.input, SECONDS);
-        const sqlOnly = await direct(db, statement, SECONDS);
+        const server = await withCores(() => throughServer(base, scenario.input, SECONDS));
+        const sqlOnly = await withCores(() => direct(db, statement, SECONDS));
         const ratio = server.rps / sqlOnly.rps;
         const checks = [
           `ratio ${(ratio * 100).toFixed(0)}% (target >= ${RATIO_TARGET * 100}%: ${ratio >= RATIO_TARGET ? 'PASS' : 'FAIL'})`,

@@ -7,7 +7,7 @@ import type { Settings } from '../../settings';
 import { spendCoins } from '../coins/service';
 import { isFavorite } from '../favorites/service';
 
-export const ROUTE_MISSING = '线路不存在';
+const ROUTE_MISSING = '线路不存在';
 
 interface ChannelRow {
   id: number | string;

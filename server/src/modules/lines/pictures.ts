@@ -8,8 +8,8 @@ export interface Scene {
   motif: 'hills' | 'hall' | 'book';
 }
 
-export const PICTURE_WIDTH = 640;
-export const PICTURE_HEIGHT = 400;
+const PICTURE_WIDTH = 640;
+const PICTURE_HEIGHT = 400;
 
 const palettes = [
   ['#1e409e', '#229e71'],

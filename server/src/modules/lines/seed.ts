@@ -1,6 +1,6 @@
 import { FavoriteKind } from '@zorvane/contract';
 import type { SeedContext } from '../../db/seed';
-import { sql } from '../../db/sql';
+import { sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { creditCoins } from '../coins/service';
 import { saveFile } from '../files/service';
@@ -101,7 +101,15 @@ function courseHtml(site: DemoSite, course: DemoCourse, pictureUrl: string): str
 
 /** The demo's sites, courses, routes and boards; the visitor has unlocked and favoured a few routes. */
 export async function seed(ctx: SeedContext): Promise<void> {
-  const { db, settings } = ctx;
+  await storePictures(ctx);
+  const cities = await nameMap(ctx, sql`SELECT id, name FROM cities`, 'city');
+  const siteIds = await seedSites(ctx, cities);
+  const routeIds = await seedRoutes(ctx, cities, siteIds);
+  await seedBoards(ctx, routeIds);
+  await seedVisitor(ctx, routeIds);
+}
+
+async function storePictures(ctx: SeedContext): Promise<void> {
   const drawn = pictures();
   const images = await renderScenes(drawn.map((p) => p.scene));
   for (const [i, { key }] of drawn.entries()) {
@@ -113,46 +121,60 @@ export async function seed(ctx: SeedContext): Promise<void> {
       originalName: key,
     });
   }
+}
 
-  const cities = new Map(
-    (await db.many<{ id: number; name: string }>(sql`SELECT id, name FROM cities`)).map((c) => [
-      c.name,
-      c.id,
-    ]),
-  );
-  const cityId = (name: string) => {
-    const id = cities.get(name);
-    if (id === undefined) throw new Error(`demo city ${name} is not in the cities table`);
+/** A lookup by name into a vocabulary table that fails loudly on a name the demo data misspelt. */
+async function nameMap(ctx: SeedContext, query: Sql, what: string): Promise<(name: string) => number> {
+  const rows = await ctx.db.many<{ id: number; name: string }>(query);
+  const ids = new Map(rows.map((row) => [row.name, Number(row.id)]));
+  return (name) => {
+    const id = ids.get(name);
+    if (id === undefined) throw new Error(`demo ${what} ${name} is unknown`);
     return id;
   };
-  const knownFeatures = new Set(
-    (await db.many<{ name: string }>(sql`SELECT name FROM features`)).map((f) => f.name),
-  );
+}
 
+async function seedSites(ctx: SeedContext, cityId: (name: string) => number): Promise<Map<string, number>> {
   const siteIds = new Map<string, number>();
   for (const site of demoSites) {
-    const row = await db.one<{ id: number }>(sql`
+    const row = await ctx.db.one<{ id: number }>(sql`
       INSERT INTO sites (name, city_id, longitude, latitude, address, certification, honor, about, picture_keys)
       VALUES (${site.name}, ${cityId(site.city)}, ${site.longitude}, ${site.latitude}, ${site.address},
               ${site.certification}, ${site.honor}, ${site.about}, ${[siteKey(site)]})
       RETURNING id`);
-    siteIds.set(site.key, Number(row!.id));
+    const siteId = Number(row!.id);
+    siteIds.set(site.key, siteId);
     for (const [position, course] of site.courses.entries()) {
       const picture = courseKey(site, position);
-      const added = await db.one<{ id: number }>(sql`
+      const added = await ctx.db.one<{ id: number }>(sql`
         INSERT INTO courses (name, honor, aim, detail_html, picture_keys)
         VALUES (${course.name}, ${course.honor}, ${course.aim},
-                ${courseHtml(site, course, fileUrl(settings, picture))}, ${[picture, siteKey(site)]})
+                ${courseHtml(site, course, fileUrl(ctx.settings, picture))}, ${[picture, siteKey(site)]})
         RETURNING id`);
-      await db.exec(sql`INSERT INTO site_courses (site_id, position, course_id)
-                        VALUES (${siteIds.get(site.key)}, ${position}, ${added!.id})`);
+      await ctx.db.exec(sql`INSERT INTO site_courses (site_id, position, course_id)
+                            VALUES (${siteId}, ${position}, ${added!.id})`);
     }
   }
+  return siteIds;
+}
 
+/** The routes with their pictures, sites, tutors and handbook; gives their ids in `demoRoutes` order. */
+async function seedRoutes(
+  ctx: SeedContext,
+  cityId: (name: string) => number,
+  siteIds: Map<string, number>,
+): Promise<number[]> {
+  const { db } = ctx;
+  const featureId = await nameMap(ctx, sql`SELECT id, name FROM features`, 'feature');
   const routeIds: number[] = [];
   for (const [index, route] of demoRoutes.entries()) {
-    const unknown = route.features.find((f) => !knownFeatures.has(f));
-    if (unknown) throw new Error(`demo route ${route.name}: unknown feature ${unknown}`);
+    // Every tag comes from the vocabulary.
+    for (const tag of route.features) featureId(tag);
+    const stops = route.sites.map((key) => {
+      const site = sitesByKey.get(key);
+      if (!site) throw new Error(`demo route ${route.name}: unknown site ${key}`);
+      return site;
+    });
     const unit = units[index % units.length]!;
     const figures = routeFigures(index);
     const note = notes(route);
@@ -170,12 +192,6 @@ export async function seed(ctx: SeedContext): Promise<void> {
       RETURNING id`);
     const routeId = Number(row!.id);
     routeIds.push(routeId);
-
-    const stops = route.sites.map((key) => {
-      const site = sitesByKey.get(key);
-      if (!site) throw new Error(`demo route ${route.name}: unknown site ${key}`);
-      return site;
-    });
     const carousel = [
       { key: routeKey(index), caption: route.name },
       ...stops.map((site) => ({ key: siteKey(site), caption: site.name })),
@@ -195,32 +211,37 @@ export async function seed(ctx: SeedContext): Promise<void> {
     await db.exec(sql`INSERT INTO route_documents (route_id, position, file_name, file_key)
                       VALUES (${routeId}, 0, '研学手册.pdf', ${HANDBOOK_KEY})`);
   }
+  return routeIds;
+}
 
+async function seedBoards(ctx: SeedContext, routeIds: number[]): Promise<void> {
   for (const [boardIndex, board] of demoBoards.entries()) {
-    await db.exec(sql`INSERT INTO rank_boards (board_index, title, description, tab_name)
-                      VALUES (${boardIndex}, ${board.title}, ${board.desc}, ${board.tabName})`);
+    await ctx.db.exec(sql`INSERT INTO rank_boards (board_index, title, description, tab_name)
+                          VALUES (${boardIndex}, ${board.title}, ${board.desc}, ${board.tabName})`);
     for (const [position, index] of board.routes.entries()) {
-      await db.exec(sql`INSERT INTO rank_board_routes (board_index, position, route_id)
-                        VALUES (${boardIndex}, ${position + 1}, ${routeIds[index]})`);
+      await ctx.db.exec(sql`INSERT INTO rank_board_routes (board_index, position, route_id)
+                            VALUES (${boardIndex}, ${position + 1}, ${routeIds[index]})`);
     }
   }
+}
 
+/**
+ * The demo visitor's unlocks, through the unlock itself so that the ledger holds them, and a
+ * favourite. A top-up of what the unlocks cost keeps the balance at what the account seed gave.
+ */
+async function seedVisitor(ctx: SeedContext, routeIds: number[]): Promise<void> {
+  const { db, settings } = ctx;
   const visitor = await db.one<{ id: number }>(
     sql`SELECT id FROM users WHERE phonenumber = ${VISITOR_PHONE}`,
   );
   if (!visitor) return;
   const userId = Number(visitor.id);
   const indexOf = (name: string) => demoRoutes.findIndex((r) => r.name === name);
-  // A top-up of what the unlocks cost keeps the visitor's balance at what the account seed gave.
   const cost = visitorUnlocks.reduce((sum, name) => sum + demoRoutes[indexOf(name)]!.coins, 0);
   await db.transaction((tx) =>
     creditCoins(tx, { userId, amount: cost, reason: 'topup', refId: null, note: '演示账户充值' }),
   );
   for (const name of visitorUnlocks) await unlockRoute(db, settings, userId, routeIds[indexOf(name)]!);
-  await setFavorite(
-    db,
-    userId,
-    { orgType: FavoriteKind.ROUTE, busiId: routeIds[indexOf(visitorFavorite)]! },
-    true,
-  );
+  const favorite = { orgType: FavoriteKind.ROUTE, busiId: routeIds[indexOf(visitorFavorite)]! };
+  await setFavorite(db, userId, favorite, true);
 }

@@ -16,6 +16,8 @@ import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings';
 import { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
 
+type RoutePage = { rows: RouteSummary[]; total: number };
+
 const DEFAULT_ORDER = sql`r.weight DESC, r.id DESC`;
 
 /** Sort orders in the order the filter bar lists them; the first, reported as "", is the default. */
@@ -101,13 +103,14 @@ export function routeListStatement(input: RouteListRequest): Sql {
   );
 }
 
-export async function listRoutes(
-  db: Queryable,
-  settings: Settings,
-  input: RouteListRequest,
-): Promise<{ rows: RouteSummary[]; total: number }> {
-  const page = await fetchPage<RouteSummaryRow>(db, routeListStatement(input));
+/** A page of route rows from a `pagedStatement` over `routeSummaryFrom`. */
+async function summaryPage(db: Queryable, settings: Settings, statement: Sql): Promise<RoutePage> {
+  const page = await fetchPage<RouteSummaryRow>(db, statement);
   return { rows: page.rows.map((row) => toRouteSummary(settings, row)), total: page.total };
+}
+
+export function listRoutes(db: Queryable, settings: Settings, input: RouteListRequest): Promise<RoutePage> {
+  return summaryPage(db, settings, routeListStatement(input));
 }
 
 export async function rankDefinitions(db: Queryable): Promise<RankDefinitions> {
@@ -125,11 +128,12 @@ export async function rankedRoutes(
   settings: Settings,
   boardIndex: number,
   paging: Paging,
-): Promise<{ rows: RouteSummary[]; total: number }> {
+): Promise<RoutePage> {
   const board = await db.one(sql`SELECT 1 FROM rank_boards WHERE board_index = ${boardIndex}`);
   if (!board) throw new ApiError('榜单不存在');
-  const page = await fetchPage<RouteSummaryRow>(
+  return summaryPage(
     db,
+    settings,
     pagedStatement(
       {
         count: sql`SELECT count(*)::int FROM rank_board_routes WHERE board_index = ${boardIndex}`,
@@ -139,11 +143,10 @@ export async function rankedRoutes(
       paging,
     ),
   );
-  return { rows: page.rows.map((row) => toRouteSummary(settings, row)), total: page.total };
 }
 
 /** Routes drawn on one city's map; the map colours the first ten, so more would only crowd it. */
-export const MAP_ROUTE_LIMIT = 50;
+const MAP_ROUTE_LIMIT = 50;
 
 export async function cityMap(db: Queryable, city: string): Promise<MapData> {
   const centre = await db.one<{ id: number; longitude: number; latitude: number }>(

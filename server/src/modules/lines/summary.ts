@@ -30,7 +30,7 @@ export interface RouteSummaryRow {
   features: string;
 }
 
-export function splitFeatures(features: string): string[] {
+function splitFeatures(features: string): string[] {
   return features.split(FEATURE_SEPARATOR).filter((text) => text !== '');
 }
 
