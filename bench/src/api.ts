@@ -25,7 +25,9 @@ const SITES_PER_CITY = 250;
 const CONNECTIONS = 64;
 /** Database connections, the same for the server and for the direct runs. */
 const POOL = 20;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** Server and direct runs take turns this many times; the run with the median throughput counts. */
+const ROUNDS = 3;
 const WARM_UP_SECONDS = 2;
 
 /** Ratio of the server's throughput to the direct SQL's that the server must reach. */
@@ -58,6 +60,10 @@ interface Figures {
 
 /** Figures with the processor time this process used, in cores (1: one core busy all the time). */
 type Run = Figures & { cores: number };
+
+function median(runs: Run[]): Run {
+  return [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)]!;
+}
 
 /** Runs `measure` and adds the processor time this process spent meanwhile. */
 async function withCores(measure: () => Promise<Figures>): Promise<Run> {
@@ -161,6 +167,7 @@ async function plan(db: Db, statement: Sql): Promise<string> {
   return rows.map((row) => `      ${row['QUERY PLAN']}`).join('\n');
 }
 
+const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
 const figures = (f: Run) =>
   `${Math.round(f.rps).toString().padStart(6)} req/s  p50 ${ms(f.p50)}  p99 ${ms(f.p99)}` +
@@ -169,7 +176,7 @@ const figures = (f: Run) =>
 export async function run(): Promise<void> {
   const url = databaseUrl();
   const setup = await openPostgres({ url, max: 1 });
-  await setup.script(`DROP SCHEMA IF EXISTS ${SCHEMA} CASCADE`);
+  await setup.exec(sql`DROP SCHEMA IF EXISTS ${sql.raw(SCHEMA)} CASCADE`);
   await setup.close();
   const db = await openPostgres({ url, schema: SCHEMA, max: POOL });
   const dataDir = await mkdtemp(join(tmpdir(), 'zorvane-bench-api-'));
@@ -184,35 +191,43 @@ export async function run(): Promise<void> {
     const app = await buildApp(loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), { db });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    console.log(`  ${CONNECTIONS} concurrent callers, ${POOL} database connections, ${SECONDS} s a run\n`);
+    console.log(
+      `  ${CONNECTIONS} concurrent callers, ${POOL} database connections; ` +
+        `server and direct SQL take turns ${ROUNDS} times for ${SECONDS} s, the median run counts\n`,
+    );
     let passed = true;
     try {
       for (const scenario of scenarios) {
         const statement = routeListStatement(scenario.input);
         await throughServer(base, scenario.input, WARM_UP_SECONDS);
         await direct(db, statement, WARM_UP_SECONDS);
-        const server = await withCores(() => throughServer(base, scenario.input, SECONDS));
-        const sqlOnly = await withCores(() => direct(db, statement, SECONDS));
+        const serverRuns: Run[] = [];
+        const directRuns: Run[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          serverRuns.push(await withCores(() => throughServer(base, scenario.input, SECONDS)));
+          directRuns.push(await withCores(() => direct(db, statement, SECONDS)));
+        }
+        const server = median(serverRuns);
+        const sqlOnly = median(directRuns);
         const ratio = server.rps / sqlOnly.rps;
-        const checks = [
-          `ratio ${(ratio * 100).toFixed(0)}% (target >= ${RATIO_TARGET * 100}%: ${ratio >= RATIO_TARGET ? 'PASS' : 'FAIL'})`,
-          ...(scenario.p99Target
-            ? [
-                `server p99 target < ${scenario.p99Target} ms: ${server.p99 < scenario.p99Target ? 'PASS' : 'FAIL'}`,
-              ]
-            : []),
+        const ratioOk = ratio >= RATIO_TARGET;
+        const p99Ok = !scenario.p99Target || server.p99 < scenario.p99Target;
+        passed &&= ratioOk && p99Ok;
+        const verdicts = [
+          `ratio ${(ratio * 100).toFixed(0)}% (target >= ${RATIO_TARGET * 100}%: ${verdict(ratioOk)})`,
         ];
-        passed &&= ratio >= RATIO_TARGET && (!scenario.p99Target || server.p99 < scenario.p99Target);
+        if (scenario.p99Target)
+          verdicts.push(`server p99 target < ${scenario.p99Target} ms: ${verdict(p99Ok)}`);
         console.log(`  ${scenario.label}`);
         console.log(`    server      ${figures(server)}`);
         console.log(`    direct SQL  ${figures(sqlOnly)}`);
-        console.log(`    ${checks.join('; ')}`);
+        console.log(`    ${verdicts.join('; ')}`);
         console.log(`    plan:\n${await plan(db, statement)}\n`);
       }
     } finally {
       await app.close();
     }
-    console.log(`  targets: ${passed ? 'PASS' : 'FAIL'}`);
+    console.log(`  targets: ${verdict(passed)}`);
   } finally {
     await db.close();
     await rm(dataDir, { recursive: true, force: true });
