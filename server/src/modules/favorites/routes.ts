@@ -10,7 +10,7 @@ export default async function favoriteRoutes(app: FastifyInstance): Promise<void
     if (flag !== 0 && flag !== 1) return fail('收藏标记只能是 1（收藏）或 0（取消）');
     await setFavorite(
       app.db,
-      user!.userId,
+      user.userId,
       { orgType: Number(input.orgType), busiId: Number(input.busiId) },
       flag === 1,
     );

@@ -39,7 +39,7 @@ export default async function lineRoutes(app: FastifyInstance): Promise<void> {
   );
 
   defineRoute(app, getLockData, async ({ id, user }) =>
-    ok(await unlockRoute(db, settings, user!.userId, id), '解锁成功'),
+    ok(await unlockRoute(db, settings, user.userId, id), '解锁成功'),
   );
 
   defineRoute(app, detailSite, async ({ id }) => ok(await siteRecord(db, settings, id)));

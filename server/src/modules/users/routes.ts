@@ -62,12 +62,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   // `auth: 'required'`: defineRoute answers 800 before the handler runs when there is no caller.
   defineRoute(app, getUserInfo, async ({ user }) => {
-    const record = await loadSysUser(app.db, app.settings, user!.userId, new Date());
+    const record = await loadSysUser(app.db, app.settings, user.userId, new Date());
     return record ? ok(record) : fail('用户不存在', ReplyCode.SESSION_INVALID);
   });
 
   defineRoute(app, logout, async ({ user }) => {
-    await revokeSession(app.db, user!.sessionId);
+    await revokeSession(app.db, user.sessionId);
     return ok(undefined, '退出成功');
   });
 }
