@@ -77,6 +77,7 @@ describe('demo routes', () => {
     expect(ledger.length).toBeGreaterThanOrEqual(2);
     ledger.slice(1).forEach((row, i) => expect(row.balance_after).toBe(ledger[i]!.balance_after + row.delta));
     expect(ledger.at(-1)!.balance_after).toBe(visitor!.coin_num);
+    expect(ledger.reduce((sum, row) => sum + row.delta, 0)).toBe(visitor!.coin_num);
 
     const { token } = await issueSession(ctx.db, ctx.settings, Number(visitor!.id));
     const headers = { [ctx.settings.tokenName]: token };

@@ -1,6 +1,7 @@
 import { UserType } from '@zorvane/contract';
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
+import { creditCoins } from '../coins/service';
 import { hashPassword } from './password';
 
 export const seedOrder = 10;
@@ -67,10 +68,23 @@ export const demoAccounts: readonly DemoAccount[] = [
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const account of demoAccounts) {
-    await ctx.db.exec(sql`
-      INSERT INTO users (login_name, user_name, phonenumber, password_hash, user_type, org_id, org_name, coin_num)
+    const created = await ctx.db.one<{ id: number }>(sql`
+      INSERT INTO users (login_name, user_name, phonenumber, password_hash, user_type, org_id, org_name)
       VALUES (${account.phone}, ${account.name}, ${account.phone}, ${await hashPassword(ctx.settings.demoPassword)},
-              ${account.userType}, ${account.orgId}, ${account.orgName}, ${account.coins})
-      ON CONFLICT DO NOTHING`);
+              ${account.userType}, ${account.orgId}, ${account.orgName})
+      ON CONFLICT DO NOTHING
+      RETURNING id`);
+    // Opening balances go through the ledger like every other change, so records and balance agree.
+    if (created && account.coins > 0) {
+      await ctx.db.transaction((tx) =>
+        creditCoins(tx, {
+          userId: created.id,
+          amount: account.coins,
+          reason: 'topup',
+          refId: null,
+          note: '演示账户充值',
+        }),
+      );
+    }
   }
 }
