@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyBaseLogger } from 'fastify';
 import { appVersion2 } from '@zorvane/contract';
 import { buildApp } from '../app';
 import type { Db } from '../db/client';
 import { localFileStore } from '../files/local';
 import { loadSettings } from '../settings';
 import { createTestApp, type TestContext } from '../testing/harness';
+import { recordingLog } from '../testing/recording-log';
 
 const path = appVersion2.path;
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -92,32 +92,13 @@ describe('unexpected errors', () => {
     };
   };
 
-  function recordingLogger(
-    lines: Record<string, unknown>[],
-    bindings: Record<string, unknown> = {},
-  ): FastifyBaseLogger {
-    const write = (obj: unknown, msg?: string) =>
-      lines.push({ ...bindings, ...(typeof obj === 'object' ? obj : { msg: obj }), ...(msg ? { msg } : {}) });
-    return {
-      level: 'info',
-      silent: () => {},
-      fatal: write,
-      error: write,
-      warn: write,
-      info: write,
-      debug: () => {},
-      trace: () => {},
-      child: (extra: Record<string, unknown>) => recordingLogger(lines, { ...bindings, ...extra }),
-    } as unknown as FastifyBaseLogger;
-  }
-
   it('answers "系统繁忙" without any detail and logs the cause with the request id', async () => {
     const lines: Record<string, unknown>[] = [];
     const settings = loadSettings({ DATA_DIR: '/tmp/zorvane-unused', LOG_LEVEL: 'silent' });
     const app = await buildApp(settings, {
       db: broken(),
       files: localFileStore('/tmp/zorvane-unused'),
-      logger: recordingLogger(lines),
+      logger: recordingLog(lines),
     });
     const res = await app.inject({
       method: 'POST',
@@ -138,7 +119,7 @@ describe('unexpected errors', () => {
     const app = await buildApp(settings, {
       db: broken(),
       files: localFileStore('/tmp/zorvane-unused'),
-      logger: recordingLogger([]),
+      logger: recordingLog([]),
     });
     const res = await app.inject({ method: 'GET', url: '/healthz' });
     await app.close();

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestContext } from '../../testing/harness';
+import { recordingLog } from '../../testing/recording-log';
 import { devSmsProvider } from '../../providers/sms/dev';
 import { httpSmsProvider } from '../../providers/sms/http';
 import type { SmsProvider } from '../../providers/sms';
 import { newCaptcha, requestSmsCode } from './service';
-import { accountContext, recordingLog } from './test-support';
+import { accountContext } from './test-support';
 
 describe('what the account services log', () => {
   let ctx: TestContext;

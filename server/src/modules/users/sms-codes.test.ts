@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
+import { recordingLog } from '../../testing/recording-log';
 import { SMS } from './limits';
 import { sendSmsCode, spendSmsCode } from './sms-codes';
-import { recordingLog, sentMessages } from './test-support';
+import { sentMessages } from './test-support';
 
 const SECOND = 1000;
 // 10:00 in China; the China day ends 14 hours later.

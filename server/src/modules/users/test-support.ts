@@ -1,34 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { FastifyBaseLogger } from 'fastify';
 import type { SmsCodeMessage, SmsProvider } from '../../providers/sms';
 import type { TestContext } from '../../testing/harness';
+import { recordingLog } from '../../testing/recording-log';
 import type { AccountContext } from './service';
-
-export type LogLine = Record<string, unknown>;
-
-/** A logger that keeps every line it is given, children included. */
-export function recordingLog(lines: LogLine[] = []): FastifyBaseLogger & { lines: LogLine[] } {
-  const write = (obj: unknown, msg?: string) => {
-    lines.push({
-      ...(typeof obj === 'object' && obj !== null ? obj : { msg: obj }),
-      ...(msg ? { msg } : {}),
-    });
-  };
-  const log = {
-    lines,
-    level: 'info',
-    silent: () => {},
-    fatal: write,
-    error: write,
-    warn: write,
-    info: write,
-    debug: write,
-    trace: write,
-    child: () => log,
-  };
-  return log as unknown as FastifyBaseLogger & { lines: LogLine[] };
-}
 
 /** An SMS provider that keeps the messages instead of sending them. */
 export function sentMessages(): SmsProvider & { sent: SmsCodeMessage[]; lastCode(): string } {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingLog } from '../../modules/users/test-support';
+import { recordingLog } from '../../testing/recording-log';
 import { httpSmsProvider, maskPhone } from './http';
 
 describe('http SMS provider', () => {
