@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLogin, doRegistry, sendSms } from '@zorvane/contract';
 import { sql } from '../../db/sql';
-import { createTestApp, type TestContext } from '../../testing/harness';
 import { issueCaptcha } from './captcha/store';
 import { demoAccounts } from './seed';
-import { startSmsInbox } from './test-support';
+import { seededAppWithSmsInbox, type InboxTestContext } from './test-support';
 
 describe(`POST ${doRegistry.path}`, () => {
-  let ctx: TestContext;
-  let inbox: Awaited<ReturnType<typeof startSmsInbox>>;
+  let ctx: InboxTestContext;
   let phoneCounter = 0;
   const post = (path: string, payload: object) =>
     ctx.app.inject({ method: 'POST', url: path, payload }).then((res) => res.json());
@@ -22,7 +20,7 @@ describe(`POST ${doRegistry.path}`, () => {
       uuid: captcha.uuid,
       smsType: 'login',
     });
-    return { phone, code: inbox.codeFor(phone) };
+    return { phone, code: ctx.inbox.codeFor(phone) };
   }
   const form = (phone: string, code: string, fields: object = {}) => ({
     phonenumber: phone,
@@ -36,13 +34,9 @@ describe(`POST ${doRegistry.path}`, () => {
   });
 
   beforeAll(async () => {
-    inbox = await startSmsInbox();
-    ctx = await createTestApp({ seed: true, settings: inbox.settings });
+    ctx = await seededAppWithSmsInbox();
   });
-  afterAll(async () => {
-    await ctx.close();
-    await inbox.close();
-  });
+  afterAll(() => ctx.close());
 
   it.each([
     ['1', 6, '研学导师'],

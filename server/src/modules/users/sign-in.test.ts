@@ -6,11 +6,10 @@ import { issueCaptcha } from './captcha/store';
 import { SIGN_IN } from './limits';
 import { demoAccounts } from './seed';
 import { signInWithPassword } from './service';
-import { accountContext, startSmsInbox } from './test-support';
+import { accountContext, seededAppWithSmsInbox, type InboxTestContext } from './test-support';
 
 describe('sign-in', () => {
-  let ctx: TestContext;
-  let inbox: Awaited<ReturnType<typeof startSmsInbox>>;
+  let ctx: InboxTestContext;
   const post = (path: string, payload: object, headers: Record<string, string> = {}) =>
     ctx.app.inject({ method: 'POST', url: path, payload, headers }).then((res) => res.json());
   const visitor = demoAccounts[0]!;
@@ -23,13 +22,9 @@ describe('sign-in', () => {
     });
 
   beforeAll(async () => {
-    inbox = await startSmsInbox();
-    ctx = await createTestApp({ seed: true, settings: inbox.settings });
+    ctx = await seededAppWithSmsInbox();
   });
-  afterAll(async () => {
-    await ctx.close();
-    await inbox.close();
-  });
+  afterAll(() => ctx.close());
 
   it('by password answers the user record with the session header name and token', async () => {
     const reply = await signIn({ cid: 'push-cid-1' });
@@ -97,10 +92,10 @@ describe('sign-in', () => {
       code: '',
     });
     expect(sent).toEqual({ code: 0, msg: '验证码已发送' });
-    expect(inbox.received.at(-1)?.authorization).toBe(`Bearer ${inbox.settings.smsHttpToken}`);
+    expect(ctx.inbox.received.at(-1)?.authorization).toBe(`Bearer ${ctx.inbox.settings.smsHttpToken}`);
     const form = {
       phonenumber: phone,
-      code: inbox.codeFor(phone),
+      code: ctx.inbox.codeFor(phone),
       validateCode: '1',
       uuid: captcha.uuid,
       cid: '',
@@ -150,7 +145,7 @@ describe('sign-in', () => {
       validateCode: String(captcha.answer),
       uuid: captcha.uuid,
     });
-    expect(await post(appLoginByPhone.path, { phonenumber: phone, code: inbox.codeFor(phone) })).toEqual({
+    expect(await post(appLoginByPhone.path, { phonenumber: phone, code: ctx.inbox.codeFor(phone) })).toEqual({
       code: 500,
       msg: '该手机号尚未注册，请先注册',
     });

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { SmsCodeMessage, SmsProvider } from '../../providers/sms';
-import type { TestContext } from '../../testing/harness';
+import { createTestApp, type TestContext } from '../../testing/harness';
 import { recordingLog } from '../../testing/recording-log';
 import type { AccountContext } from './service';
 
@@ -60,5 +60,22 @@ export async function startSmsInbox(token = 'inbox-token') {
       return found.body.code;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export type SmsInbox = Awaited<ReturnType<typeof startSmsInbox>>;
+export type InboxTestContext = TestContext & { inbox: SmsInbox };
+
+/** The test app on demo data, sending its SMS to a local inbox; `close()` stops both. */
+export async function seededAppWithSmsInbox(): Promise<InboxTestContext> {
+  const inbox = await startSmsInbox();
+  const ctx = await createTestApp({ seed: true, settings: inbox.settings });
+  return {
+    ...ctx,
+    inbox,
+    async close() {
+      await ctx.close();
+      await inbox.close();
+    },
   };
 }
