@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../testing/fake-context';
 import { createLoginScreen } from './login';
+import { filledScreen } from './test-support';
 
 const OK_FORM = { agree2: true, phonenumber: '1380013', password: '123456' };
 
-function screen(form: Partial<typeof OK_FORM>) {
-  const ctx = fakeContext();
-  const m = createLoginScreen(ctx);
-  const { agree2, ...reqs } = { ...OK_FORM, ...form };
-  m.state.agree2 = agree2;
-  Object.assign(m.state.reqs, reqs);
-  return { ctx, m };
-}
+const screen = (form: Partial<typeof OK_FORM>) => filledScreen(createLoginScreen, { ...OK_FORM, ...form });
 
 describe('pages/login/login', () => {
   it.each([

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeContext } from '../../testing/fake-context';
 import { createRegistryScreen } from './registry';
+import { filledScreen } from './test-support';
 
 const OK_FORM = { agree2: true, phonenumber: '1380013800', password: '123456', code: '123456' };
 
-function screen(form: Partial<typeof OK_FORM>) {
-  const ctx = fakeContext();
-  const m = createRegistryScreen(ctx);
-  const { agree2, ...reqs } = { ...OK_FORM, ...form };
-  m.state.agree2 = agree2;
-  Object.assign(m.state.reqs, reqs);
-  return { ctx, m };
-}
+const screen = (form: Partial<typeof OK_FORM>) => filledScreen(createRegistryScreen, { ...OK_FORM, ...form });
 
 beforeEach(() => {
   vi.useFakeTimers();
