@@ -11,6 +11,7 @@ import {
 } from '@zorvane/contract';
 import { computed, reactive } from 'vue';
 import type { Query, ScreenContext } from '../../core/context';
+import { fetchRecord } from './record-screen';
 
 export const TAB_LIST = ['概况', '课程', '食宿', '返回顶部'];
 
@@ -110,14 +111,11 @@ export function createDetailScreen(ctx: ScreenContext) {
   });
 
   async function onLoad(query: Query) {
-    const reply = await ctx.api.post<RouteDetail>(`${lineDetail.path}${query.id ?? ''}`);
-    if (!isOk<ApiResult<RouteDetail>>(reply) || !reply.data) {
-      ctx.ui.showMsg(reply);
-      return;
-    }
-    state.detail = reply.data;
-    state.swiperList = reply.data.appSwiperList ?? [];
-    state.islock = isLocked(reply.data);
+    const route = await fetchRecord<RouteDetail>(ctx, lineDetail.path, query);
+    if (!route) return;
+    state.detail = route;
+    state.swiperList = route.appSwiperList ?? [];
+    state.islock = isLocked(route);
   }
 
   /** The lock box. */

@@ -25,6 +25,16 @@ export interface RecordState<T> {
   cards: DetailCard[];
 }
 
+/** The record the screen was opened for, by its id; a refusal or an empty reply shows its msg instead. */
+export async function fetchRecord<T>(ctx: ScreenContext, path: string, query: Query): Promise<T | undefined> {
+  const reply = await ctx.api.post<T>(`${path}${query.id ?? ''}`);
+  if (!isOk<ApiResult<T>>(reply) || !reply.data) {
+    ctx.ui.showMsg(reply);
+    return undefined;
+  }
+  return reply.data;
+}
+
 /** A read-only screen of one record with pictures: the site and the course screens. */
 export function createRecordScreen<T extends { imgList?: string[] }>(
   ctx: ScreenContext,
@@ -38,13 +48,10 @@ export function createRecordScreen<T extends { imgList?: string[] }>(
   }) as RecordState<T>;
 
   async function onLoad(query: Query) {
-    const reply = await ctx.api.post<T>(`${options.path}${query.id ?? ''}`);
-    if (!isOk<ApiResult<T>>(reply) || !reply.data) {
-      ctx.ui.showMsg(reply);
-      return;
-    }
-    state.detail = reply.data;
-    state.imgList = reply.data.imgList ?? [];
+    const record = await fetchRecord<T>(ctx, options.path, query);
+    if (!record) return;
+    state.detail = record;
+    state.imgList = record.imgList ?? [];
   }
 
   return { state, onLoad };
