@@ -10,7 +10,7 @@ import { corsPlugin } from './plugins/cors';
 import { docsPlugin } from './plugins/docs';
 import { envelopePlugin } from './plugins/envelope';
 import { inputGuardPlugin } from './plugins/input-guard';
-import { logController, loggerOptions } from './plugins/logger';
+import { logController, loggerOptions, requestLoggerFactory } from './plugins/logger';
 import { registerModules } from './plugins/modules';
 import { sessionPlugin } from './plugins/session';
 import { staticAppPlugin } from './plugins/static-app';
@@ -37,7 +37,9 @@ const BODY_LIMIT = 1024 * 1024;
 /** The whole HTTP service: plugins, then every domain module found under modules/. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    ...(deps.logger ? { loggerInstance: deps.logger } : { logger: loggerOptions(settings) }),
+    ...(deps.logger
+      ? { loggerInstance: deps.logger }
+      : { logger: loggerOptions(settings), childLoggerFactory: requestLoggerFactory }),
     trustProxy: settings.trustProxy,
     bodyLimit: BODY_LIMIT,
     logController: logController(),
@@ -55,9 +57,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('files', deps.files ?? openFileStore(settings));
 
   envelopePlugin(app);
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.debug({ method: request.method, url: request.url, status: reply.statusCode }, 'request done');
-  });
+  // A line per request only at debug and below; at other levels the hook would cost every request.
+  if (app.log.level === 'debug' || app.log.level === 'trace') {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.debug(
+        { method: request.method, url: request.url, status: reply.statusCode },
+        'request done',
+      );
+      done();
+    });
+  }
   await corsPlugin(app);
   await app.register(formbody);
   // Bodies come as JSON, form or multipart; plain text reaches no endpoint.

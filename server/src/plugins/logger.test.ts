@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { expect, it } from 'vitest';
-import { loggerOptions } from './logger';
+import { loggerOptions, requestLoggerFactory } from './logger';
 
 function recordingApp(demo: boolean) {
   let out = '';
@@ -12,7 +12,10 @@ function recordingApp(demo: boolean) {
     },
   });
   const options = loggerOptions({ logLevel: 'info', tokenName: 'Zorvane-Token', demo });
-  const app = Fastify({ logger: { ...(options as object), stream } });
+  const app = Fastify({
+    logger: { ...(options as object), stream },
+    childLoggerFactory: requestLoggerFactory,
+  });
   return { app, output: () => out };
 }
 
@@ -42,4 +45,25 @@ it.each([
   await app.close();
   expect(output().includes('"smsCode":"123456"')).toBe(readable);
   expect(output().includes('"captchaAnswer":"17"')).toBe(readable);
+});
+
+it('writes the request id on the lines of a request and its children, secrets still redacted', async () => {
+  const { app, output } = recordingApp(false);
+  app.get('/probe', async (request) => {
+    request.log.info({ body: { password: 'SECRET-1' } }, 'request probe');
+    request.log.child({ step: 'inner' }).info('inner probe');
+    return {};
+  });
+  await app.inject({ method: 'GET', url: '/probe' });
+  await app.close();
+  const lines = output()
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+  const probe = lines.find((line) => line.msg === 'request probe');
+  const inner = lines.find((line) => line.msg === 'inner probe');
+  expect(probe?.reqId).toMatch(/^req-/);
+  expect(probe?.body).toEqual({ password: '[redacted]' });
+  expect(inner).toMatchObject({ reqId: probe?.reqId, step: 'inner' });
+  expect(output()).not.toContain('SECRET-1');
 });

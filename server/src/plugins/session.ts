@@ -8,10 +8,14 @@ const MAX_TOKEN_LENGTH = 128;
 export function sessionPlugin(app: FastifyInstance): void {
   const header = app.settings.tokenName.toLowerCase();
   app.decorateRequest('sessionUser', null);
-  app.addHook('onRequest', async (request) => {
+  // Callback style, so a request without a token (most of them) passes without a promise.
+  app.addHook('onRequest', (request, _reply, done) => {
     const value = request.headers[header];
     const token = typeof value === 'string' ? value.trim() : '';
-    request.sessionUser =
-      token && token.length <= MAX_TOKEN_LENGTH ? await findSessionUser(app.db, token) : null;
+    if (!token || token.length > MAX_TOKEN_LENGTH) return done();
+    findSessionUser(app.db, token).then((user) => {
+      request.sessionUser = user;
+      done();
+    }, done);
   });
 }
