@@ -4,7 +4,10 @@ import type { TObject, TSchema } from '@sinclair/typebox';
  * One backend endpoint, declared once and used by both sides: the server registers and validates
  * it, the OpenAPI description is generated from it, and the hostile-input sweep walks every one.
  */
-export interface Endpoint<Req extends TObject = TObject, Data extends TSchema | undefined = TSchema | undefined> {
+export interface Endpoint<
+  Req extends TObject = TObject,
+  Data extends TSchema | undefined = TSchema | undefined,
+> {
   /** Full path. Record endpoints end in "/" and take the id directly after it. */
   path: string;
   method: 'GET' | 'POST';
