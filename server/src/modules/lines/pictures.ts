@@ -81,9 +81,15 @@ function sceneSvg(scene: Scene, index: number): string {
     ${scene.title ? titleBand(scene.title) : ''}</svg>`;
 }
 
+/**
+ * Cards crop covers to the middle (the ranking card keeps about three quarters of the width), so the
+ * title is centred and sized to fit within the middle 70%.
+ */
 function titleBand(title: string): string {
+  const fontSize = Math.min(32, Math.floor((PICTURE_WIDTH * 0.7) / [...title].length));
   return `<rect x="0" y="${PICTURE_HEIGHT - 84}" width="${PICTURE_WIDTH}" height="84" fill="#000000" fill-opacity="0.28"/>
-    <text x="32" y="${PICTURE_HEIGHT - 30}" font-size="32" font-weight="bold" fill="#ffffff"
+    <text x="${PICTURE_WIDTH / 2}" y="${PICTURE_HEIGHT - 42 + fontSize / 3}" text-anchor="middle"
+      font-size="${fontSize}" font-weight="bold" fill="#ffffff"
       font-family="${FONT_FAMILY}">${escapeXml(title)}</text>`;
 }
 
