@@ -227,7 +227,7 @@ async function seedBoards(ctx: SeedContext, routeIds: number[]): Promise<void> {
 
 /**
  * The demo visitor's unlocks, through the unlock itself so that the ledger holds them, and a
- * favourite. A top-up of what the unlocks cost keeps the balance at what the account seed gave.
+ * favourite. A grant of what the unlocks cost keeps the balance at what the account seed gave.
  */
 async function seedVisitor(ctx: SeedContext, routeIds: number[]): Promise<void> {
   const { db, settings } = ctx;
@@ -239,7 +239,7 @@ async function seedVisitor(ctx: SeedContext, routeIds: number[]): Promise<void> 
   const indexOf = (name: string) => demoRoutes.findIndex((r) => r.name === name);
   const cost = visitorUnlocks.reduce((sum, name) => sum + demoRoutes[indexOf(name)]!.coins, 0);
   await db.transaction((tx) =>
-    creditCoins(tx, { userId, amount: cost, reason: 'topup', refId: null, note: '演示账户充值' }),
+    creditCoins(tx, { userId, amount: cost, reason: 'grant', refId: null, note: '演示账户充值' }),
   );
   for (const name of visitorUnlocks) await unlockRoute(db, settings, userId, routeIds[indexOf(name)]!);
   const favorite = { orgType: FavoriteKind.ROUTE, busiId: routeIds[indexOf(visitorFavorite)]! };
