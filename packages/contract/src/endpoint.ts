@@ -1,4 +1,5 @@
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
+import type { ApiResult } from './envelope';
 
 /**
  * One backend endpoint, declared once and used by both sides: the server registers, validates and
@@ -35,7 +36,10 @@ export interface Endpoint<
   tag: string;
 }
 
-/** Declares an endpoint, keeping its literal `auth` so handlers get the right caller type. */
+/**
+ * Declares an endpoint, keeping its literal `auth`, `encoding` and `idParam`: handlers get the right
+ * caller type, and callers are asked for exactly what the endpoint takes (a record id, a file).
+ */
 export function endpoint<
   Req extends TObject,
   Data extends TSchema | undefined = undefined,
@@ -43,9 +47,10 @@ export function endpoint<
   Body extends TSchema | undefined = undefined,
   const A extends Endpoint['auth'] = Endpoint['auth'],
   const E extends Endpoint['encoding'] = Endpoint['encoding'],
+  const I extends boolean = false,
 >(
-  def: Endpoint<Req, Data, Rows, Body> & { auth: A; encoding: E },
-): Endpoint<Req, Data, Rows, Body> & { auth: A; encoding: E } {
+  def: Endpoint<Req, Data, Rows, Body> & { auth: A; encoding: E; idParam?: I },
+): Endpoint<Req, Data, Rows, Body> & { auth: A; encoding: E; idParam?: I } {
   return def;
 }
 
@@ -74,3 +79,8 @@ export type DataOf<E extends Endpoint> = StaticOf<E['data']>;
 export type RowOf<E extends Endpoint> = StaticOf<E['rows']>;
 /** The whole reply of an endpoint declared with its own `reply` schema. */
 export type BodyOf<E extends Endpoint> = StaticOf<E['reply']>;
+
+/** A whole reply of an endpoint: its own reply shape, or the envelope of its `data` and `rows`. */
+export type ReplyBodyOf<E extends Endpoint> = [NonNullable<E['reply']>] extends [never]
+  ? ApiResult<DataOf<E>, RowOf<E>>
+  : BodyOf<E>;

@@ -1,15 +1,7 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  replySchema,
-  ReplyCode,
-  type ApiResult,
-  type BodyOf,
-  type DataOf,
-  type Endpoint,
-  type RowOf,
-} from '@zorvane/contract';
+import { replySchema, ReplyCode, type ApiResult, type Endpoint, type ReplyBodyOf } from '@zorvane/contract';
 
 /** The signed-in caller, resolved from the session header by the session plugin. */
 export interface SessionUser {
@@ -44,9 +36,7 @@ export interface RouteInput<E extends Endpoint> {
  * does not name never leaves the server, and a missing one fails the request instead of reaching
  * the app.
  */
-export type ReplyOf<E extends Endpoint> = E['reply'] extends object
-  ? BodyOf<E>
-  : ApiResult<DataOf<E>, RowOf<E>>;
+export type ReplyOf<E extends Endpoint> = ReplyBodyOf<E>;
 
 export type RouteHandler<E extends Endpoint> = (
   ctx: RouteInput<E>,
