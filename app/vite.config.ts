@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { viewerPages } from './viewer/pages';
+import { bootFirst } from './build/boot-first';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       // Vant components are imported one by one as templates use them, each with its own CSS.
       Components({ dts: false, resolvers: [VantResolver()] }),
+      bootFirst(),
     ],
     resolve: { alias: { '@': here('./src') } },
     server: { proxy },

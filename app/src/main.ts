@@ -1,6 +1,6 @@
 import { createApp, reactive } from 'vue';
 import App from './App.vue';
-import { buildConfig } from './config';
+import { buildConfig, devPanelShown } from './config';
 import type { AppContext } from './core/context';
 import { launch } from './core/launch';
 import { StackNavigator } from './core/navigator';
@@ -46,7 +46,10 @@ async function boot() {
     config,
   };
 
-  const app = createApp(App, { nav, registry, sheet, updatePrompt, simulators, config });
+  // The address as opened: the address mirror rewrites it as screens open.
+  const openedWith = window.location.search;
+  const devPanel = () => devPanelShown(config.devPanel, openedWith);
+  const app = createApp(App, { nav, registry, sheet, updatePrompt, simulators, devPanel });
   app.provide(appContextKey, ctx);
   app.mount('#app');
 

@@ -15,7 +15,7 @@ import {
   type DemoRoute,
 } from './demo-routes';
 import { demoSites, type DemoCourse, type DemoSite } from './demo-sites';
-import { renderScenes, type Scene } from './pictures';
+import { renderScenes, topicMotifs, type Scene } from './pictures';
 import { FEATURE_SEPARATOR } from './summary';
 
 export const seedOrder = 20;
@@ -70,12 +70,12 @@ const routeKey = (index: number) => `seed/lines/route-${index + 1}.png`;
 const siteKey = (site: DemoSite) => `seed/lines/site-${site.key}.png`;
 const courseKey = (site: DemoSite, position: number) => `seed/lines/course-${site.key}-${position + 1}.png`;
 
-/** Every picture of the demo: route covers with their names, site and course scenes without. */
+/** Every picture of the demo: route covers showing their kind of tour, site and course scenes. */
 function pictures(): { key: string; scene: Scene }[] {
   return [
     ...demoRoutes.map((r, i) => ({
       key: routeKey(i),
-      scene: { name: r.name, title: r.name, motif: 'hills' as const },
+      scene: { name: r.name, motif: topicMotifs[r.topic] ?? 'nature' },
     })),
     ...demoSites.map((s) => ({ key: siteKey(s), scene: { name: s.name, motif: 'hall' as const } })),
     ...demoSites.flatMap((s) =>
