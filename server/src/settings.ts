@@ -121,7 +121,7 @@ export const settingDocs = [
     name: 'APP_DEV_PANEL',
     default: 'address when DEMO, otherwise off',
     description:
-      'app: developer panel (push and network simulators): on, off, or address (shown when the app is opened with ?dev)',
+      'app: developer panel: on, off, or address (shown when the app is opened with ?dev)',
   },
 ] as const;
 
