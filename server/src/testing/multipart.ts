@@ -64,7 +64,9 @@ export function openUpload(
   // An aborted upload never gets its reply; nobody waits for it then.
   reply.catch(() => {});
   const write = (bytes: Buffer) =>
-    new Promise<void>((resolve, reject) => request.write(bytes, (error) => (error ? reject(error) : resolve())));
+    new Promise<void>((resolve, reject) =>
+      request.write(bytes, (error) => (error ? reject(error) : resolve())),
+    );
   void write(
     Buffer.concat([
       Buffer.from(

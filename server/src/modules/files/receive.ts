@@ -3,7 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UploadTypes, type ApiResult, type BusiType, type UploadedFile } from '@zorvane/contract';
 import { ByteCounter, peekHead, SizeLimitError } from '../../files/stream';
 import { fail, ok } from '../../http/reply';
-import { bytesStoredToday, dailyLimitMessage, takeUploadSlot, TOO_MANY_UPLOADS, withinDailyBytes } from './quota';
+import {
+  bytesStoredToday,
+  dailyLimitMessage,
+  takeUploadSlot,
+  TOO_MANY_UPLOADS,
+  withinDailyBytes,
+} from './quota';
 import { acceptedContentType, sizeCaps, TYPE_SNIFF_BYTES } from './rules';
 import { newFileKey, recordFile } from './service';
 
@@ -46,7 +52,9 @@ async function streamToStore(
   const cap = sizeCaps[UploadTypes[busiType]];
   const limit = Math.min(cap, remaining);
   const tooLarge = () =>
-    limit === cap ? fail(`文件过大，不能超过 ${cap / MiB} MB`, 413) : fail(dailyLimitMessage(uploadDailyBytes), 429);
+    limit === cap
+      ? fail(`文件过大，不能超过 ${cap / MiB} MB`, 413)
+      : fail(dailyLimitMessage(uploadDailyBytes), 429);
 
   // One byte past the limit still reaches the counter, which then refuses the file.
   const part = await request.file({ limits: { fileSize: limit + 1 }, throwFileSizeLimit: false });

@@ -32,11 +32,7 @@ export function newFileKey(contentType: string, now = new Date()): string {
 export type FileRecord = Omit<NewFile, 'body' | 'key'> & { key: string; size: number };
 
 /** Records a stored file in `files`; gives its id and full address. */
-export async function recordFile(
-  db: Queryable,
-  settings: Settings,
-  file: FileRecord,
-): Promise<UploadedFile> {
+export async function recordFile(db: Queryable, settings: Settings, file: FileRecord): Promise<UploadedFile> {
   const row = await db.one<{ id: number }>(sql`
     INSERT INTO files (storage_key, busi_type, content_type, size_bytes, original_name, user_id)
     VALUES (${file.key}, ${file.busiType}, ${file.contentType}, ${file.size}, ${file.originalName ?? null}, ${file.userId ?? null})

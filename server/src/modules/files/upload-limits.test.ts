@@ -24,7 +24,8 @@ const count = async (ctx: TestContext, table: 'files' | 'upload_leases') =>
   (await ctx.db.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM ${sql.raw(table)}`))?.n ?? 0;
 
 /** A picture of about `size` bytes: a PNG's bytes, then padding. */
-const pictureOf = (size: number) => Buffer.concat([sampleFiles.png, Buffer.alloc(size - sampleFiles.png.length)]);
+const pictureOf = (size: number) =>
+  Buffer.concat([sampleFiles.png, Buffer.alloc(size - sampleFiles.png.length)]);
 
 async function listening(ctx: TestContext): Promise<string> {
   await ctx.app.listen({ port: 0, host: '127.0.0.1' });
@@ -33,7 +34,12 @@ async function listening(ctx: TestContext): Promise<string> {
   return `http://127.0.0.1:${address.port}`;
 }
 
-function injectUpload(app: FastifyInstance, headers: Record<string, string>, body: Buffer, busiType = 'seeImg') {
+function injectUpload(
+  app: FastifyInstance,
+  headers: Record<string, string>,
+  body: Buffer,
+  busiType = 'seeImg',
+) {
   const form = multipartFile(body, { filename: 'a.png' });
   return app
     .inject({
@@ -62,7 +68,10 @@ describe('streamed uploads', () => {
     const before = await storedFiles(ctx);
     const sending = openUpload(url(), headers, Buffer.concat([sampleFiles.mp4, Buffer.alloc(512 * KiB)]));
     await sending.write(Buffer.alloc(MiB));
-    await until(async () => (await storedFiles(ctx)).some((name) => name.endsWith('.tmp')), 'the file to arrive');
+    await until(
+      async () => (await storedFiles(ctx)).some((name) => name.endsWith('.tmp')),
+      'the file to arrive',
+    );
     sending.abort();
     await until(async () => (await count(ctx, 'upload_leases')) === 0, 'the upload slot to be released');
     expect(await storedFiles(ctx)).toEqual(before);
@@ -101,7 +110,8 @@ describe('streamed uploads', () => {
   it('stores a large video whole', async () => {
     const video = Buffer.concat([sampleFiles.mp4, Buffer.alloc(30 * MiB, 7)]);
     const sending = openUpload(url(), headers, video.subarray(0, MiB), 'clip.mp4');
-    for (let at = MiB; at < video.length; at += 4 * MiB) await sending.write(video.subarray(at, at + 4 * MiB));
+    for (let at = MiB; at < video.length; at += 4 * MiB)
+      await sending.write(video.subarray(at, at + 4 * MiB));
     const reply = await sending.finish();
     expect(reply.code).toBe(0);
     const { id } = reply.data as { id: number };
@@ -128,7 +138,12 @@ describe('per-user upload limits', () => {
     const other = await signInUser(ctx);
     const second = await buildApp(ctx.settings, { db: ctx.db, files: ctx.files });
     try {
-      const running = openUpload(`${base}${upload.path}?busiType=seeImg`, user.headers, sampleFiles.png, 'a.png');
+      const running = openUpload(
+        `${base}${upload.path}?busiType=seeImg`,
+        user.headers,
+        sampleFiles.png,
+        'a.png',
+      );
       await until(async () => (await count(ctx, 'upload_leases')) === 1, 'the first upload to start');
 
       const tooMany = { code: 429, msg: TOO_MANY_UPLOADS };
