@@ -5,6 +5,7 @@ import { parseRange } from '../../files/range';
 import { isValidKey } from '../../files/store';
 import { fail } from '../../http/reply';
 import { defineRoute } from '../../http/route';
+import { STORED_FILE_POLICY } from '../../plugins/security-headers';
 import { receiveUpload } from './receive';
 import { isBusiType, largestCap } from './rules';
 
@@ -26,8 +27,9 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     const file = isValidKey(key) ? await app.files.get(key) : undefined;
     if (!file) return reply.status(404).send(fail('文件不存在', 404));
     reply
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Content-Security-Policy', STORED_FILE_POLICY)
+      // Pictures are shown by the phone app too, whose pages have an origin of their own.
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .header('Accept-Ranges', 'bytes')
       .header(
         'Cache-Control',
