@@ -1,13 +1,19 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
-import { upload } from '@zorvane/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PICTURE_WIDTH_PARAM, pictureWidthFor, upload } from '@zorvane/contract';
 import { parseRange } from '../../files/range';
 import { isValidKey } from '../../files/store';
+import { hasVariants, pictureVariants, variantFormat } from '../../files/variants';
 import { fail } from '../../http/reply';
 import { defineRoute } from '../../http/route';
 import { STORED_FILE_POLICY } from '../../plugins/security-headers';
 import { receiveUpload } from './receive';
 import { isBusiType, largestCap } from './rules';
+
+interface FileRequest {
+  Params: { '*': string };
+  Querystring: { [PICTURE_WIDTH_PARAM]?: string };
+}
 
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: { fileSize: largestCap, files: 1, fields: 10, parts: 12 } });
@@ -22,9 +28,31 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
   );
 
-  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+  const variants = pictureVariants(app.files);
+
+  /** The stored file, or its variant at the width the query asks for (a picture's only). */
+  async function fileToSend(request: FastifyRequest<FileRequest>, reply: FastifyReply, key: string) {
+    const original = isValidKey(key) ? await app.files.get(key) : undefined;
+    const asked = request.query[PICTURE_WIDTH_PARAM];
+    if (!original || asked === undefined || !hasVariants(key, original.contentType)) return original;
+    const pixels = /^\d{1,5}$/.test(asked) ? Number(asked) : 0;
+    if (pixels === 0) return original;
+    // The format follows the Accept header; the CORS plugin may have named Origin already.
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept` : 'Accept');
+    const format = variantFormat(original.contentType, request.headers.accept);
+    try {
+      return await variants.get(key, original, pictureWidthFor(pixels), format);
+    } catch (error) {
+      // A picture that cannot be decoded is still shown as it was stored.
+      request.log.warn({ err: error, key }, 'picture variant failed');
+      return original;
+    }
+  }
+
+  app.get<FileRequest>('/files/*', async (request, reply) => {
     const key = request.params['*'];
-    const file = isValidKey(key) ? await app.files.get(key) : undefined;
+    const file = await fileToSend(request, reply, key);
     if (!file) return reply.status(404).send(fail('文件不存在', 404));
     reply
       .header('Content-Security-Policy', STORED_FILE_POLICY)
