@@ -188,6 +188,25 @@ describe('per-user upload limits', () => {
     expect((await injectUpload(ctx.app, user.headers, picture)).code).toBe(0);
   });
 
+  it('refuses and removes an upload that other uploads of the day overtook while it arrived', async () => {
+    const user = await signInUser(ctx);
+    const before = await storedFiles(ctx);
+    const sending = openUpload(
+      `${base}${upload.path}?busiType=seeImg`,
+      user.headers,
+      pictureOf(600 * KiB),
+      'a.png',
+    );
+    await until(async () => (await count(ctx, 'upload_leases')) === 1, 'the upload to start');
+    // Meanwhile another server stored 600 KiB for the same user.
+    await ctx.db.exec(sql`
+      INSERT INTO files (storage_key, busi_type, content_type, size_bytes, user_id)
+      VALUES (${`u/test/elsewhere-${user.userId}.png`}, 'seeImg', 'image/png', ${600 * KiB}, ${user.userId})`);
+    expect(await sending.finish()).toEqual({ code: 429, msg: dailyLimitMessage(MiB) });
+    expect(await storedFiles(ctx)).toEqual(before);
+    expect(await count(ctx, 'upload_leases')).toBe(0);
+  });
+
   it('gives out no more slots than allowed to uploads starting together', async () => {
     const { userId } = await signInUser(ctx);
     const slots = await Promise.all(Array.from({ length: 12 }, () => takeUploadSlot(ctx.db, userId, 3)));
