@@ -3,8 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { localIconFont } from './scripts/local-icon-font';
+import { precompress } from './scripts/precompress';
 import { viewerPages } from './viewer/pages';
-import { bootFirst } from './build/boot-first';
+import { bootFirst } from './scripts/boot-first';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -21,6 +23,8 @@ export default defineConfig(({ mode }) => {
       // Vant components are imported one by one as templates use them, each with its own CSS.
       Components({ dts: false, resolvers: [VantResolver()] }),
       bootFirst(),
+      localIconFont(),
+      precompress(),
     ],
     resolve: { alias: { '@': here('./src') } },
     server: { proxy },

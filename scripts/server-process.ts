@@ -16,6 +16,8 @@ export interface ServerProcess {
   logFile: string;
   /** From the start of the process to the first healthy /healthz answer. */
   healthyAfterMs: number;
+  /** The process group the server runs in (the launcher and the processes it starts). */
+  processGroup: number;
   /** Ends the server (and the node process tsx runs it in) and waits for it. */
   stop(): Promise<void>;
 }
@@ -101,5 +103,5 @@ export async function launchServer(options: LaunchOptions): Promise<ServerProces
     await stop();
     throw error;
   }
-  return { url, logFile, healthyAfterMs: performance.now() - started, stop };
+  return { url, logFile, healthyAfterMs: performance.now() - started, processGroup: child.pid!, stop };
 }

@@ -12,6 +12,7 @@ import { envelopePlugin } from './plugins/envelope';
 import { inputGuardPlugin } from './plugins/input-guard';
 import { logController, loggerOptions, requestLoggerFactory } from './plugins/logger';
 import { registerModules } from './plugins/modules';
+import { securityHeadersPlugin } from './plugins/security-headers';
 import { sessionPlugin } from './plugins/session';
 import { staticAppPlugin } from './plugins/static-app';
 import type { Settings } from './settings';
@@ -56,6 +57,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('settings', settings);
   app.decorate('files', deps.files ?? openFileStore(settings));
 
+  securityHeadersPlugin(app);
   envelopePlugin(app);
   // A line per request only at debug and below; at other levels the hook would cost every request.
   if (app.log.level === 'debug' || app.log.level === 'trace') {
