@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { platformGlobals, roomsPlugin } from './scripts/lint-rooms.mjs';
 
 export default tseslint.config(
   {
@@ -35,5 +36,17 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
     },
+  },
+  {
+    // Which folder may import which (scripts/lint-rooms.mjs).
+    files: ['**/*.{ts,mts,js,mjs,vue}'],
+    plugins: { zorvane: roomsPlugin },
+    rules: { 'zorvane/rooms': 'error' },
+  },
+  {
+    // Screen models and the core see the platform only through the screen context.
+    files: ['app/src/core/**/*.ts', 'app/src/models/**/*.ts', 'app/src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...platformGlobals] },
   },
 );

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { localIconFont } from './scripts/local-icon-font';
 import { precompress } from './scripts/precompress';
 import { viewerPages } from './viewer/pages';
+import { bootFirst } from './scripts/boot-first';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       // Vant components are imported one by one as templates use them, each with its own CSS.
       Components({ dts: false, resolvers: [VantResolver()] }),
+      bootFirst(),
       localIconFont(),
       precompress(),
     ],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyRuntimeConfig, buildConfig } from './config';
+import { applyRuntimeConfig, buildConfig, devPanelShown } from './config';
 import { loadRuntimeConfig } from './core/runtime-config';
 import { FakeApi } from './testing/fake-context';
 import type { Reply } from './core/context';
@@ -12,7 +12,7 @@ describe('settings', () => {
       versionName: '1.0.0',
       displayName: 'Zorvane',
       platformName: 'android',
-      devPanel: false,
+      devPanel: 'off',
     });
     expect(buildConfig({ PROD: true }).footerLines).toHaveLength(2);
   });
@@ -20,10 +20,11 @@ describe('settings', () => {
   it.each([
     [
       { VITE_PLATFORM: 'ios', PROD: true },
-      { platformName: 'ios', devPanel: false },
+      { platformName: 'ios', devPanel: 'off' },
     ],
-    [{ PROD: false }, { devPanel: true }],
-    [{ VITE_DEV_PANEL: '1', PROD: true }, { devPanel: true }],
+    [{ PROD: false }, { devPanel: 'on' }],
+    [{ VITE_DEV_PANEL: '1', PROD: true }, { devPanel: 'on' }],
+    [{ VITE_DEV_PANEL: '0', PROD: false }, { devPanel: 'off' }],
     [
       { VITE_BASE_URL: ' https://api.zorvane.cn ', VITE_FOOTER_LINES: '一 | 二' },
       { baseUrl: 'https://api.zorvane.cn', footerLines: ['一', '二'] },
@@ -36,13 +37,36 @@ describe('settings', () => {
     const config = buildConfig({ PROD: true });
     applyRuntimeConfig(config, {
       mapKey: 'k1',
-      devPanel: true,
+      devPanel: 'address',
       bannerUrl: 7,
       footerLines: ['a', 3],
       baseUrl: 'https://evil',
     });
-    expect(config).toMatchObject({ mapKey: 'k1', devPanel: true, bannerUrl: '', baseUrl: '' });
+    expect(config).toMatchObject({ mapKey: 'k1', devPanel: 'address', bannerUrl: '', baseUrl: '' });
     expect(config.footerLines).toEqual(buildConfig({ PROD: true }).footerLines);
+  });
+
+  it.each([
+    ['a build without the panel, the server off', { PROD: true }, 'off', 'off'],
+    ['a build without the panel, the server on request', { PROD: true }, 'address', 'address'],
+    ['a build without the panel, the server on', { PROD: true }, 'on', 'on'],
+    ['the dev server’s build, the server on request', { PROD: false }, 'address', 'on'],
+    ['a build without the panel, a value that is no mode', { PROD: true }, true, 'off'],
+  ])('developer panel: %s gives %s', (_case, env, runtime, mode) => {
+    const config = buildConfig(env);
+    applyRuntimeConfig(config, { devPanel: runtime });
+    expect(config.devPanel).toBe(mode);
+  });
+
+  it.each([
+    ['on', '', true],
+    ['off', '?dev', false],
+    ['address', '', false],
+    ['address', '?dev', true],
+    ['address', '?x=1&dev=1', true],
+    ['address', '?developer', false],
+  ] as const)('developer panel %s at an address with %j shows: %s', (mode, search, shown) => {
+    expect(devPanelShown(mode, search)).toBe(shown);
   });
 
   it.each([

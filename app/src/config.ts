@@ -1,4 +1,9 @@
-import { APP_VERSION_CODE, APP_VERSION_NAME, type AppRuntimeConfig } from '@zorvane/contract';
+import {
+  APP_VERSION_CODE,
+  APP_VERSION_NAME,
+  type AppRuntimeConfig,
+  type DevPanelMode,
+} from '@zorvane/contract';
 import type { PlatformName } from './platform/types';
 
 /** Typed app settings: build-time defaults, overlaid at start by the run-time values the server hands out. */
@@ -24,8 +29,11 @@ export interface AppConfig {
   supportContact: string;
   /** The two lines of the maker's notice at the foot of the My page. */
   footerLines: string[];
-  /** Shows the developer panel that drives the platform simulators. */
-  devPanel: boolean;
+  /**
+   * The developer panel that drives the platform simulators: `on`, `off`, or `address` (shown when
+   * the app was opened with "?dev" in its address).
+   */
+  devPanel: DevPanelMode;
   /** The platform name the web build reports. */
   platformName: PlatformName;
 }
@@ -53,7 +61,7 @@ export function buildConfig(env: BuildEnv): AppConfig {
     displayName: 'Zorvane',
     supportContact: text('VITE_SUPPORT_CONTACT'),
     footerLines: footer ? footer.split('|').map((line) => line.trim()) : DEFAULT_FOOTER,
-    devPanel: env.VITE_DEV_PANEL ? env.VITE_DEV_PANEL === '1' : !env.PROD,
+    devPanel: (env.VITE_DEV_PANEL ? env.VITE_DEV_PANEL === '1' : !env.PROD) ? 'on' : 'off',
     platformName: text('VITE_PLATFORM') === 'ios' ? 'ios' : 'android',
   };
 }
@@ -83,5 +91,18 @@ export function applyRuntimeConfig(config: AppConfig, runtime: unknown): void {
   }
   const footer = values.footerLines;
   if (Array.isArray(footer) && footer.every((line) => typeof line === 'string')) config.footerLines = footer;
-  if (typeof values.devPanel === 'boolean') config.devPanel = values.devPanel;
+  // A build that shows the panel (the dev server's) keeps it; the server decides for the others.
+  if (isDevPanelMode(values.devPanel) && config.devPanel !== 'on') config.devPanel = values.devPanel;
+}
+
+const isDevPanelMode = (value: unknown): value is DevPanelMode =>
+  value === 'on' || value === 'off' || value === 'address';
+
+/** The address parameter that asks for the developer panel where the setting allows it: "?dev". */
+export const DEV_PANEL_PARAMETER = 'dev';
+
+/** Whether the developer panel shows, for the app opened at an address with this query text. */
+export function devPanelShown(mode: DevPanelMode, search: string): boolean {
+  if (mode === 'on') return true;
+  return mode === 'address' && new URLSearchParams(search).has(DEV_PANEL_PARAMETER);
 }

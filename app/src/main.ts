@@ -1,14 +1,14 @@
 import { createApp, reactive } from 'vue';
 import App from './App.vue';
-import { buildConfig } from './config';
-import type { ScreenContext } from './core/context';
+import { buildConfig, devPanelShown } from './config';
+import type { AppContext } from './core/context';
 import { launch } from './core/launch';
 import { StackNavigator } from './core/navigator';
 import { appRegistry } from './core/registry';
 import { loadRuntimeConfig } from './core/runtime-config';
 import { createServiceClient } from './core/service-client';
 import { createSessionStore } from './core/session-store';
-import { screenContextKey } from './core/use-screen';
+import { appContextKey } from './core/use-screen';
 import { createWebPlatform } from './platform/web';
 import { createActionSheet } from './shell/action-sheet';
 import { AddressMirror } from './shell/address';
@@ -37,7 +37,7 @@ async function boot() {
   const registry = appRegistry();
   const nav = new StackNavigator({ find: registry.find, onQuit: () => platform.system.quit() });
   const sheet = createActionSheet();
-  const ctx: ScreenContext = {
+  const ctx: AppContext = {
     api,
     session: createSessionStore(platform.storage),
     nav,
@@ -46,8 +46,11 @@ async function boot() {
     config,
   };
 
-  const app = createApp(App, { nav, registry, sheet, updatePrompt, simulators, config });
-  app.provide(screenContextKey, ctx);
+  // The address as opened: the address mirror rewrites it as screens open.
+  const openedWith = window.location.search;
+  const devPanel = () => devPanelShown(config.devPanel, openedWith);
+  const app = createApp(App, { nav, registry, sheet, updatePrompt, simulators, devPanel });
+  app.provide(appContextKey, ctx);
   app.mount('#app');
 
   // launch, then the screens the address names

@@ -10,13 +10,16 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import { lineList, type RouteListRequest } from '@zorvane/contract';
-import { buildApp } from '../../server/src/app';
-import type { Db } from '../../server/src/db/client';
-import { migrate } from '../../server/src/db/migrate';
-import { openPostgres } from '../../server/src/db/postgres';
-import { sql, type Sql } from '../../server/src/db/sql';
-import { routeListStatement } from '../../server/src/modules/lines/service';
-import { loadSettings } from '../../server/src/settings';
+import {
+  buildApp,
+  loadSettings,
+  migrate,
+  openPostgres,
+  routeListStatement,
+  sql,
+  type Db,
+  type Sql,
+} from '@zorvane/server';
 
 const SCHEMA = 'bench_api';
 const ROUTES = 100_000;

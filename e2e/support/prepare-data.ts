@@ -1,11 +1,7 @@
 // Prepares a data folder for a server that needs special data: opens its embedded database with the
 // server's own modules, migrates, seeds the demo and runs the given SQL.
 // Usage: tsx e2e/support/prepare-data.ts <data folder> [sql]   (PUBLIC_BASE_URL as the server will have it)
-import { migrate } from '../../server/src/db/migrate';
-import { openDatabase } from '../../server/src/db/open';
-import { seedDemo } from '../../server/src/db/seed';
-import { openFileStore } from '../../server/src/files/open';
-import { loadSettings } from '../../server/src/settings';
+import { loadSettings, migrate, openDatabase, openFileStore, seedDemo } from '@zorvane/server';
 
 const [dataDir, script] = process.argv.slice(2);
 if (!dataDir) throw new Error('usage: prepare-data.ts <data folder> [sql]');

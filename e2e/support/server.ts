@@ -48,7 +48,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = await mkdtemp(join(tmpdir(), 'zorvane-e2e-'));
   const port = await freePort();
   if (options.prepare !== undefined) await prepareData(dataDir, options.prepare, `http://127.0.0.1:${port}`);
-  const server = await launchServer({ dataDir, port, env: { LOG_LEVEL: 'info', ...options.env } });
+  // The tests drive the platform simulators through the developer panel.
+  const server = await launchServer({
+    dataDir,
+    port,
+    env: { LOG_LEVEL: 'info', APP_DEV_PANEL: 'on', ...options.env },
+  });
   return {
     url: server.url,
     dataDir,

@@ -224,3 +224,52 @@ test('the ranking opened at a board named by a route detail, then another board'
   expect(formOf(ranking[1]!)).toMatchObject({ rankCode: String(other), pageNum: '1' });
   await expect(shown(page.locator('.route-card')).first()).toBeVisible();
 });
+
+test('signed out, a route shows the hollow star, and a tap on it asks to sign in', async ({
+  page,
+  request,
+}) => {
+  const api = backend(request);
+  const route = await findRoute(api);
+  await page.goto(`/pages/way/detail?id=${route.id}`);
+  const star = shown(page.getByRole('button', { name: '收藏', exact: true }));
+  await expect(star).toBeVisible();
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await star.click();
+  await expect(text(page, '请先登录')).toBeVisible();
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('an unknown route shows that it does not exist and leads back, with nothing to unlock', async ({
+  page,
+}) => {
+  await page.goto('/pages/way/list');
+  await expect(shown(page.locator('.route-card')).first()).toBeVisible();
+  await page.goto('/pages/way/detail?id=987654');
+  await expect(shown(page.locator('.van-empty__description'))).toHaveText('线路不存在');
+  await expect(text(page, '解锁渠道')).toHaveCount(0);
+  await shown(page.getByRole('button', { name: '返回' })).click();
+  await expect(page).not.toHaveURL(/\/pages\/way\/detail/);
+});
+
+test('a search without results says so', async ({ page }) => {
+  await page.goto('/pages/way/list');
+  await expect(shown(page.locator('.route-card')).first()).toBeVisible();
+  await shown(page.getByPlaceholder('热门线路')).fill('月球基地研学');
+  await shown(page.getByPlaceholder('热门线路')).press('Enter');
+  await expect(text(page, '没有找到符合条件的线路')).toBeVisible();
+  await expect(shown(page.locator('.route-card'))).toHaveCount(0);
+});
+
+test('small controls take taps across 44 px without looking bigger', async ({ page }) => {
+  await page.goto('/pages/way/list');
+  await expect(shown(page.locator('.route-card')).first()).toBeVisible();
+  const city = shown(page.locator('.city'));
+  const box = (await city.boundingBox())!;
+  expect(box.height).toBeLessThan(44);
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.city') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2 - 20],
+  );
+  expect(hit).toBe(true);
+});

@@ -36,3 +36,68 @@ test('opens a screen by its address, above the home tab', async ({ page }) => {
   await page.goBack();
   await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
 });
+
+test('the developer panel sits in a strip of its own, never over a screen or the tab bar', async ({
+  page,
+}) => {
+  const button = page.getByRole('button', { name: '开发面板' });
+  const below = async (selector: string) => {
+    const over = await page.locator(selector).boundingBox();
+    const strip = await button.boundingBox();
+    return Boolean(over && strip && strip.y >= over.y + over.height - 0.5);
+  };
+  await page.goto('/');
+  await expect(button).toBeVisible();
+  expect([await below('.app-pages'), await below('.van-tabbar')]).toEqual([true, true]);
+  await page.goto('/pages/way/list?keyword=x');
+  await expect(topTitle(page)).toHaveText('研学线路');
+  expect(await below('.app-pages')).toBe(true);
+});
+
+test('the demo keeps the developer panel out of sight unless the address asks for it', async ({
+  page,
+  extraServer,
+}) => {
+  const demo = await extraServer({ env: { APP_DEV_PANEL: 'address' } });
+  await page.goto(demo.url);
+  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await expect(page.getByRole('button', { name: '开发面板' })).toHaveCount(0);
+  await page.goto(`${demo.url}/?dev`);
+  await expect(page.getByRole('button', { name: '开发面板' })).toBeVisible();
+});
+
+test('serves the favicon and a web app manifest with the app icons', async ({ page, request }) => {
+  await page.goto('/');
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const favicon = await request.get(icon!);
+  expect([favicon.status(), favicon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+  expect(await favicon.text()).toContain('<svg');
+
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await request.get(manifestHref!)).json()) as {
+    name: string;
+    icons: { src: string; sizes: string; type: string }[];
+  };
+  expect(manifest.name).toContain('Zorvane');
+  expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const { src, type } of manifest.icons) {
+    const file = await request.get(src);
+    expect([src, file.status(), file.headers()['content-type']]).toEqual([src, 200, type]);
+  }
+});
+
+test('shows the branded loading view until the app has loaded', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const loading = page.getByRole('status', { name: 'Zorvane 正在加载' });
+  await expect(loading).toBeVisible();
+  await expect(loading).toContainText('研学旅行服务平台');
+  release();
+  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await expect(loading).toHaveCount(0);
+});

@@ -18,7 +18,7 @@ describe('loadSettings', () => {
       userIsaiDefault: 1,
       userTopupDefault: 1,
       userCustomPhoneDefault: 0,
-      app: { devPanel: true },
+      app: { devPanel: 'address' },
     });
     expect(s.dataDir).toMatch(/\/data$/);
     expect(s.appDist).toMatch(/\/app\/dist$/);
@@ -39,10 +39,10 @@ describe('loadSettings', () => {
     const s = loadSettings({
       APP_MAP_KEY: 'k1',
       APP_FOOTER_LINES: '第一行 | 第二行',
-      APP_DEV_PANEL: 'false',
+      APP_DEV_PANEL: 'on',
       PUBLIC_BASE_URL: 'https://zorvane.example/',
     });
-    expect(s.app).toEqual({ mapKey: 'k1', footerLines: ['第一行', '第二行'], devPanel: false });
+    expect(s.app).toEqual({ mapKey: 'k1', footerLines: ['第一行', '第二行'], devPanel: 'on' });
     expect(s.publicBaseUrl).toBe('https://zorvane.example');
   });
 
@@ -54,7 +54,7 @@ describe('loadSettings', () => {
       SMS_HTTP_TOKEN: 't',
     });
     expect(s.demo).toBe(false);
-    expect(s.app.devPanel).toBe(false);
+    expect(s.app.devPanel).toBe('off');
   });
 
   const s3 = {
@@ -79,6 +79,7 @@ describe('loadSettings', () => {
     ['origin with a path', { CORS_ORIGINS: 'https://a.example/app' }, 'CORS_ORIGINS'],
     ['header name with a space', { TOKEN_NAME: 'Zorvane Token' }, 'TOKEN_NAME'],
     ['unknown log level', { LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    ['developer panel not on/off/address', { APP_DEV_PANEL: 'true' }, 'APP_DEV_PANEL'],
     ['switch default not 0/1', { USER_TOPUP_DEFAULT: '2' }, 'USER_TOPUP_DEFAULT'],
     ['production without SMS provider', { NODE_ENV: 'production' }, 'SMS_PROVIDER'],
     ['dev SMS outside the demo', { DEMO: 'false', SMS_PROVIDER: 'dev' }, 'SMS_PROVIDER'],

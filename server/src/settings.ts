@@ -129,8 +129,8 @@ export const settingDocs = [
   { name: 'APP_FOOTER_LINES', default: '(unset)', description: 'app: footer lines, separated by "|"' },
   {
     name: 'APP_DEV_PANEL',
-    default: 'DEMO',
-    description: 'app: show the developer panel that drives the platform simulators',
+    default: 'address when DEMO, otherwise off',
+    description: 'app: developer panel: on, off, or address (shown when the app is opened with ?dev)',
   },
 ] as const;
 
@@ -263,7 +263,7 @@ function appRuntimeConfig(read: Reader, demo: boolean): AppRuntimeConfig {
     samplePictureUrl: read.url('APP_SAMPLE_PICTURE_URL', ['http:', 'https:']),
     supportContact: read.text('APP_SUPPORT_CONTACT'),
     footerLines: footer?.split('|').map((line) => line.trim()),
-    devPanel: read.bool('APP_DEV_PANEL', demo),
+    devPanel: read.choice('APP_DEV_PANEL', ['on', 'off', 'address'], demo ? 'address' : 'off'),
   };
   return Object.fromEntries(
     Object.entries(entries).filter(([, value]) => value !== undefined),

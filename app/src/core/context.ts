@@ -1,5 +1,5 @@
-import type { ApiResult, SysUser } from '@zorvane/contract';
-import type { Platform } from '../platform/types';
+import type { ApiResult, Endpoint, InputOf, ReplyBodyOf, SysUser } from '@zorvane/contract';
+import type { PickedFile, Platform } from '../platform/types';
 import type { AppConfig } from '../config';
 
 /** A reply that is not an envelope: no response arrived, or the body was not JSON. */
@@ -16,9 +16,62 @@ export type Reply<D = unknown, R = unknown> = ApiResult<D, R> | BadReply;
 export type Fields = Record<string, unknown>;
 export type Headers = Record<string, string>;
 
+/** A record id as screens have it: from a query (text) or from a loaded record (a number). */
+export type RecordId = number | string;
+
+/** Endpoints `call` sends: every encoding but the multipart upload. */
+export type CallableEndpoint = Endpoint & { encoding: 'query' | 'form' | 'json' };
+/** Endpoints that take a file. */
+export type UploadEndpoint = Endpoint & { encoding: 'multipart' };
+
+/**
+ * What follows the endpoint in a typed call: its request fields (which may be left out when none is
+ * required), then the record id where the endpoint's path ends in "/".
+ */
+export type CallArgs<E extends Endpoint> =
+  NonNullable<E['idParam']> extends true
+    ? [input: InputOf<E>, id: RecordId]
+    : object extends InputOf<E>
+      ? [input?: InputOf<E>]
+      : [input: InputOf<E>];
+
+/** What a typed call completes with: the endpoint's reply (`data`/`rows` typed from its schemas) or a BadReply. */
+export type ReplyTo<E extends Endpoint> = ReplyBodyOf<E> | BadReply;
+
+/** The calls screens make: named by the contract's endpoint declaration. */
+export interface TypedCalls {
+  /**
+   * Calls a backend endpoint: path, method and encoding come from its declaration (a GET with a
+   * query, a form POST or a JSON POST), the fields are typed from its request schema, the reply from
+   * its reply schemas, and `id` follows a path that ends in "/". For example
+   * `api.call(lineList, { city, pageNum: 1 })` or `api.call(lineDetail, {}, query.id)`.
+   */
+  call<E extends CallableEndpoint>(endpoint: E, ...args: CallArgs<E>): Promise<ReplyTo<E>>;
+  /** As `call`, as a JSON POST that runs neither request hook (`postn`). */
+  callWithoutHooks<E extends Endpoint & { encoding: 'json' }>(
+    endpoint: E,
+    ...args: CallArgs<E>
+  ): Promise<ReplyTo<E>>;
+}
+
+export interface UploadOptions {
+  /** Time allowed for the whole upload; the app-wide time-out when not given. */
+  timeoutMs?: number;
+}
+
 /** The app's one HTTP client. Every operation resolves; a transport failure resolves to a BadReply. */
-export interface ServiceClient {
+export interface ServiceClient extends TypedCalls {
   readonly baseUrl: string;
+  /**
+   * Sends one file (form field "file") to an upload endpoint, its fields in the query, with the
+   * session header alone. Screens check the sign-in first (a signed-out upload goes nowhere).
+   */
+  upload<E extends UploadEndpoint>(
+    endpoint: E,
+    file: PickedFile,
+    input: InputOf<E>,
+    options?: UploadOptions,
+  ): Promise<ReplyTo<E>>;
   get<D = unknown, R = unknown>(path: string, data?: Fields): Promise<Reply<D, R>>;
   postForm<D = unknown, R = unknown>(path: string, data?: Fields, headers?: Headers): Promise<Reply<D, R>>;
   post<D = unknown, R = unknown>(path: string, data?: Fields, headers?: Headers): Promise<Reply<D, R>>;
@@ -62,20 +115,29 @@ export interface ScrollTarget {
   duration?: number;
 }
 
-/** The screen stack. Urls are route paths with a leading "/" and an optional query. */
-export interface Navigator {
+/** Moves on the screen stack and the tab bar. Urls are route paths with a leading "/" and an optional query. */
+export interface StackMoves {
   push(url: string): void;
   back(delta?: number): void;
   switchTab(url: string): void;
   reLaunch(url: string): void;
   quit(): void;
-  /** Scrolls the top screen. */
-  pageScrollTo(target: ScrollTarget): void;
-  /** Ends the top screen's pull-down refresh indicator. */
-  stopPullDownRefresh(): void;
-  setTitle(title: string): void;
   setTabBadge(index: number, text: string): void;
   removeTabBadge(index: number): void;
+}
+
+/**
+ * The navigator as one screen has it: the stack's moves, and the operations on the screen itself,
+ * which act on that screen whether it is on top or covered (a title set by a timer after a push,
+ * or a refresh stop that fires later, never touches another screen).
+ */
+export interface Navigator extends StackMoves {
+  /** Scrolls this screen. */
+  pageScrollTo(target: ScrollTarget): void;
+  /** Ends this screen's pull-down refresh indicator. */
+  stopPullDownRefresh(): void;
+  /** Sets this screen's navigation bar title. */
+  setTitle(title: string): void;
 }
 
 export interface DialogOptions {
@@ -100,14 +162,22 @@ export interface Ui {
   actionSheet(items: string[]): Promise<number | undefined>;
 }
 
-/** Everything a screen model may use. Models never touch the DOM, window, storage or fetch directly. */
-export interface ScreenContext {
+/** What the whole app shares: every screen's context but the screen's own navigator. */
+export interface AppContext {
   api: ServiceClient;
   session: SessionStore;
-  nav: Navigator;
+  nav: StackMoves;
   ui: Ui;
   platform: Platform;
   config: AppConfig;
+}
+
+/**
+ * Everything a screen model may use; each screen gets its own, whose `nav` acts on that screen.
+ * Models never touch the DOM, window, storage or fetch directly.
+ */
+export interface ScreenContext extends AppContext {
+  nav: Navigator;
 }
 
 export type Query = Record<string, string>;

@@ -1,6 +1,6 @@
 import { appVersion2 } from '@zorvane/contract';
 import type { PushMessage, PushPayload } from '../platform/types';
-import type { ScreenContext } from './context';
+import type { AppContext } from './context';
 import { HOME_ROUTE } from './screens';
 import { promptIfDue, versionRecordOf } from './update';
 
@@ -16,13 +16,13 @@ const HOME_URL = `/${HOME_ROUTE}`;
  * The launch sequence, run once at start: push registration followed by the version check, and
  * the listeners for push messages and network changes. The steps do not wait for each other.
  */
-export function launch(ctx: ScreenContext): void {
+export function launch(ctx: AppContext): void {
   void registerAndCheckVersion(ctx);
   listenForPush(ctx);
   listenForNetwork(ctx);
 }
 
-async function registerAndCheckVersion(ctx: ScreenContext): Promise<void> {
+async function registerAndCheckVersion(ctx: AppContext): Promise<void> {
   const id = await ctx.platform.push.getClientId();
   const cid = id.ok && id.value !== '' ? id.value : undefined;
   if (cid) ctx.session.set('cid', cid);
@@ -30,9 +30,9 @@ async function registerAndCheckVersion(ctx: ScreenContext): Promise<void> {
 }
 
 /** Asks the server whether an update is due; the server decides through the record's two flags. */
-export async function checkVersionAtLaunch(ctx: ScreenContext, cid: string): Promise<void> {
+export async function checkVersionAtLaunch(ctx: AppContext, cid: string): Promise<void> {
   const info = await ctx.platform.system.getInfo();
-  const reply = await ctx.api.postForm(appVersion2.path, {
+  const reply = await ctx.api.call(appVersion2, {
     code: info.appVersionCode,
     brand: info.brand,
     appType: info.platform,
@@ -57,7 +57,7 @@ export function payloadOf(message: PushMessage): PushPayload | undefined {
   return typeof payload === 'object' && payload !== null ? payload : undefined;
 }
 
-function listenForPush(ctx: ScreenContext): void {
+function listenForPush(ctx: AppContext): void {
   const { push } = ctx.platform;
   push.onClick((message) => {
     push.setBadge(0);
@@ -79,7 +79,7 @@ function listenForPush(ctx: ScreenContext): void {
   });
 }
 
-function listenForNetwork(ctx: ScreenContext): void {
+function listenForNetwork(ctx: AppContext): void {
   ctx.platform.network.onChange(async ({ connected }) => {
     if (connected) {
       ctx.nav.reLaunch(HOME_URL);

@@ -161,18 +161,63 @@ describe('lifecycle before the view attaches', () => {
   });
 });
 
-describe('the top screen', () => {
-  it('gets scroll requests, the refresh stop and title changes', () => {
-    go(() => nav.push('/pages/way/list'));
+describe('each screen’s own operations', () => {
+  /** A pushed page with a surface that records what reaches it. */
+  function surfaced(page: PageInstance | undefined) {
+    if (!page) throw new Error('no page');
     const surface = { scrollTo: vi.fn(), stopPullDownRefresh: vi.fn() };
-    const top = nav.top as PageInstance;
-    top.attachSurface(surface);
-    nav.pageScrollTo({ selector: '#a', duration: 300 });
-    nav.stopPullDownRefresh();
-    nav.setTitle('新标题');
+    page.attachSurface(surface);
+    return { page, surface };
+  }
+
+  it('scroll requests, the refresh stop and title changes reach the screen that makes them', () => {
+    go(() => nav.push('/pages/way/list'));
+    const { page, surface } = surfaced(nav.top);
+    page.nav.pageScrollTo({ selector: '#a', duration: 300 });
+    page.nav.stopPullDownRefresh();
+    page.nav.setTitle('新标题');
     expect(surface.scrollTo).toHaveBeenCalledWith({ selector: '#a', duration: 300 });
     expect(surface.stopPullDownRefresh).toHaveBeenCalled();
-    expect([top.view.title, nav.state.stack[0]?.view.title]).toEqual(['新标题', '首页']);
+    expect([page.view.title, nav.state.stack[0]?.view.title]).toEqual(['新标题', '首页']);
+  });
+
+  it('a title set while the screen is covered changes that screen, not the one on top', () => {
+    go(() => nav.push('/pages/ai/pdf2?url=a'));
+    const covered = nav.top as PageInstance;
+    go(() => nav.push('/pages/way/detail?id=3'));
+    covered.nav.setTitle('手册');
+    expect([covered.view.title, nav.top?.view.title]).toEqual(['手册', '线路详情']);
+  });
+
+  it('a refresh stop that fires after a push ends the refresh of its own screen only', () => {
+    vi.useFakeTimers();
+    go(() => nav.push('/pages/way/list'));
+    const list = surfaced(nav.top);
+    setTimeout(() => list.page.nav.stopPullDownRefresh(), 500);
+    go(() => nav.push('/pages/way/detail?id=3'));
+    const detail = surfaced(nav.top);
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    expect(list.surface.stopPullDownRefresh).toHaveBeenCalledTimes(1);
+    expect(detail.surface.stopPullDownRefresh).not.toHaveBeenCalled();
+  });
+
+  it('a screen scrolls itself, also when a tab covers it', () => {
+    go(() => nav.switchTab('/pages/my/index'));
+    const my = surfaced(nav.top);
+    go(() => nav.switchTab('/pages/index/index'));
+    const home = surfaced(nav.top);
+    my.page.nav.pageScrollTo({ scrollTop: 0 });
+    expect(my.surface.scrollTo).toHaveBeenCalledWith({ scrollTop: 0 });
+    expect(home.surface.scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('moves made through a screen’s navigator act on the stack', () => {
+    go(() => nav.push('/pages/way/list'));
+    const page = nav.top as PageInstance;
+    go(() => page.nav.push('/pages/way/detail?id=3'));
+    page.nav.back();
+    expect(routes()).toEqual(['index/index', 'way/list']);
   });
 });
 

@@ -1,5 +1,13 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
-import type { Navigator, Query, ScreenLifecycle, ScrollTarget } from './context';
+import type {
+  AppContext,
+  Navigator,
+  Query,
+  ScreenContext,
+  ScreenLifecycle,
+  ScrollTarget,
+  StackMoves,
+} from './context';
 import type { ScreenEntry } from './screens';
 import type { ModelHost } from './use-screen';
 import { parseUrl } from './route-url';
@@ -34,6 +42,8 @@ export class PageInstance implements ModelHost {
   /** What the navigation bar shows. */
   readonly view: { title: string };
   surface: PageSurface | undefined;
+  /** The navigator this screen's model gets: the stack's moves, page operations on this screen. */
+  readonly nav: Navigator;
   private model: ScreenLifecycle | undefined;
   private visible = false;
 
@@ -42,9 +52,27 @@ export class PageInstance implements ModelHost {
     readonly query: Query,
     /** The route url as opened: "/" + route + the query text. */
     readonly url: string,
+    moves: StackMoves,
   ) {
     this.view = reactive({ title: entry.title });
+    this.nav = {
+      push: (target) => moves.push(target),
+      back: (delta) => moves.back(delta),
+      switchTab: (target) => moves.switchTab(target),
+      reLaunch: (target) => moves.reLaunch(target),
+      quit: () => moves.quit(),
+      setTabBadge: (index, text) => moves.setTabBadge(index, text),
+      removeTabBadge: (index) => moves.removeTabBadge(index),
+      pageScrollTo: (target) => this.surface?.scrollTo(target),
+      stopPullDownRefresh: () => this.surface?.stopPullDownRefresh(),
+      setTitle: (title) => void (this.view.title = title),
+    };
     markRaw(this);
+  }
+
+  /** The context this screen's model is made with: the app's, with this screen's navigator. */
+  context(app: AppContext): ScreenContext {
+    return { ...app, nav: this.nav };
   }
 
   /** The shell hands over the page's scrolling and refresh indicator once it is on screen. */
@@ -115,10 +143,11 @@ export interface NavigatorOptions {
 
 /**
  * The screen stack. The bottom of the stack is a tab screen (or the one screen a re-launch
- * opened); pushed screens sit above it. Tab screens are created once and stay alive, hidden,
+ * opened); pushed screens sit above it. Operations on one screen (scrolling, the refresh
+ * indicator, the title) are each page's own: `page.nav`. Tab screens are created once and stay alive, hidden,
  * while another tab is shown; a re-launch or quit ends them too.
  */
-export class StackNavigator implements Navigator {
+export class StackNavigator implements StackMoves {
   readonly state = shallowReactive({
     /** From bottom to top. */
     stack: [] as PageInstance[],
@@ -156,6 +185,7 @@ export class StackNavigator implements Navigator {
       entry,
       parsed.query,
       `/${parsed.route}${parsed.search ? `?${parsed.search}` : ''}`,
+      this,
     );
   }
 
@@ -232,19 +262,6 @@ export class StackNavigator implements Navigator {
     const hiddenTabs = this.state.alive.filter((p) => !order.includes(p));
     this.state.stack = [];
     [...order, ...hiddenTabs].forEach((page) => this.end(page));
-  }
-
-  pageScrollTo(target: ScrollTarget): void {
-    this.top?.surface?.scrollTo(target);
-  }
-
-  stopPullDownRefresh(): void {
-    this.top?.surface?.stopPullDownRefresh();
-  }
-
-  setTitle(title: string): void {
-    const top = this.top;
-    if (top) top.view.title = title;
   }
 
   setTabBadge(index: number, text: string): void {

@@ -1,11 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
+import { Type } from '@sinclair/typebox';
+import { endpoint, lineList, PageFields } from '@zorvane/contract';
 import { createPagedList, pagedListFields, type PagedListOptions, type PagedListState } from './paged-list';
 import { fakeContext, type FakeContext, type RecordedCall } from '../testing/fake-context';
 import type { Reply } from './context';
 
 type Row = { id: number };
-const PATH = '/app/busi/line/list';
+const PATH = lineList.path;
+const jsonList = endpoint({
+  path: '/app/test/jsonList',
+  method: 'POST',
+  encoding: 'json',
+  auth: 'none',
+  tag: 'test',
+  summary: 'a list asked for with a JSON body',
+  request: Type.Object({ ...PageFields, kind: Type.Optional(Type.Integer()) }),
+  rows: Type.Object({ id: Type.Integer() }),
+});
 
 /** Rows of page `pageNum` of a list of `total` rows, ten per page. */
 function page(pageNum: number, total: number): Reply<unknown, Row> {
@@ -22,9 +34,13 @@ function serve(total: number) {
   ctx.api.reply(PATH, (call: RecordedCall) => page(Number(call.data.pageNum), total));
 }
 
-function list(total: number, options: Partial<PagedListOptions> = {}) {
+function list(total: number, options: Partial<PagedListOptions<typeof lineList>> = {}) {
   serve(total);
-  return createPagedList<Row>(ctx, state, { path: PATH, fields: () => ({ city: '北京' }), ...options });
+  return createPagedList(ctx, state as PagedListState<never>, {
+    endpoint: lineList,
+    fields: () => ({ city: '北京' }),
+    ...options,
+  });
 }
 
 const asked = () => ctx.api.callsTo(PATH).map((c) => c.data.pageNum);
@@ -45,6 +61,7 @@ describe('a page', () => {
       pageSize: 10,
       totalPageNum: 1,
       loadStatus: 'loadmore',
+      listStatus: 'idle',
       scrollTop: 0,
     });
   });
@@ -56,9 +73,19 @@ describe('a page', () => {
     ]);
   });
 
-  it('can travel as JSON', async () => {
-    await list(25, { encoding: 'json' }).load();
-    expect(ctx.api.calls[0]?.op).toBe('post');
+  it('travels as its endpoint says, from the endpoint a family of screens picks when it asks', async () => {
+    let kind: 'form' | 'json' = 'json';
+    const paged = createPagedList(ctx, state, {
+      endpoint: () => (kind === 'json' ? jsonList : lineList),
+      fields: () => ({}),
+    });
+    await paged.load();
+    kind = 'form';
+    await paged.reset();
+    expect(ctx.api.calls.map((c) => [c.op, c.path])).toEqual([
+      ['post', jsonList.path],
+      ['postForm', lineList.path],
+    ]);
   });
 
   it.each([
@@ -139,6 +166,19 @@ describe('reaching the end', () => {
     expect([ids().length, state.totalPageNum, ctx.ui.toasts]).toEqual([10, 3, []]);
   });
 
+  it('a page whose call fails outright counts as no reply and holds up none of the later pages', async () => {
+    const paged = list(35);
+    await paged.load();
+    ctx.api.reply(PATH, () => Promise.reject(new Error('the platform failed')));
+    paged.reachBottom();
+    await vi.runAllTimersAsync();
+    serve(35);
+    paged.reachBottom();
+    await vi.runAllTimersAsync();
+    expect(asked()).toEqual([1, 2, 3]);
+    expect([ids().slice(10, 12), ctx.ui.toasts]).toEqual([[21, 22], []]);
+  });
+
   it('a second end while a page is on its way asks for the next page once, and rows stay in page order', async () => {
     const paged = list(35);
     await paged.load();
@@ -206,4 +246,41 @@ describe('starting over', () => {
 it('keeps the scroll offset for the back-to-top button', () => {
   list(5).onPageScroll(420);
   expect(state.scrollTop).toBe(420);
+});
+
+describe('the first page, for the loading and empty states', () => {
+  it.each<[string, Reply<unknown, Row> | 'never', string]>([
+    ['is loading while page 1 is on its way', 'never', 'loading'],
+    ['is ready once page 1 arrives', page(1, 25), 'ready'],
+    ['is ready with no rows for an empty list', page(1, 0), 'ready'],
+    ['has failed when page 1 is refused', { code: 500, msg: '服务繁忙' }, 'failed'],
+    ['has failed when page 1 gets no reply', { failure: 'transport' }, 'failed'],
+  ])('%s', async (_case, reply, status) => {
+    const paged = list(0);
+    ctx.api.reply(PATH, reply === 'never' ? () => new Promise(() => {}) : reply);
+    expect(state.listStatus).toBe('idle');
+    void paged.reset();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.listStatus).toBe(status);
+  });
+
+  it('is not touched by later pages, and starts again as idle when the list is cleared', async () => {
+    const paged = list(25);
+    await paged.load();
+    ctx.api.reply(PATH, { failure: 'transport' });
+    paged.reachBottom();
+    await vi.runAllTimersAsync();
+    expect(state.listStatus).toBe('ready');
+    paged.clear();
+    expect(state.listStatus).toBe('idle');
+  });
+});
+
+it('a reset does not wait for a reply of the list before it that is still on its way', async () => {
+  const paged = list(25);
+  ctx.api.reply(PATH, () => new Promise(() => {}));
+  void paged.load();
+  serve(25);
+  await paged.reset();
+  expect(ids()).toHaveLength(10);
 });

@@ -1,7 +1,13 @@
-import { isOk, type ApiResult } from '@zorvane/contract';
-import type { Reply, ScreenContext } from './context';
+import { isOk, type ApiResult, type InputOf, type RowOf } from '@zorvane/contract';
+import type { BadReply, CallableEndpoint, Reply, ScreenContext } from './context';
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
+
+/**
+ * Where the list stands with its first page, for the loading and empty states: nothing asked yet,
+ * page 1 on its way, page 1 arrived (its rows may be none), or page 1 refused or not answered.
+ */
+export type ListStatus = 'idle' | 'loading' | 'ready' | 'failed';
 
 export interface PagedListState<R> {
   flowList: R[];
@@ -9,20 +15,37 @@ export interface PagedListState<R> {
   pageSize: number;
   totalPageNum: number;
   loadStatus: LoadStatus;
+  listStatus: ListStatus;
   scrollTop: number;
 }
 
 /** The paging fields' initial values, to spread into a screen's reactive state. */
 export function pagedListFields<R>(): PagedListState<R> {
-  return { flowList: [], pageNum: 1, pageSize: 10, totalPageNum: 1, loadStatus: 'loadmore', scrollTop: 0 };
+  return {
+    flowList: [],
+    pageNum: 1,
+    pageSize: 10,
+    totalPageNum: 1,
+    loadStatus: 'loadmore',
+    listStatus: 'idle',
+    scrollTop: 0,
+  };
 }
 
-export interface PagedListOptions {
-  path: string | (() => string);
-  /** How the page request travels; form-encoded unless a list says otherwise. */
-  encoding?: 'form' | 'json';
+/**
+ * An endpoint that answers pages: `rows` and `total`, asked for with `pageNum` and `pageSize`. (One
+ * without `rows` has rows of type never, so no screen state fits it.)
+ */
+export type PagedEndpoint = CallableEndpoint;
+
+/** The list's own request fields: the endpoint's fields without the paging, which the list adds. */
+export type ListFields<E extends PagedEndpoint> = Omit<InputOf<E>, 'pageNum' | 'pageSize'>;
+
+export interface PagedListOptions<E extends PagedEndpoint> {
+  /** The endpoint the pages come from; a function when a family of screens picks it per screen. */
+  endpoint: E | (() => E);
   /** The list's own request fields, read at each request. */
-  fields?: () => Record<string, unknown>;
+  fields?: () => ListFields<E>;
   /** Delay from sending a pull-down reset to stopping the refresh indicator. */
   refreshStopMs?: number;
 }
@@ -43,57 +66,74 @@ export interface PagedList {
 /** Delay between reaching the end of a list and asking for its next page. */
 export const NEXT_PAGE_DELAY_MS = 500;
 
+const NO_REPLY: BadReply = { failure: 'transport' };
+
 /**
- * The paging rules every list follows, on a field group of the screen's reactive state.
+ * The paging rules every list follows, on a field group of the screen's reactive state: for
+ * example `createPagedList(ctx, state, { endpoint: lineList, fields: () => ({ city: state.CityName }) })`.
  *
  * Several pages may be on their way at once (a second end-of-list while one is loading asks for
  * the page after it). Each request remembers its own page number, and replies are applied in the
- * order the requests went out, so rows always arrive in page order. A reset starts a new round:
- * replies and pending pages of an earlier round are dropped.
+ * order the requests went out, so rows always arrive in page order; a reply that never comes (or a
+ * call that fails outright) counts as no reply and holds up none of the pages after it. A reset
+ * starts a new round: replies and pending pages of an earlier round are dropped, and a reply of
+ * the earlier round still on its way does not hold up the new one.
  */
-export function createPagedList<R>(
+export function createPagedList<E extends PagedEndpoint>(
   ctx: ScreenContext,
-  state: PagedListState<R>,
-  options: PagedListOptions,
+  state: PagedListState<RowOf<E>>,
+  options: PagedListOptions<E>,
 ): PagedList {
+  type Row = RowOf<E>;
   const refreshStopMs = options.refreshStopMs ?? NEXT_PAGE_DELAY_MS;
   let round = 0;
   let applied: Promise<void> = Promise.resolve();
 
-  function send(pageNum: number): Promise<Reply<unknown, R>> {
-    const path = typeof options.path === 'function' ? options.path() : options.path;
-    const fields = { ...options.fields?.(), pageNum, pageSize: state.pageSize };
-    return options.encoding === 'json'
-      ? ctx.api.post<unknown, R>(path, fields)
-      : ctx.api.postForm<unknown, R>(path, fields);
+  function send(pageNum: number): Promise<Reply<unknown, Row>> {
+    const endpoint = typeof options.endpoint === 'function' ? options.endpoint() : options.endpoint;
+    const input = { ...options.fields?.(), pageNum, pageSize: state.pageSize } as InputOf<E>;
+    const call = ctx.api.call as (endpoint: E, input: InputOf<E>) => Promise<Reply<unknown, Row>>;
+    try {
+      return call(endpoint, input).catch(() => NO_REPLY);
+    } catch {
+      return Promise.resolve(NO_REPLY);
+    }
   }
 
-  function apply(pageNum: number, reply: Reply<unknown, R>): void {
-    if (isOk<ApiResult<unknown, R>>(reply)) {
+  function apply(pageNum: number, reply: Reply<unknown, Row>): void {
+    if (isOk<ApiResult<unknown, Row>>(reply)) {
       state.flowList.push(...(Array.isArray(reply.rows) ? reply.rows : []));
       const total = Number(reply.total);
       state.totalPageNum = Number.isFinite(total) && total > 0 ? Math.ceil(total / state.pageSize) : 0;
       if (pageNum >= state.totalPageNum) state.loadStatus = 'nomore';
-    } else if (!('failure' in reply)) {
-      ctx.ui.showMsg(reply);
+      if (pageNum === 1) state.listStatus = 'ready';
+      return;
     }
+    if (!('failure' in reply)) ctx.ui.showMsg(reply);
+    if (pageNum === 1) state.listStatus = 'failed';
   }
 
   /** Sends page `pageNum` now; its reply is applied after those of earlier requests. */
   function fetchPage(pageNum: number): Promise<void> {
     const ownRound = round;
+    if (pageNum === 1) state.listStatus = 'loading';
     const reply = send(pageNum);
-    applied = applied.then(async () => {
-      const result = await reply;
-      if (ownRound === round) apply(pageNum, result);
-    });
+    applied = applied
+      .then(async () => {
+        const result = await reply;
+        if (ownRound === round) apply(pageNum, result);
+      })
+      .catch((error: unknown) => console.error('a list page could not be applied', error));
     return applied;
   }
 
   function clear(): void {
     round += 1;
+    // The new round's pages wait for none of the old round's replies, which are dropped anyway.
+    applied = Promise.resolve();
     state.flowList.splice(0, state.flowList.length);
     state.pageNum = 1;
+    state.listStatus = 'idle';
   }
 
   function reset(): Promise<void> {

@@ -1,4 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import {
+  appConfig,
+  getLockData,
+  getUserInfo,
+  lineDetail,
+  lineList,
+  logout,
+  rankList,
+  upload,
+  type Endpoint,
+} from '@zorvane/contract';
 import { createServiceClient, type ServiceClientOptions } from './service-client';
 import { createSessionStore } from './session-store';
 import { fakePlatform, jsonResponse } from '../testing/fake-platform';
@@ -163,5 +174,99 @@ describe('per-request state', () => {
     expect(a).toMatchObject({ url: 'https://api.test/a', headers: { Only: 'a', 'content-type': FORM } });
     expect(b).toMatchObject({ url: 'https://api.test/b', body: { kind: 'json', value: { n: 2 } } });
     expect(b?.headers).toEqual({});
+  });
+});
+
+describe('typed calls', () => {
+  const JSON_BODY = (value: object) => ({ kind: 'json', value });
+  it.each<
+    [string, Endpoint & { encoding: 'query' | 'form' | 'json' }, object, string | number | undefined, object]
+  >([
+    ['a GET with a query', appConfig, {}, undefined, { method: 'GET', url: 'https://api.test/app/config' }],
+    [
+      'a form POST',
+      lineList,
+      { city: '北京', keyword: '故宫 研学', pageNum: 2 },
+      undefined,
+      {
+        method: 'POST',
+        url: 'https://api.test/app/busi/line/list',
+        body: {
+          kind: 'text',
+          text: 'city=%E5%8C%97%E4%BA%AC&keyword=%E6%95%85%E5%AE%AB+%E7%A0%94%E5%AD%A6&pageNum=2',
+        },
+        headers: { 'content-type': FORM },
+      },
+    ],
+    ['a JSON POST', getUserInfo, {}, undefined, { method: 'POST', body: JSON_BODY({}), headers: {} }],
+    ['a record id from a query', lineDetail, {}, '12', { url: 'https://api.test/app/busi/line/detail/12' }],
+    [
+      'a record id from a record',
+      getLockData,
+      {},
+      7,
+      { url: 'https://api.test/app/busi/line/getLockData/7' },
+    ],
+    [
+      'an id that is not a plain number',
+      lineDetail,
+      {},
+      '1/../x',
+      { url: 'https://api.test/app/busi/line/detail/1%2F..%2Fx' },
+    ],
+    ['no id after a path without "/"', logout, {}, undefined, { url: 'https://api.test/app/login/logout' }],
+  ])('%s', async (_case, endpoint, input, id, expected) => {
+    const { api, sent } = setup();
+    const call = api.call as (e: Endpoint, input: object, id?: string | number) => Promise<unknown>;
+    await call(endpoint, input, id);
+    expect(sent()).toMatchObject(expected);
+  });
+
+  it('types the fields from the request schema and asks for the id a record path needs', async () => {
+    const { api, platform } = setup();
+    platform.http.respond = () => jsonResponse({ code: 0, rows: [{ id: 4, lineName: '线路' }], total: 1 });
+    const reply = await api.call(rankList, { rankCode: 1, pageNum: 1 });
+    // The rows are the contract's RouteSummary, so this compiles only while the field exists.
+    expect('rows' in reply && reply.rows?.[0]?.lineName).toBe('线路');
+    // @ts-expect-error a record endpoint needs its id
+    await api.call(lineDetail, {});
+    // @ts-expect-error rankCode is required
+    await api.call(rankList, { pageNum: 1 });
+  });
+
+  it('callWithoutHooks sends a JSON POST that runs neither hook', async () => {
+    const beforeRequest = vi.fn();
+    const afterRequest = vi.fn();
+    const { api, sent } = setup({ beforeRequest, afterRequest });
+    await api.callWithoutHooks(lineDetail, {}, 5);
+    expect(sent()).toMatchObject({ method: 'POST', url: 'https://api.test/app/busi/line/detail/5' });
+    expect([beforeRequest.mock.calls.length, afterRequest.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('upload sends the file with its fields in the query and the session header alone', async () => {
+    const { api, session, platform } = setup({ header: { Instance: 'x' } });
+    session.set('tokenName', 'Zv-Token');
+    session.set('tokenValue', 'abc');
+    const file = { path: 'blob:1', name: 'a.png', size: 3, type: 'image/png' };
+    const reply = await api.upload(upload, file, { dir: 'open', busiType: 'seeImg' }, { timeoutMs: 5000 });
+    expect(platform.http.uploads).toEqual([
+      {
+        url: 'https://api.test/app/file/common/upload?dir=open&busiType=seeImg',
+        file,
+        name: 'file',
+        headers: { 'Zv-Token': 'abc' },
+        timeoutMs: 5000,
+      },
+    ]);
+    expect(reply).toEqual({ code: 0, data: { id: 1, path: '/files/1' } });
+  });
+
+  it('an upload answered with code 800 ends the session too', async () => {
+    const { api, session, platform } = setup();
+    session.set('tokenValue', 'abc');
+    platform.http.respondUpload = () => jsonResponse({ code: 800, msg: '请重新登录' });
+    const file = { path: 'blob:1', name: 'a.png', size: 3, type: 'image/png' };
+    await api.upload(upload, file, { busiType: 'appAvatar' });
+    expect(session.get('tokenValue')).toBeUndefined();
   });
 });

@@ -1,8 +1,9 @@
 import { ReplyCode, replyCode } from '@zorvane/contract';
 import type { AppConfig } from '../config';
-import type { HttpBody, HttpMethod, HttpResponse, Platform, PlatformError } from '../platform/types';
+import type { HttpBody, HttpMethod, HttpResponse, Platform, PlatformError, Result } from '../platform/types';
 import type { BadReply, Fields, Headers, Reply, ServiceClient, SessionStore } from './context';
 import { createSessionStore } from './session-store';
+import { pathFor, typedCalls } from './typed-call';
 
 /** App-wide network time-out. */
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -47,7 +48,7 @@ const operations = {
   postn: { method: 'POST', encoding: 'json', hooks: false },
   put: { method: 'PUT', encoding: 'json', hooks: true },
   delete: { method: 'DELETE', encoding: 'json', hooks: true },
-} as const satisfies Record<keyof Omit<ServiceClient, 'baseUrl'>, Operation>;
+} as const satisfies Record<string, Operation>;
 
 /** Form and query encoding: text values as they are, records as JSON, absent values left out. */
 export function encodeFields(data: Fields): string {
@@ -136,11 +137,17 @@ export function createServiceClient(
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
 
+    const reply = complete(outcome);
+    if (op.hooks) options.afterRequest?.(outcome.ok ? { response: outcome.value } : { error: outcome.error });
+    return reply;
+  }
+
+  /** The reply of a completed request; a code 800 ends the session before any caller sees it. */
+  function complete(outcome: Result<HttpResponse>): Reply {
     const reply: Reply = outcome.ok
       ? parseBody(outcome.value.body)
       : { failure: 'transport', detail: outcome.error };
     if (replyCode(reply) === ReplyCode.SESSION_INVALID) SESSION_KEYS.forEach((key) => session.remove(key));
-    if (op.hooks) options.afterRequest?.(outcome.ok ? { response: outcome.value } : { error: outcome.error });
     return reply;
   }
 
@@ -153,13 +160,28 @@ export function createServiceClient(
     <D, R>(path: string, data?: Fields) =>
       send(op, path, data) as Promise<Reply<D, R>>;
 
-  return {
-    baseUrl,
+  const plain = {
     get: callNoHeaders(operations.get),
     postForm: call(operations.postForm),
     post: call(operations.post),
     postn: call(operations.postn),
     put: callNoHeaders(operations.put),
     delete: callNoHeaders(operations.delete),
+  };
+
+  return {
+    baseUrl,
+    ...plain,
+    ...typedCalls(plain),
+    async upload(endpoint, file, input, uploadOptions = {}) {
+      const outcome = await platform.http.upload({
+        url: withQuery(baseUrl + pathFor(endpoint), encodeFields(input as Fields)),
+        file,
+        name: 'file',
+        headers: sessionHeader(session),
+        timeoutMs: uploadOptions.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      });
+      return complete(outcome) as never;
+    },
   };
 }

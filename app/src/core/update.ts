@@ -50,10 +50,7 @@ export function versionRecordOf(reply: unknown): VersionRecord | undefined {
  */
 export async function checkForUpdate(ctx: ScreenContext): Promise<VersionRecord | undefined> {
   const info = await ctx.platform.system.getInfo();
-  const reply = await ctx.api.postForm(appVersion2.path, {
-    code: info.appVersionCode,
-    appType: info.platform,
-  });
+  const reply = await ctx.api.call(appVersion2, { code: info.appVersionCode, appType: info.platform });
   const record = versionRecordOf(reply);
   if (!record) return undefined;
   if (Number(record.code) === info.appVersionCode) ctx.ui.toast('当前版本已是最新版本');

@@ -1,11 +1,14 @@
 import { inject, type InjectionKey } from 'vue';
-import type { ScreenContext, ScreenFactory, ScreenLifecycle, ScreenModel } from './context';
+import type { AppContext, ScreenContext, ScreenFactory, ScreenLifecycle, ScreenModel } from './context';
 
 /** Where a screen's view hands its model to the navigator's page instance. */
 export interface ModelHost {
   attach(model: ScreenLifecycle): void;
 }
 
+/** The app's shared context, provided once at start. */
+export const appContextKey: InjectionKey<AppContext> = Symbol('app context');
+/** The context of the screen a view belongs to, provided by the page that shows it. */
 export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen context');
 export const modelHostKey: InjectionKey<ModelHost> = Symbol('model host');
 

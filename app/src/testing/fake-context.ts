@@ -15,8 +15,9 @@ import type {
 } from '../core/context';
 import type { Platform } from '../platform/types';
 import { buildConfig, type AppConfig } from '../config';
+import { pathFor, typedCalls } from '../core/typed-call';
 
-export type ApiOperation = 'get' | 'postForm' | 'post' | 'postn' | 'put' | 'delete';
+export type ApiOperation = 'get' | 'postForm' | 'post' | 'postn' | 'put' | 'delete' | 'upload';
 
 export interface RecordedCall {
   op: ApiOperation;
@@ -28,9 +29,10 @@ export interface RecordedCall {
 type Responder = (call: RecordedCall) => Reply | Promise<Reply>;
 
 /**
- * A scripted ServiceClient: every call is recorded; replies come from `reply(path, ...)` rules
- * (first matching rule wins; a rule given a string matches a path that starts with it), then from
- * a queue of one-off replies, else `{ code: 0 }`.
+ * A scripted ServiceClient: every call is recorded with the operation that carried it (a typed call
+ * shows as the `get`, `postForm`, `post` or `postn` it turns into); replies come from
+ * `reply(path, ...)` rules (first matching rule wins; a rule given a string matches a path that
+ * starts with it), else `{ code: 0 }`.
  */
 export class FakeApi implements ServiceClient {
   readonly baseUrl = 'http://api.test';
@@ -65,6 +67,11 @@ export class FakeApi implements ServiceClient {
     this.run('postn', path, data, h) as Promise<Reply<D, R>>;
   put = <D, R>(path: string, data?: Fields) => this.run('put', path, data) as Promise<Reply<D, R>>;
   delete = <D, R>(path: string, data?: Fields) => this.run('delete', path, data) as Promise<Reply<D, R>>;
+  private readonly typed = typedCalls(this);
+  call = this.typed.call;
+  callWithoutHooks = this.typed.callWithoutHooks;
+  upload: ServiceClient['upload'] = (endpoint, file, input) =>
+    this.run('upload', pathFor(endpoint), { ...input, file: file.name }) as never;
 }
 
 /** An in-memory SessionStore. */

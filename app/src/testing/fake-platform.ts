@@ -11,6 +11,7 @@ import type {
   SocketHandlers,
   SocketService,
   SystemInfo,
+  UploadRequest,
   WebViewHandle,
 } from '../platform/types';
 import { done, fail, ok } from '../platform/result';
@@ -29,7 +30,7 @@ type HttpResponder = (request: HttpRequest) => Result<HttpResponse> | Promise<Re
 export const jsonResponse = (body: unknown, status = 200): Result<HttpResponse> =>
   ok({ status, body: JSON.stringify(body) });
 
-/** An HTTP layer that records requests and answers from `respond` (default: 200 with `{"code":0}`). */
+/** An HTTP layer that records requests and uploads, answered by `respond` (default: 200 with `{"code":0}`) and `respondUpload`. */
 export class FakeHttp implements HttpService {
   readonly requests: HttpRequest[] = [];
   respond: HttpResponder = () => jsonResponse({ code: 0 });
@@ -38,8 +39,13 @@ export class FakeHttp implements HttpService {
     this.requests.push(request);
     return this.respond(request);
   }
-  async upload() {
-    return jsonResponse({ code: 0, data: { id: 1, path: '/files/1' } });
+  readonly uploads: UploadRequest[] = [];
+  respondUpload: (request: UploadRequest) => Result<HttpResponse> = () =>
+    jsonResponse({ code: 0, data: { id: 1, path: '/files/1' } });
+
+  async upload(request: UploadRequest) {
+    this.uploads.push(request);
+    return this.respondUpload(request);
   }
   async download() {
     return ok({ status: 200, filePath: 'blob:fake' });

@@ -38,6 +38,7 @@ export const captchaImage = endpoint({
   tag: 'account',
   summary: 'A new image captcha (img and uuid at the top level of the reply); its answer is used once',
   request: NoFields,
+  reply: CaptchaReply,
 });
 
 export const sendSms = endpoint({

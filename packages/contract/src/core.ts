@@ -103,6 +103,13 @@ export const upload = endpoint({
   data: UploadedFile,
 });
 
+/**
+ * When the developer panel shows: `on` always, `off` never, `address` when the app was opened with
+ * "?dev" in its address (the demo's way in, so the panel stays out of a newcomer's way).
+ */
+export const DevPanelMode = Type.Union([Type.Literal('on'), Type.Literal('off'), Type.Literal('address')]);
+export type DevPanelMode = Static<typeof DevPanelMode>;
+
 /** Settings the server hands the app at run time; each overrides the app's build-time default. */
 export const AppRuntimeConfig = Type.Partial(
   Type.Object({
@@ -116,8 +123,8 @@ export const AppRuntimeConfig = Type.Partial(
     samplePictureUrl: Type.String(),
     supportContact: Type.String(),
     footerLines: Type.Array(Type.String()),
-    /** Shows the developer panel that drives the platform simulators (demo only). */
-    devPanel: Type.Boolean(),
+    /** The developer panel that drives the platform simulators: on for everyone, or on request by address. */
+    devPanel: DevPanelMode,
   }),
 );
 export type AppRuntimeConfig = Static<typeof AppRuntimeConfig>;

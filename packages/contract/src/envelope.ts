@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 
 /** Reply codes the app acts on. Any other non-zero code is a failure whose `msg` is shown. */
 export const ReplyCode = {
@@ -16,16 +16,6 @@ export interface ApiResult<D = unknown, R = unknown> {
   data?: D;
   rows?: R[];
   total?: number;
-}
-
-/** Envelope schema for the OpenAPI description; `data`/`rows` typed per endpoint. */
-export function envelopeSchema(data?: TSchema, rows?: TSchema) {
-  return Type.Object({
-    code: Type.Integer({ description: '0 success, 800 session invalid, other values failure' }),
-    msg: Type.Optional(Type.String()),
-    ...(data ? { data: Type.Optional(data) } : {}),
-    ...(rows ? { rows: Type.Optional(Type.Array(rows)), total: Type.Optional(Type.Integer()) } : {}),
-  });
 }
 
 /** A reply counts as a success only when its `code` is 0 (numeric text counts the same). */

@@ -95,10 +95,12 @@ export const RouteDetail = Type.Composite([
     appSwiperList: Type.Array(SwiperEntry),
     orginPrice: Type.Number(),
     isTjPrice: Type.Integer({ description: '1: a special price is on offer' }),
-    isFavorite: Type.Optional(Type.Integer({ description: '0 or 1; only for a signed-in caller' })),
-    isBuy: Type.Optional(
-      Type.Integer({ description: '1: the caller has unlocked it; only for a signed-in caller' }),
-    ),
+    isFavorite: Type.Integer({
+      description: "1: in the caller's favourites; 0 otherwise and for a signed-out caller",
+    }),
+    isBuy: Type.Integer({
+      description: '1: the caller has unlocked it; 0 otherwise and for a signed-out caller',
+    }),
     needDou: Type.Integer({ description: 'coins unlocking costs; 0: free' }),
     lineTopicDesc: Type.String(),
     lineStageDesc: Type.String(),

@@ -1,6 +1,6 @@
 import { PGlite, types, type Transaction } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import type { Db, Queryable } from './client';
+import { asTransaction, type Db, type Queryable } from './client';
 import type { Sql } from './sql';
 
 type Runner = Pick<PGlite, 'query'> | Transaction;
@@ -32,7 +32,17 @@ export async function openPglite(dataDir?: string): Promise<Db> {
     kind: 'pglite',
     ...queryable(pg),
     // PGlite runs one statement or transaction at a time, so transactions never interleave.
-    transaction: (work) => pg.transaction((tx) => work(queryable(tx))),
+    transaction: (work) =>
+      pg.transaction((tx) =>
+        work(
+          asTransaction({
+            ...queryable(tx),
+            script: async (text) => {
+              await tx.exec(text);
+            },
+          }),
+        ),
+      ),
     script: async (text) => {
       await pg.exec(text);
     },

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Db, Queryable } from './client';
+import { asTransaction, type Db, type Queryable } from './client';
 import type { Sql } from './sql';
 
 // Keep bigint counts and numeric values readable as JavaScript numbers, as PGlite gives them, and
@@ -47,7 +47,15 @@ export async function openPostgres(options: PostgresOptions): Promise<Db> {
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
-        const result = await work(queryable(client));
+        const result = await work(
+          asTransaction({
+            ...queryable(client),
+            // Without parameters the driver sends the text as one simple query: every statement runs.
+            script: async (text) => {
+              await client.query(text);
+            },
+          }),
+        );
         await client.query('COMMIT');
         return result;
       } catch (error) {

@@ -1,7 +1,7 @@
 import type { FileStore } from '../files/store';
 import { importModuleFiles } from '../module-files';
 import type { Settings } from '../settings';
-import type { Db, Queryable } from './client';
+import type { Db, Transaction } from './client';
 import { sql } from './sql';
 
 export interface SeedContext {
@@ -48,7 +48,7 @@ async function moduleSeeds(): Promise<ModuleSeed[]> {
 }
 
 /** A Db whose statements all run in the open transaction `tx`; nested transactions become savepoints. */
-function scopedDb(tx: Queryable, kind: Db['kind']): Db {
+function scopedDb(tx: Transaction, kind: Db['kind']): Db {
   let depth = 0;
   return {
     kind,
@@ -69,7 +69,7 @@ function scopedDb(tx: Queryable, kind: Db['kind']): Db {
         depth--;
       }
     },
-    script: () => Promise.reject(new Error('scripts cannot run inside the seed transaction')),
+    script: (text) => tx.script(text),
     close: () => Promise.reject(new Error('the seed transaction is closed by seedDemo')),
   };
 }

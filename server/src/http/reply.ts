@@ -1,7 +1,9 @@
 import { ReplyCode, type ApiResult } from '@zorvane/contract';
 
 /** A success envelope, with `data` when given. */
-export function ok<D>(data?: D, msg = '操作成功'): ApiResult<D> {
+export function ok(data?: undefined, msg?: string): ApiResult<never, never>;
+export function ok<D>(data: D, msg?: string): ApiResult<D, never>;
+export function ok<D>(data?: D, msg = '操作成功'): ApiResult<D, never> {
   return data === undefined ? { code: ReplyCode.OK, msg } : { code: ReplyCode.OK, msg, data };
 }
 
@@ -11,7 +13,7 @@ export function page<R>(rows: R[], total: number): ApiResult<never, R> {
 }
 
 /** A refusal the user can act on. */
-export function fail(msg: string, code: number = ReplyCode.FAIL): ApiResult<never> {
+export function fail(msg: string, code: number = ReplyCode.FAIL): ApiResult<never, never> {
   return { code, msg };
 }
 

@@ -1,7 +1,7 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { envelopeSchema, ReplyCode, type ApiResult, type Endpoint } from '@zorvane/contract';
+import { replySchema, ReplyCode, type ApiResult, type Endpoint, type ReplyBodyOf } from '@zorvane/contract';
 
 /** The signed-in caller, resolved from the session header by the session plugin. */
 export interface SessionUser {
@@ -30,7 +30,17 @@ export interface RouteInput<E extends Endpoint> {
   reply: FastifyReply;
 }
 
-export type RouteHandler<E extends Endpoint> = (ctx: RouteInput<E>) => Promise<ApiResult<unknown, unknown>>;
+/**
+ * What a handler answers: the envelope with `data`/`rows` of the endpoint's reply schemas (or the
+ * endpoint's own reply shape). The reply is serialized from those schemas, so a field the contract
+ * does not name never leaves the server, and a missing one fails the request instead of reaching
+ * the app.
+ */
+export type ReplyOf<E extends Endpoint> = ReplyBodyOf<E>;
+
+export type RouteHandler<E extends Endpoint> = (
+  ctx: RouteInput<E>,
+) => Promise<ReplyOf<E> | ApiResult<never, never>>;
 
 /** Per-route server options, e.g. `{ config: { rateLimit: { max: 5, timeWindow: '1 minute' } } }`. */
 export interface RouteOptions {
@@ -43,8 +53,8 @@ export const registeredEndpoints: Endpoint[] = [];
 const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 
 /**
- * Registers one contract endpoint: validation from its schema, the session rule from its `auth`,
- * the envelope as the only reply shape.
+ * Registers one contract endpoint: validation from its request schema, the session rule from its
+ * `auth`, the reply serialized from its reply schema.
  */
 export function defineRoute<E extends Endpoint>(
   app: FastifyInstance,
@@ -69,7 +79,7 @@ export function defineRoute<E extends Endpoint>(
         : { body: fields }),
       ...(endpoint.encoding === 'form' ? { consumes: ['application/x-www-form-urlencoded'] } : {}),
       ...(endpoint.encoding === 'multipart' ? { consumes: ['multipart/form-data'] } : {}),
-      response: { 200: envelopeSchema(endpoint.data, endpoint.rows) },
+      response: { 200: replySchema(endpoint) },
     },
     handler: async (request, reply) => {
       if (endpoint.auth === 'required' && !request.sessionUser) {

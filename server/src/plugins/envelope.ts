@@ -33,9 +33,6 @@ export const BUSY_MESSAGE = '系统繁忙，请稍后再试';
  * are logged with the request id and answered without any detail of their cause.
  */
 export function envelopePlugin(app: FastifyInstance): void {
-  // Plain JSON: replies keep every field even where the response schema (kept for the docs) lists fewer.
-  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
-
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.code));
     if (error.validation) return reply.status(400).send(fail(validationMessage(error.validation), 400));
@@ -44,7 +41,9 @@ export function envelopePlugin(app: FastifyInstance): void {
       const msg = knownErrors[error.code] ?? statusMessages[status] ?? '请求不正确';
       return reply.status(status).send(fail(msg, status));
     }
-    request.log.error({ err: error }, 'unexpected error');
+    // A reply the serializer refused lacks a field its schema requires: a fault of the handler.
+    const what = 'serialization' in error ? 'reply does not match its schema' : 'unexpected error';
+    request.log.error({ err: error }, what);
     return reply.status(500).send(fail(BUSY_MESSAGE, ReplyCode.FAIL));
   });
 

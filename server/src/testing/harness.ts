@@ -14,6 +14,7 @@ import { sql } from '../db/sql';
 import { localFileStore } from '../files/local';
 import type { FileStore } from '../files/store';
 import { loadSettings, type Settings } from '../settings';
+import { checkEveryReply } from './reply-check';
 
 export interface TestContext {
   app: FastifyInstance;
@@ -32,6 +33,7 @@ export interface TestAppOptions {
 /**
  * The full app on a database of its own: in-memory PGlite (TEST_DB=pglite, the default) or a fresh
  * schema on TEST_DATABASE_URL (TEST_DB=postgres), dropped again by `close()`. Files go to a temp folder.
+ * Every reply a test receives through `app.inject` is checked against the endpoint's reply schema.
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestContext> {
   const dir = await mkdtemp(join(tmpdir(), 'zorvane-test-'));
@@ -45,6 +47,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestC
   if (options.seed) await seedDemo({ db, settings, files });
   const app = await buildApp(settings, { db, files });
   await app.ready();
+  checkEveryReply(app);
   return {
     app,
     db,
@@ -69,7 +72,8 @@ export async function storedFiles(ctx: Pick<TestContext, 'settings'>): Promise<s
     .sort();
 }
 
-async function openTestDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+/** A database of its own for one test file: see `createTestApp`. */
+export async function openTestDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
   if ((process.env.TEST_DB ?? 'pglite') === 'pglite') return { db: await openPglite(), drop: async () => {} };
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import type { WebViewHandle } from '../../platform/types';
-import { forgetReadingPositions, wholeViewerPage } from './pdf-viewer';
+import { forgetReadingPositions, wholeViewerPage } from '../../models/pdf-viewer';
 
 /** pages/ai/pdf: the document whose address is kept in the persisted entry `pdf`. */
 export function createPdfScreen(ctx: ScreenContext) {

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { Query, ScreenContext } from '../../core/context';
 import type { WebViewHandle } from '../../platform/types';
-import { componentViewerPage, forgetReadingPositions, VIEWER_TITLE } from './pdf-viewer';
+import { componentViewerPage, forgetReadingPositions, VIEWER_TITLE } from '../../models/pdf-viewer';
 
 /** The page the viewer opens at. */
 const START_PAGE = 5;

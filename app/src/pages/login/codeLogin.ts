@@ -6,9 +6,9 @@ import {
   idleSmsFields,
   type SmsCodeState,
   type SmsForm,
-} from '../../components/sms-code/sms-code-request';
-import { agreementCheck, passesChecks, textLength } from './checks';
-import { requestSignIn, type SignInForm } from './sign-in';
+} from '../../models/sms-code/sms-code-request';
+import { agreementCheck, passesChecks, textLength } from '../../models/checks';
+import { requestSignIn, type SignInForm } from '../../models/sign-in';
 
 export interface CodeLoginForm extends SmsForm, SignInForm {
   code?: string;
@@ -29,7 +29,7 @@ export function createCodeLoginScreen(ctx: ScreenContext) {
       agreementCheck(state.agree2),
       [textLength(state.reqs.code) !== 6, '请填写正确的验证码'],
     ]);
-    if (valid) await requestSignIn(ctx, appLoginByPhone.path, state.reqs);
+    if (valid) await requestSignIn(ctx, appLoginByPhone, state.reqs);
   }
 
   return {

@@ -1,8 +1,8 @@
 import { appLogin } from '@zorvane/contract';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { agreementCheck, passesChecks, textLength } from './checks';
-import { requestSignIn, type SignInForm } from './sign-in';
+import { agreementCheck, passesChecks, textLength } from '../../models/checks';
+import { requestSignIn, type SignInForm } from '../../models/sign-in';
 
 export interface LoginForm extends SignInForm {
   phonenumber: string;
@@ -24,7 +24,7 @@ export function createLoginScreen(ctx: ScreenContext) {
       [reqs.phonenumber === '', '请填写正确的帐号'],
       [textLength(reqs.password) < 6, '请填写正确的密码'],
     ]);
-    if (valid) await requestSignIn(ctx, appLogin.path, reqs);
+    if (valid) await requestSignIn(ctx, appLogin, reqs);
   }
 
   return { state, toLogin, toPage: (url: string) => ctx.nav.push(url) };

@@ -1,14 +1,15 @@
-import { doRegistry as registryEndpoint, isOk, RegistryRole } from '@zorvane/contract';
+import { doRegistry as registryEndpoint, RegistryRole, type InputOf } from '@zorvane/contract';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
+import { accepted } from '../../core/reply';
 import {
   createSmsCodeRequest,
   idleSmsFields,
   type SmsCodeState,
   type SmsForm,
-} from '../../components/sms-code/sms-code-request';
-import { agreementCheck, passesChecks, textLength } from './checks';
-import { MY_TAB } from './sign-in';
+} from '../../models/sms-code/sms-code-request';
+import { agreementCheck, passesChecks, textLength } from '../../models/checks';
+import { MY_TAB } from '../../models/sign-in';
 
 /** Registration's own role codes: 1 study-tour tutor, 2 visitor. */
 export type Role = (typeof RegistryRole)[keyof typeof RegistryRole];
@@ -40,11 +41,9 @@ export function createRegistryScreen(ctx: ScreenContext) {
       [textLength(reqs.code) < 6, '请填写正确的验证码'],
     ]);
     if (!valid) return;
-    const reply = await ctx.api.post(registryEndpoint.path, { ...reqs });
-    if (!isOk(reply)) {
-      ctx.ui.showMsg(reply);
-      return;
-    }
+    // The form goes as filled; the checks above ensured what the server needs.
+    const form = { ...reqs } as InputOf<typeof registryEndpoint>;
+    if (!accepted(ctx.ui, await ctx.api.call(registryEndpoint, form))) return;
     ctx.ui.toast('注册成功');
     setTimeout(() => ctx.nav.switchTab(MY_TAB), 1000);
   }

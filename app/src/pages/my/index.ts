@@ -7,7 +7,10 @@ import {
 } from '@zorvane/contract';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
+import { acceptedData } from '../../core/reply';
 import { checkForUpdate } from '../../core/update';
+import { requireSignIn } from '../../models/guards';
+import { orgScreenUrl } from '../../models/org-screens';
 
 export type ShownUser = Partial<SysUser>;
 
@@ -37,20 +40,6 @@ export const signedOutUser = (): ShownUser => ({
   topup: 0,
   seeNum: 0,
 });
-
-/** The detail screen of the user's organisation, chosen by the user's role. */
-export function orgDetailPath(userType: number | undefined): string {
-  switch (userType) {
-    case 3:
-      return '/pages/base/yddetail';
-    case 4:
-      return '/pages/base/gddetail';
-    case 5:
-      return '/pages/org/checkdetail';
-    default:
-      return '/pages/org/fwdetail';
-  }
-}
 
 /** One cell of the "我的数据" grid: a count over a label. */
 export interface CountCell {
@@ -91,10 +80,8 @@ export function createMyScreen(ctx: ScreenContext) {
   /** Opens a target; a guarded one only for a signed-in user. */
   function toPage(url: string) {
     const path = url.split('?')[0] ?? url;
-    if (GUARDED_TARGETS.has(path) && !state.user.userName) {
-      ctx.ui.toast('请先登录');
-      return;
-    }
+    // This tab tells a signed-in user by the loaded record's nickname.
+    if (GUARDED_TARGETS.has(path) && !requireSignIn(ctx, Boolean(state.user.userName))) return;
     ctx.nav.push(url);
   }
 
@@ -109,7 +96,7 @@ export function createMyScreen(ctx: ScreenContext) {
   }
 
   function toOrg() {
-    ctx.nav.push(`${orgDetailPath(state.user.userType)}?id=${state.user.orgId ?? ''}`);
+    ctx.nav.push(orgScreenUrl(state.user.userType, state.user.orgId));
   }
 
   /** Loads the user's summary and stores it as the session's user record. */
@@ -118,13 +105,10 @@ export function createMyScreen(ctx: ScreenContext) {
       state.user = signedOutUser();
       return;
     }
-    const reply = await ctx.api.post<SysUser>(userInfoEndpoint.path);
-    if (!isOk(reply) || !reply.data) {
-      ctx.ui.showMsg(reply);
-      return;
-    }
-    state.user = reply.data;
-    ctx.session.set('sysUser', reply.data);
+    const user = acceptedData(ctx.ui, await ctx.api.call(userInfoEndpoint));
+    if (!user) return;
+    state.user = user;
+    ctx.session.set('sysUser', user);
   }
 
   async function readAppVersion() {
@@ -148,9 +132,8 @@ export function createMyScreen(ctx: ScreenContext) {
 
   /** Refuses a sign-out without a session; true when there is one. */
   function hasSession() {
-    if (ctx.session.isSignedIn()) return true;
+    if (requireSignIn(ctx)) return true;
     state.user = {};
-    ctx.ui.toast('请先登录');
     return false;
   }
 
@@ -163,7 +146,8 @@ export function createMyScreen(ctx: ScreenContext) {
   async function doLogout() {
     state.delUserStats = false;
     if (!hasSession()) return;
-    const reply = await ctx.api.post(logout.path);
+    const reply = await ctx.api.call(logout);
+    // The reply's msg is shown either way: "退出成功" too.
     if (isOk(reply)) {
       state.user = signedOutUser();
       ctx.session.remove('sysUser');

@@ -1,14 +1,13 @@
 import {
   getRankParams as rankParamsEndpoint,
-  isOk,
   rankList,
-  type ApiResult,
   type RankDefinitions,
   type RouteSummary,
 } from '@zorvane/contract';
 import { reactive } from 'vue';
 import type { Query, ScreenContext } from '../../core/context';
 import { createPagedList, pagedListFields, type PagedListState } from '../../core/paged-list';
+import { acceptedData } from '../../core/reply';
 
 export interface RankingState extends PagedListState<RouteSummary> {
   title: string;
@@ -36,7 +35,7 @@ export function createRankingScreen(ctx: ScreenContext) {
   });
 
   const list = createPagedList(ctx, state, {
-    path: rankList.path,
+    endpoint: rankList,
     fields: () => ({ rankCode: state.currentTab }),
   });
 
@@ -49,13 +48,14 @@ export function createRankingScreen(ctx: ScreenContext) {
 
   /** The board definitions, then page 1 of the current board. */
   async function getRankParams() {
-    const reply = await ctx.api.post<RankDefinitions>(rankParamsEndpoint.path);
-    if (!isOk<ApiResult<RankDefinitions>>(reply) || !reply.data) {
-      ctx.ui.showMsg(reply);
+    state.listStatus = 'loading';
+    const definitions = acceptedData(ctx.ui, await ctx.api.call(rankParamsEndpoint));
+    if (!definitions) {
+      state.listStatus = 'failed';
       return;
     }
-    state.titleList = reply.data.titleList ?? [];
-    state.tabList = reply.data.tabList ?? [];
+    state.titleList = definitions.titleList ?? [];
+    state.tabList = definitions.tabList ?? [];
     state.currentTab = boardIndex(state.currentTab, state.titleList.length);
     showHeading();
     await list.reset();
@@ -79,6 +79,8 @@ export function createRankingScreen(ctx: ScreenContext) {
     state,
     onLoad,
     selectTab,
+    /** Asks again after the board or its first page did not come. */
+    retry: () => selectTab(state.currentTab),
     onReachBottom: () => list.reachBottom(),
     onPageScroll: (scrollTop: number) => list.onPageScroll(scrollTop),
     toDetail: (id: RouteSummary['id']) => ctx.nav.push(`/pages/way/detail?id=${id}`),

@@ -1,11 +1,12 @@
-import { detailCourse, type CourseRecord } from '@zorvane/contract';
+import { detailCourse } from '@zorvane/contract';
 import type { ScreenContext } from '../../core/context';
-import { cardText, createRecordScreen } from './record-screen';
+import { cardText, createRecordScreen } from '../../models/record-screen';
 
 /** pages/way/course: one course of a site. */
 export const createCourseScreen = (ctx: ScreenContext) =>
-  createRecordScreen<CourseRecord>(ctx, {
-    path: detailCourse.path,
+  createRecordScreen(ctx, {
+    endpoint: detailCourse,
+    missingText: '课程不存在',
     name: (course) => course.courseName,
     cards: (course) => [
       { title: '课程荣誉', text: cardText(course.courseHonor) },

@@ -74,13 +74,56 @@ describe('loading', () => {
     expect(m.state.swiperList).toEqual(ROUTE.appSwiperList);
   });
 
-  it('a refused detail shows the message and the empty frame', async () => {
+  it('is loading until the reply arrives, then ready', async () => {
     ctx = fakeContext();
-    ctx.api.reply(DETAIL, { code: 500, msg: '线路不存在' });
+    const pending = held();
+    ctx.api.reply(DETAIL, pending.reply);
     const m = createDetailScreen(ctx);
-    await m.onLoad({ id: '99' });
-    expect(ctx.ui.toasts).toEqual(['线路不存在']);
-    expect(m.state.detail).toEqual({});
+    const loading = m.onLoad({ id: '8' });
+    expect(m.state.status).toBe('loading');
+    pending.release({ code: 0, data: ROUTE });
+    await loading;
+    expect(m.state.status).toBe('ready');
+  });
+
+  it.each([
+    ['an unknown id', { id: '99' }, { code: 500, msg: '线路不存在' }, 1, ['线路不存在'], '线路不存在'],
+    [
+      'a refusal in other words',
+      { id: '99' },
+      { code: 500, msg: '线路已下架' },
+      1,
+      ['线路已下架'],
+      '线路已下架',
+    ],
+    ['a success without data', { id: '99' }, { code: 0 }, 1, [], '线路不存在'],
+    ['no id', {}, undefined, 0, [], '线路不存在'],
+    ['an empty id', { id: '' }, undefined, 0, [], '线路不存在'],
+    ['an id that is no number', { id: '8abc' }, undefined, 0, [], '线路不存在'],
+  ] as const)(
+    '%s shows the "not there" state, never a half-filled route',
+    async (_case, query, reply, calls, toasts, text) => {
+      ctx = fakeContext();
+      signIn(ctx);
+      if (reply) ctx.api.reply(DETAIL, reply);
+      const m = createDetailScreen(ctx);
+      await m.onLoad(query);
+      expect(ctx.api.callsTo(DETAIL)).toHaveLength(calls);
+      expect([m.state.status, m.state.missingText, ctx.ui.toasts]).toEqual(['missing', text, toasts]);
+      expect(m.state.detail).toEqual({});
+    },
+  );
+
+  it('no reply shows nothing but a retry, which asks again', async () => {
+    ctx = fakeContext();
+    ctx.api.reply(DETAIL, { failure: 'transport' });
+    const m = createDetailScreen(ctx);
+    await m.onLoad({ id: '8' });
+    expect([m.state.status, ctx.ui.toasts]).toEqual(['failed', []]);
+    ctx.api.reply(DETAIL, { code: 0, data: ROUTE });
+    await m.retry();
+    expect(ctx.api.callsTo(DETAIL).map((c) => c.path)).toEqual([`${DETAIL}8`, `${DETAIL}8`]);
+    expect(m.state.status).toBe('ready');
   });
 });
 
@@ -194,8 +237,16 @@ describe('favourite star', () => {
     expect(ctx.ui.toasts).toEqual([]);
   });
 
-  it('signed out: only "请先登录"', async () => {
+  it('no reply at all: the star keeps its new state and no toast shows', async () => {
+    const m = await open({ isFavorite: 0 });
+    ctx.api.reply(FAVORITE, { failure: 'transport' });
+    await m.favorite(1);
+    expect([m.state.detail.isFavorite, ctx.ui.toasts]).toEqual([1, []]);
+  });
+
+  it('signed out, as the server sends it (isFavorite 0): the hollow star, and a tap says only "请先登录"', async () => {
     const m = await open({ isFavorite: 0 }, false);
+    expect(m.state.showStar).toBe(true);
     await m.favorite(1);
     expect(ctx.ui.toasts).toEqual(['请先登录']);
     expect(m.state.detail.isFavorite).toBe(0);
@@ -266,6 +317,12 @@ describe('links', () => {
       (m: DetailScreen) => m.toOrg(),
       { orgType: 2, orgId: 6 },
       '/pages/org/fwdetail?id=6',
+    ],
+    [
+      'unit of an audit organisation',
+      (m: DetailScreen) => m.toOrg(),
+      { orgType: 5, orgId: 8 },
+      '/pages/org/checkdetail?id=8',
     ],
     [
       'unit of another kind',

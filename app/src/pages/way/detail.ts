@@ -2,16 +2,16 @@ import {
   favoriteAdd,
   FavoriteKind,
   getLockData,
-  isOk,
   lineDetail,
-  type ApiResult,
-  type RouteChannel,
   type RouteDetail,
   type SwiperEntry,
 } from '@zorvane/contract';
 import { computed, reactive } from 'vue';
 import type { Query, ScreenContext } from '../../core/context';
-import { fetchRecord } from './record-screen';
+import { accepted } from '../../core/reply';
+import { requireSignIn } from '../../models/guards';
+import { orgScreenUrl } from '../../models/org-screens';
+import { fetchRecord, type RecordStatus } from '../../models/record-screen';
 
 export const TAB_LIST = ['概况', '课程', '食宿', '返回顶部'];
 
@@ -26,13 +26,6 @@ export const TAB_SCROLL_MS = 500;
 export function isLocked(detail: Partial<Pick<RouteDetail, 'isBuy' | 'needDou'>>): boolean {
   if (Number(detail.isBuy) === 1) return false;
   return Number(detail.needDou ?? 0) > 0;
-}
-
-/** The screen of the organisation that runs the route. */
-export function orgPage(orgType: number | undefined): string {
-  if (orgType === 3) return '/pages/base/yddetail';
-  if (orgType === 4) return '/pages/base/gddetail';
-  return '/pages/org/fwdetail';
 }
 
 export interface InfoLine {
@@ -78,7 +71,13 @@ function numberedSites(d: Partial<RouteDetail>) {
   }));
 }
 
+/** What the screen says when the route is not there. */
+export const ROUTE_MISSING = '线路不存在';
+
 export interface RouteDetailState {
+  /** The route on its way, shown, not there, or not answered. */
+  status: RecordStatus;
+  missingText: string;
   detail: Partial<RouteDetail>;
   swiperList: SwiperEntry[];
   islock: boolean;
@@ -97,6 +96,8 @@ export interface RouteDetailState {
 /** pages/way/detail: one route, its channel information unlocked for coins. */
 export function createDetailScreen(ctx: ScreenContext) {
   const state: RouteDetailState = reactive({
+    status: 'loading',
+    missingText: ROUTE_MISSING,
     detail: {},
     swiperList: [],
     islock: true,
@@ -110,48 +111,58 @@ export function createDetailScreen(ctx: ScreenContext) {
     sites: computed(() => numberedSites(state.detail)),
   });
 
-  async function onLoad(query: Query) {
-    const route = await fetchRecord<RouteDetail>(ctx, lineDetail.path, query);
-    if (!route) return;
-    state.detail = route;
-    state.swiperList = route.appSwiperList ?? [];
-    state.islock = isLocked(route);
+  let opened: Query = {};
+
+  /** The route of the query's id; a refusal or an unusable id shows the "not there" state. */
+  async function load() {
+    state.status = 'loading';
+    const fetched = await fetchRecord(ctx, lineDetail, opened);
+    if (fetched.status === 'ready') {
+      const route = fetched.record;
+      state.detail = route;
+      state.swiperList = route.appSwiperList ?? [];
+      state.islock = isLocked(route);
+    }
+    if (fetched.status === 'missing') state.missingText = fetched.msg ?? ROUTE_MISSING;
+    state.status = fetched.status;
+  }
+
+  function onLoad(query: Query) {
+    opened = query;
+    return load();
   }
 
   /** The lock box. */
   function openUnlock() {
-    if (!ctx.session.isSignedIn()) {
-      ctx.ui.toast('请先登录');
-      return;
-    }
-    state.showUnlockStats = true;
+    if (requireSignIn(ctx)) state.showUnlockStats = true;
   }
 
   /** "确 定 解 锁": one request per press, none while one is on its way. */
   async function unlock() {
-    if (state.unlocking) return;
+    if (state.unlocking || state.detail.id === undefined) return;
     state.unlocking = true;
-    const reply = await ctx.api.post<RouteChannel>(`${getLockData.path}${state.detail.id}`);
+    const reply = await ctx.api.call(getLockData, {}, state.detail.id);
     state.unlocking = false;
-    if (!isOk<ApiResult<RouteChannel>>(reply)) {
-      ctx.ui.showMsg(reply);
-      return;
-    }
+    if (!accepted(ctx.ui, reply)) return;
     Object.assign(state.detail, reply.data);
     state.showUnlockStats = false;
     state.islock = false;
   }
 
-  /** The star: 1 adds the route to the favourites, 0 removes it; the star changes before the reply. */
+  /**
+   * The star: 1 adds the route to the favourites, 0 removes it. The star changes before the
+   * request; the toast waits for a reply, whatever its code (no reply at all shows nothing).
+   */
   async function favorite(flag: 0 | 1) {
-    if (!ctx.session.isSignedIn()) {
-      ctx.ui.toast('请先登录');
-      return;
-    }
-    if (state.detail.isFavorite === flag) return;
+    if (!requireSignIn(ctx)) return;
+    if (state.detail.isFavorite === flag || state.detail.id === undefined) return;
     state.detail.isFavorite = flag;
-    await ctx.api.post(favoriteAdd.path, { busiId: state.detail.id, flag, orgType: FavoriteKind.ROUTE });
-    ctx.ui.toast(flag === 1 ? '收藏成功' : '已取消收藏');
+    const reply = await ctx.api.call(favoriteAdd, {
+      busiId: state.detail.id,
+      flag,
+      orgType: FavoriteKind.ROUTE,
+    });
+    if (!('failure' in reply)) ctx.ui.toast(flag === 1 ? '收藏成功' : '已取消收藏');
   }
 
   function selectTab(index: number) {
@@ -169,12 +180,14 @@ export function createDetailScreen(ctx: ScreenContext) {
   return {
     state,
     onLoad,
+    /** Asks again after no reply came. */
+    retry: load,
     openUnlock,
     closeUnlock: () => void (state.showUnlockStats = false),
     unlock,
     favorite,
     selectTab,
-    toOrg: () => push(`${orgPage(state.detail.orgType)}?id=${state.detail.orgId ?? ''}`),
+    toOrg: () => push(orgScreenUrl(state.detail.orgType, state.detail.orgId)),
     toTutor: (id: number) => push(`/pages/teacher/detail?id=${id}`),
     toDocument: (fullPath: string) =>
       push(`/pages/ai/pdf2?url=${encodeURIComponent(fullPath)}&title=查看文件`),

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../core/context';
 import { fakeContext, type FakeContext } from '../../testing/fake-context';
-import { createListScreen, filterParams, type RouteListScreen } from './list';
+import { filterParams, NO_MATCH, NO_ROUTES, type RouteListScreen } from '../../models/route-list';
+import { createListScreen } from './list';
 import { createListDlyScreen } from './list_dly';
 import { createListXlyScreen } from './list_xly';
 
@@ -217,5 +218,30 @@ describe('navigation and failures', () => {
     await m.onLoad({});
     expect(ctx.ui.toasts).toEqual(['服务繁忙']);
     expect(m.state.dropArr).toEqual([[]]);
+  });
+});
+
+describe('the empty list', () => {
+  it.each([
+    [
+      'a search that finds nothing',
+      (m: RouteListScreen) => ((m.state.searchText = '月球'), m.search()),
+      NO_MATCH,
+    ],
+    [
+      'a filter that finds nothing',
+      (m: RouteListScreen) => ((m.state.filterValues = [3, '', '', '', '']), m.filter()),
+      NO_MATCH,
+    ],
+    ['a city without routes', (m: RouteListScreen) => m.latest(), NO_ROUTES],
+  ])('after %s says so once page 1 has arrived', async (_case, act, text) => {
+    const m = open();
+    await start(m);
+    ctx.api.reply(LIST, () => new Promise(() => {}));
+    void act(m);
+    expect([m.state.listStatus, m.state.flowList.length]).toEqual(['loading', 0]);
+    ctx.api.reply(LIST, { code: 0, rows: [], total: 0 });
+    await act(m);
+    expect([m.state.listStatus, m.state.flowList.length, m.state.emptyText]).toEqual(['ready', 0, text]);
   });
 });

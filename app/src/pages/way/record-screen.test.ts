@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenContext } from '../../core/context';
+import type { Reply, ScreenContext } from '../../core/context';
 import { fakeContext } from '../../testing/fake-context';
 import { createCourseScreen } from './course';
-import type { RecordScreen } from './record-screen';
+import type { RecordScreen } from '../../models/record-screen';
 import { createSiteScreen } from './site';
 
 const SITE = {
@@ -68,13 +68,49 @@ describe.each([
     expect(m.state.cards).toEqual(cards);
   });
 
-  it('a refusal shows the message and leaves the screen empty', async () => {
+  it('is loading until its reply, then shows the record', async () => {
+    const ctx = fakeContext();
+    let release: (reply: Reply) => void = () => undefined;
+    ctx.api.reply(path, () => new Promise<Reply>((resolve) => (release = resolve)));
+    const m = factory(ctx);
+    const loading = m.onLoad({ id: String(record.id) });
+    expect(m.state.status).toBe('loading');
+    release({ code: 0, data: record });
+    await loading;
+    expect(m.state.status).toBe('ready');
+  });
+
+  it('a refusal shows the message and the "not there" state', async () => {
     const ctx = fakeContext();
     ctx.api.reply(path, { code: 500, msg: '记录不存在' });
     const m = factory(ctx);
     await m.onLoad({ id: String(record.id) });
     expect(ctx.ui.toasts).toEqual(['记录不存在']);
-    expect(m.state.imgList).toEqual([]);
-    expect(m.state.name).toBe('');
+    expect([m.state.status, m.state.missingText, m.state.imgList, m.state.name]).toEqual([
+      'missing',
+      '记录不存在',
+      [],
+      '',
+    ]);
+  });
+
+  it('no id asks for nothing and shows the screen’s own "not there" words', async () => {
+    const ctx = fakeContext();
+    const m = factory(ctx);
+    await m.onLoad({});
+    expect(ctx.api.calls).toEqual([]);
+    expect(m.state.status).toBe('missing');
+    expect(m.state.missingText).toMatch(/不存在$/);
+  });
+
+  it('no reply offers a retry that asks again', async () => {
+    const ctx = fakeContext();
+    ctx.api.reply(path, { failure: 'transport' });
+    const m = factory(ctx);
+    await m.onLoad({ id: String(record.id) });
+    expect(m.state.status).toBe('failed');
+    ctx.api.reply(path, { code: 0, data: record });
+    await m.retry();
+    expect([m.state.status, m.state.name]).toEqual(['ready', name]);
   });
 });

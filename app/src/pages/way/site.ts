@@ -1,11 +1,12 @@
-import { detailSite, type SiteRecord } from '@zorvane/contract';
+import { detailSite } from '@zorvane/contract';
 import type { ScreenContext } from '../../core/context';
-import { cardText, createRecordScreen } from './record-screen';
+import { cardText, createRecordScreen } from '../../models/record-screen';
 
 /** pages/way/site: one site of a route. */
 export const createSiteScreen = (ctx: ScreenContext) =>
-  createRecordScreen<SiteRecord>(ctx, {
-    path: detailSite.path,
+  createRecordScreen(ctx, {
+    endpoint: detailSite,
+    missingText: '站点不存在',
     name: (site) => site.siteName,
     cards: (site) => [
       { title: '地址', text: cardText(site.orgAddrFull) },

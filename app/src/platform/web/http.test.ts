@@ -47,3 +47,32 @@ describe('fetch HTTP', () => {
     expect(await pending).toMatchObject({ ok: false, error: { code: 'timeout' } });
   });
 });
+
+describe('the time-out', () => {
+  /** A response whose headers arrive at once and whose body stalls until the request is aborted. */
+  const stalling = (_url: string | URL | Request, init?: RequestInit) =>
+    Promise.resolve(
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"code":'));
+            init?.signal?.addEventListener('abort', () => controller.error(new Error('aborted')));
+          },
+        }),
+      ),
+    );
+
+  it.each([
+    ['a request', (http: ReturnType<typeof createFetchHttp>) => http.request(request({ timeoutMs: 1000 }))],
+    [
+      'a download',
+      (http: ReturnType<typeof createFetchHttp>) =>
+        http.download({ url: 'https://api.test/f', timeoutMs: 1000 }),
+    ],
+  ])('covers the body of %s, not only its headers', async (_case, send) => {
+    vi.useFakeTimers();
+    const pending = send(createFetchHttp(stalling));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await pending).toMatchObject({ ok: false, error: { code: 'timeout' } });
+  });
+});

@@ -14,17 +14,23 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((key) => key.toLowerCase() === name.toLowerCase());
 }
 
-/** Runs `fetch` under a time-out; no response (network, time-out, bad address) is a failed Result. */
-async function fetchWithin(
+/**
+ * Runs `fetch` and reads its body under one time-out: a server that sends its headers and then
+ * stalls in the body times out as well. No response (network, time-out, bad address) and a body
+ * cut off on its way are failed Results.
+ */
+async function fetchWithin<T>(
   doFetch: Fetch,
   url: string,
   init: RequestInit,
   timeoutMs: number,
-): Promise<Result<Response>> {
+  read: (response: Response) => Promise<T>,
+): Promise<Result<T>> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    return ok(await doFetch(url, { ...init, signal: abort.signal }));
+    const response = await doFetch(url, { ...init, signal: abort.signal });
+    return ok(await read(response));
   } catch (error) {
     return abort.signal.aborted ? fail('request:fail timeout', { code: 'timeout' }) : fail(errorText(error));
   } finally {
@@ -32,14 +38,10 @@ async function fetchWithin(
   }
 }
 
-async function readText(response: Result<Response>): Promise<Result<HttpResponse>> {
-  if (!response.ok) return response;
-  try {
-    return ok({ status: response.value.status, body: await response.value.text() });
-  } catch (error) {
-    return fail(errorText(error));
-  }
-}
+const asText = async (response: Response): Promise<HttpResponse> => ({
+  status: response.status,
+  body: await response.text(),
+});
 
 async function fileBlob(doFetch: Fetch, request: UploadRequest): Promise<Blob> {
   return request.file.blob ?? (await (await doFetch(request.file.path)).blob());
@@ -56,13 +58,13 @@ export function createFetchHttp(doFetch: Fetch = (...args) => fetch(...args)): H
         body = JSON.stringify(request.body.value);
         if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
       }
-      const response = await fetchWithin(
+      return fetchWithin(
         doFetch,
         request.url,
         { method: request.method, headers, ...(body === undefined ? {} : { body }) },
         request.timeoutMs,
+        asText,
       );
-      return readText(response);
     },
 
     async upload(request: UploadRequest) {
@@ -74,29 +76,26 @@ export function createFetchHttp(doFetch: Fetch = (...args) => fetch(...args)): H
       } catch (error) {
         return fail(errorText(error));
       }
-      const response = await fetchWithin(
+      return fetchWithin(
         doFetch,
         request.url,
         { method: 'POST', headers: request.headers, body: form },
         request.timeoutMs,
+        asText,
       );
-      return readText(response);
     },
 
     async download(request: DownloadRequest) {
-      const response = await fetchWithin(
+      return fetchWithin(
         doFetch,
         request.url,
         { headers: request.headers ?? {} },
         request.timeoutMs,
+        async (response) => ({
+          status: response.status,
+          filePath: URL.createObjectURL(await response.blob()),
+        }),
       );
-      if (!response.ok) return response;
-      try {
-        const blob = await response.value.blob();
-        return ok({ status: response.value.status, filePath: URL.createObjectURL(blob) });
-      } catch (error) {
-        return fail(errorText(error));
-      }
     },
   };
 }

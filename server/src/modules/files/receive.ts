@@ -28,7 +28,7 @@ export async function receiveUpload(
   request: FastifyRequest,
   busiType: BusiType,
   userId: number,
-): Promise<ApiResult<UploadedFile>> {
+): Promise<ApiResult<UploadedFile, never>> {
   const { uploadDailyBytes, uploadMaxConcurrent } = app.settings;
   const remaining = uploadDailyBytes - (await bytesStoredToday(app.db, userId));
   if (remaining <= 0) return fail(dailyLimitMessage(uploadDailyBytes), 429);
@@ -47,7 +47,7 @@ async function streamToStore(
   busiType: BusiType,
   userId: number,
   remaining: number,
-): Promise<ApiResult<UploadedFile>> {
+): Promise<ApiResult<UploadedFile, never>> {
   const { uploadDailyBytes } = app.settings;
   const cap = sizeCaps[UploadTypes[busiType]];
   const limit = Math.min(cap, remaining);

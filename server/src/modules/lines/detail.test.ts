@@ -71,7 +71,7 @@ describe('route detail and unlock', () => {
   });
   afterAll(() => ctx.close());
 
-  it('shows a locked route to a signed-out caller without per-user or channel fields', async () => {
+  it('shows a locked route to a signed-out caller: no favourite, no unlock, no channel fields', async () => {
     const reply = await detail(paid);
     expect(reply.code).toBe(0);
     expect(reply.data).toEqual({
@@ -80,6 +80,8 @@ describe('route detail and unlock', () => {
       appSwiperList: [{ image: fileUrl(ctx.settings, 't/a.png'), title: '封面' }],
       orginPrice: 200,
       isTjPrice: 0,
+      isFavorite: 0,
+      isBuy: 0,
       needDou: 10,
       lineTopicDesc: '红色教育',
       lineStageDesc: '小学',
@@ -112,8 +114,7 @@ describe('route detail and unlock', () => {
 
   it('shows the channel fields of a free route to everyone', async () => {
     const reply = await detail(free);
-    expect(reply.data).toMatchObject({ needDou: 0, ...channelOf(free) });
-    expect(reply.data).not.toHaveProperty('isFavorite');
+    expect(reply.data).toMatchObject({ needDou: 0, isFavorite: 0, isBuy: 0, ...channelOf(free) });
   });
 
   it('gives a signed-in caller isFavorite and isBuy and records the opening', async () => {

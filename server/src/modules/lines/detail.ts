@@ -40,9 +40,12 @@ interface DetailRow extends ChannelRow {
 const channelColumns = sql`r.id, r.name, r.unlock_coins, r.channel_price, r.company, r.org_type, r.org_id,
   r.contact, r.phone, r.weixin`;
 
+/** What a signed-out caller has of a route: no favourite (the star shows hollow), no unlock. */
+const SIGNED_OUT: CallerFields = { isFavorite: 0, isBuy: 0 };
+
 /**
- * A route's detail. A signed-in caller (`userId`) gets `isFavorite` and `isBuy`, and the opening is
- * recorded in their browsing history. The channel fields come along when the route is free or the
+ * A route's detail. A signed-in caller (`userId`) gets their own `isFavorite` and `isBuy`, and the
+ * opening is recorded in their browsing history; a signed-out caller gets 0 for both. The channel fields come along when the route is free or the
  * caller has unlocked it.
  */
 export async function routeDetail(
@@ -70,9 +73,9 @@ export async function routeDetail(
       SELECT b.board_index AS flag, b.tab_name || '第' || rb.position || '名' AS value
       FROM rank_board_routes rb JOIN rank_boards b ON b.board_index = rb.board_index
       WHERE rb.route_id = ${routeId} ORDER BY b.board_index`),
-    userId === null ? undefined : callerFields(db, userId, routeId),
+    userId === null ? SIGNED_OUT : callerFields(db, userId, routeId),
   ]);
-  const open = route.unlock_coins === 0 || caller?.isBuy === 1;
+  const open = route.unlock_coins === 0 || caller.isBuy === 1;
 
   return {
     id: Number(route.id),
@@ -98,11 +101,9 @@ export async function routeDetail(
   };
 }
 
-async function callerFields(
-  db: Queryable,
-  userId: number,
-  routeId: number,
-): Promise<{ isFavorite: number; isBuy: number }> {
+type CallerFields = Pick<RouteDetail, 'isFavorite' | 'isBuy'>;
+
+async function callerFields(db: Queryable, userId: number, routeId: number): Promise<CallerFields> {
   const [favorite, unlock] = await Promise.all([
     isFavorite(db, userId, { orgType: FavoriteKind.ROUTE, busiId: routeId }),
     db.one(sql`SELECT 1 FROM route_unlocks WHERE user_id = ${userId} AND route_id = ${routeId}`),

@@ -15,7 +15,7 @@ import {
   type DemoRoute,
 } from './demo-routes';
 import { demoSites, type DemoCourse, type DemoSite } from './demo-sites';
-import { renderScenes, type Scene } from './pictures';
+import { renderScenes, topicMotifs, type Scene } from './pictures';
 import { FEATURE_SEPARATOR } from './summary';
 
 export const seedOrder = 20;
@@ -70,12 +70,12 @@ const routeKey = (index: number) => `seed/lines/route-${index + 1}.png`;
 const siteKey = (site: DemoSite) => `seed/lines/site-${site.key}.png`;
 const courseKey = (site: DemoSite, position: number) => `seed/lines/course-${site.key}-${position + 1}.png`;
 
-/** Every picture of the demo: route covers with their names, site and course scenes without. */
+/** Every picture of the demo: route covers showing their kind of tour, site and course scenes. */
 function pictures(): { key: string; scene: Scene }[] {
   return [
     ...demoRoutes.map((r, i) => ({
       key: routeKey(i),
-      scene: { name: r.name, title: r.name, motif: 'hills' as const },
+      scene: { name: r.name, motif: topicMotifs[r.topic] ?? 'nature' },
     })),
     ...demoSites.map((s) => ({ key: siteKey(s), scene: { name: s.name, motif: 'hall' as const } })),
     ...demoSites.flatMap((s) =>
@@ -227,7 +227,7 @@ async function seedBoards(ctx: SeedContext, routeIds: number[]): Promise<void> {
 
 /**
  * The demo visitor's unlocks, through the unlock itself so that the ledger holds them, and a
- * favourite. A top-up of what the unlocks cost keeps the balance at what the account seed gave.
+ * favourite. A grant of what the unlocks cost keeps the balance at what the account seed gave.
  */
 async function seedVisitor(ctx: SeedContext, routeIds: number[]): Promise<void> {
   const { db, settings } = ctx;
@@ -239,7 +239,7 @@ async function seedVisitor(ctx: SeedContext, routeIds: number[]): Promise<void> 
   const indexOf = (name: string) => demoRoutes.findIndex((r) => r.name === name);
   const cost = visitorUnlocks.reduce((sum, name) => sum + demoRoutes[indexOf(name)]!.coins, 0);
   await db.transaction((tx) =>
-    creditCoins(tx, { userId, amount: cost, reason: 'topup', refId: null, note: '演示账户充值' }),
+    creditCoins(tx, { userId, amount: cost, reason: 'grant', refId: null, note: '演示账户充值' }),
   );
   for (const name of visitorUnlocks) await unlockRoute(db, settings, userId, routeIds[indexOf(name)]!);
   const favorite = { orgType: FavoriteKind.ROUTE, busiId: routeIds[indexOf(visitorFavorite)]! };

@@ -80,7 +80,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
         creditCoins(tx, {
           userId: created.id,
           amount: account.coins,
-          reason: 'topup',
+          reason: 'grant',
           refId: null,
           note: '演示账户充值',
         }),

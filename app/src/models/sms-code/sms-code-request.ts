@@ -1,5 +1,6 @@
-import { isOk, sendSms } from '@zorvane/contract';
+import { sendSms, type InputOf } from '@zorvane/contract';
 import type { ScreenContext } from '../../core/context';
+import { accepted } from '../../core/reply';
 import { fetchCaptcha } from './captcha';
 import { createSmsCountdown, type CountdownState } from './countdown';
 
@@ -75,11 +76,9 @@ export function createSmsCodeRequest(ctx: ScreenContext, state: SmsCodeState): S
       return;
     }
     state.reqs.smsType = 'login';
-    const reply = await ctx.api.post(sendSms.path, { ...state.reqs });
-    if (!isOk(reply)) {
-      ctx.ui.showMsg(reply);
-      return;
-    }
+    // The whole form goes along: the screens' other fields (role ...) travel with it.
+    const form = { ...state.reqs } as InputOf<typeof sendSms>;
+    if (!accepted(ctx.ui, await ctx.api.call(sendSms, form))) return;
     state.showStats = false;
     countdown.start();
   }

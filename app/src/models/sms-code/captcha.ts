@@ -1,4 +1,4 @@
-import { captchaImage, type CaptchaReply } from '@zorvane/contract';
+import { captchaImage } from '@zorvane/contract';
 import type { ServiceClient } from '../../core/context';
 
 export interface Captcha {
@@ -13,8 +13,8 @@ export interface Captcha {
  * carries are used. Gives nothing when no reply body arrived.
  */
 export async function fetchCaptcha(api: ServiceClient): Promise<Captcha | undefined> {
-  const reply = await api.get(captchaImage.path);
+  const reply = await api.call(captchaImage);
   if ('failure' in reply) return undefined;
-  const { img = '', uuid = '' } = reply as CaptchaReply;
+  const { img = '', uuid = '' } = reply;
   return { codeUrl: `data:image/gif;base64,${img}`, uuid };
 }

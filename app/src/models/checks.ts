@@ -1,4 +1,4 @@
-import type { Ui } from '../../core/context';
+import type { Ui } from '../core/context';
 
 /** One form check: when `failed` holds, its message is shown and the checks after it are skipped. */
 export type FormCheck = readonly [failed: boolean, message: string];

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../core/context';
+import type { ScreenContext } from '../core/context';
 
 /** Title both document viewer screens show once ready, and the text above the frame of pages/ai/pdf. */
 export const VIEWER_TITLE = '查看文件';

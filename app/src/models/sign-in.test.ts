@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeContext, signIn } from '../../testing/fake-context';
+import { fakeContext, signIn } from '../testing/fake-context';
+import { appLogin, appLoginByPhone } from '@zorvane/contract';
 import { requestSignIn } from './sign-in';
 
 const user = { userId: 7, userName: '小明', coinNum: 5, tokenName: 'Zorvane-Token', tokenValue: 'tok-7' };
@@ -10,7 +11,7 @@ describe('requestSignIn', () => {
     ctx.session.set('cid', 'cid-1');
     ctx.api.reply('/app/login/appLogin', { code: 0, msg: '登录成功', data: user });
     const writes = vi.spyOn(ctx.session, 'set');
-    await requestSignIn(ctx, '/app/login/appLogin', { phonenumber: 'abc', password: 'secret' } as object);
+    await requestSignIn(ctx, appLogin, { phonenumber: 'abc', password: 'secret' } as object);
     expect(ctx.api.calls[0]?.data).toEqual({
       phonenumber: 'abc',
       password: 'secret',
@@ -26,10 +27,13 @@ describe('requestSignIn', () => {
     expect(ctx.ui.toasts).toEqual([]);
   });
 
-  it('sends an empty cid when the device has none', async () => {
+  it.each([
+    ['/app/login/appLogin', appLogin],
+    ['/app/login/appLoginByPhone', appLoginByPhone],
+  ])('sends an empty cid when the device has none, as a JSON post to %s', async (path, endpoint) => {
     const ctx = fakeContext();
-    await requestSignIn(ctx, '/app/login/appLogin', {});
-    expect(ctx.api.calls[0]?.data).toMatchObject({ cid: '' });
+    await requestSignIn(ctx, endpoint, {});
+    expect(ctx.api.calls).toEqual([{ op: 'post', path, data: { cid: '', smsType: 'login' } }]);
   });
 
   it.each([
@@ -39,7 +43,7 @@ describe('requestSignIn', () => {
     const ctx = fakeContext();
     signIn(ctx, { userName: '旧用户' });
     ctx.api.reply('/app/login/appLogin', reply);
-    await requestSignIn(ctx, '/app/login/appLogin', {});
+    await requestSignIn(ctx, appLogin, {});
     expect(ctx.ui.toasts).toEqual(toasts);
     expect(ctx.session.get('tokenValue')).toBe('token-1');
     expect(ctx.session.get('sysUser')).toMatchObject({ userName: '旧用户' });

@@ -1,0 +1,115 @@
+import type { DataOf } from '@zorvane/contract';
+import { computed, reactive } from 'vue';
+import type { CallableEndpoint, Query, Reply, ScreenContext } from '../core/context';
+import { acceptedData } from '../core/reply';
+
+/** One white card under the carousel: a bold caption over its text. */
+export interface DetailCard {
+  title: string;
+  text: string;
+  /** The text is HTML from the server. */
+  rich?: boolean;
+}
+
+/** An endpoint that gives one record by the id after its path. */
+export type RecordEndpoint = CallableEndpoint & { idParam?: true };
+
+/**
+ * Where a record screen stands: its record on its way, shown, not there (no usable id, or the
+ * server refused: unknown, removed ...), or not answered (no network), which a retry may mend.
+ */
+export type RecordStatus = 'loading' | 'ready' | 'missing' | 'failed';
+
+export type FetchedRecord<T> =
+  { status: 'ready'; record: T } | { status: 'missing'; msg?: string } | { status: 'failed' };
+
+/** The record id a query names: a whole number above 0, or nothing. */
+export function recordIdOf(query: Query): string | undefined {
+  const id = query.id?.trim() ?? '';
+  return /^[1-9][0-9]{0,14}$/.test(id) ? id : undefined;
+}
+
+/**
+ * The record a screen was opened for, by the `id` of its query. A refusal shows its `msg` as a
+ * toast and counts as missing (the server's words kept for the missing state); a query without a
+ * usable id asks for nothing; no reply at all shows nothing.
+ */
+export async function fetchRecord<E extends RecordEndpoint>(
+  ctx: ScreenContext,
+  endpoint: E,
+  query: Query,
+): Promise<FetchedRecord<DataOf<E>>> {
+  const id = recordIdOf(query);
+  if (id === undefined) return { status: 'missing' };
+  // The endpoint is generic here, so the checker cannot see that its fields are none and its id text.
+  const call = ctx.api.call as (endpoint: E, input: object, id: string) => Promise<Reply<DataOf<E>>>;
+  const reply = await call(endpoint, {}, id);
+  if ('failure' in reply) return { status: 'failed' };
+  const record = acceptedData(ctx.ui, reply);
+  if (record === undefined) return { status: 'missing', ...(reply.msg ? { msg: reply.msg } : {}) };
+  return { status: 'ready', record };
+}
+
+export interface RecordScreenOptions<E extends RecordEndpoint> {
+  /** The record's endpoint; the id follows its path. */
+  endpoint: E;
+  name: (record: Partial<DataOf<E>>) => string | undefined;
+  cards: (record: Partial<DataOf<E>>) => DetailCard[];
+  /** What the screen says when the record is not there. */
+  missingText: string;
+}
+
+export interface RecordState<T> {
+  status: RecordStatus;
+  /** What the missing state says: the server's refusal, or the screen's own words. */
+  missingText: string;
+  detail: Partial<T>;
+  /** The carousel's pictures. */
+  imgList: string[];
+  name: string;
+  cards: DetailCard[];
+}
+
+/** A read-only screen of one record with pictures: the site and the course screens. */
+export function createRecordScreen<E extends RecordEndpoint>(
+  ctx: ScreenContext,
+  options: RecordScreenOptions<E>,
+) {
+  type T = DataOf<E>;
+  const state = reactive({
+    status: 'loading',
+    missingText: options.missingText,
+    detail: {},
+    imgList: [],
+    name: computed(() => options.name(state.detail) ?? ''),
+    cards: computed(() => options.cards(state.detail)),
+  }) as RecordState<T>;
+
+  let query: Query = {};
+
+  async function load() {
+    state.status = 'loading';
+    const fetched = await fetchRecord(ctx, options.endpoint, query);
+    if (fetched.status === 'ready') {
+      state.detail = fetched.record;
+      state.imgList = (fetched.record as { imgList?: string[] }).imgList ?? [];
+    }
+    if (fetched.status === 'missing') state.missingText = fetched.msg ?? options.missingText;
+    state.status = fetched.status;
+  }
+
+  return {
+    state,
+    onLoad(opened: Query) {
+      query = opened;
+      return load();
+    },
+    /** Asks again after no reply came. */
+    retry: load,
+  };
+}
+
+export type RecordScreen = ReturnType<typeof createRecordScreen>;
+
+/** A card's text: what the server sent, or nothing. */
+export const cardText = (value: string | undefined | null) => value ?? '';

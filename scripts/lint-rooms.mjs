@@ -1,0 +1,115 @@
+// ESLint rules that keep each folder to its job: which folders may import which, and what only the
+// platform layer may touch. The table is the architecture in brief; a file that needs another
+// room's insides is a sign that a seam is missing.
+import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** Repository-relative path with "/" separators. */
+const repoPath = (absolute) => relative(root, absolute).split(sep).join('/');
+const inside = (path, folder) => path === folder || path.startsWith(`${folder}/`);
+const isTest = (path) => /\.test\.ts$/.test(path);
+
+/** Files under `from` may not import files under any of `to`, nor the packages named in `packages`. */
+const fences = [
+  {
+    from: ['app'],
+    to: ['server'],
+    packages: ['@zorvane/server'],
+    message: 'the app reaches the server only over HTTP, through the contract',
+  },
+  {
+    from: ['server'],
+    to: ['app'],
+    packages: ['@zorvane/app'],
+    message: 'the server knows nothing of the app but the contract',
+  },
+  {
+    from: ['e2e', 'bench'],
+    to: ['server/src'],
+    packages: [],
+    message: "use the server through its package's entry points (@zorvane/server), not its insides",
+  },
+  {
+    from: ['app/src/core'],
+    to: ['app/src/models', 'app/src/pages', 'app/src/components', 'app/src/shell'],
+    packages: [],
+    message: 'the core is what screens build on; it does not depend on them',
+  },
+  {
+    from: ['app/src/models', 'app/src/components', 'app/src/shell', 'app/src/platform'],
+    to: ['app/src/pages'],
+    packages: [],
+    message:
+      'shared pieces do not depend on a screen; move what several screens share to models/ or components/',
+  },
+];
+
+/** The file an import names, relative to the repository, or undefined for a package import. */
+function target(file, source) {
+  if (!source.startsWith('.')) return undefined;
+  return repoPath(resolve(dirname(file), source));
+}
+
+/** A screen's own files: pages/<section>/<name>.vue and .ts (and its tests). */
+const screenOf = (path) => join(dirname(path), basename(path, extname(path)).replace(/\.test$/, ''));
+
+const rooms = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'keeps imports within the rooms of the architecture' },
+    schema: [],
+    messages: {
+      fence: 'Import of {{target}} from {{room}}: {{why}}.',
+      otherScreen:
+        'A screen imports only its own files ({{own}}.*); {{target}} belongs to another screen. Shared model pieces live in app/src/models/, shared view pieces in app/src/components/.',
+    },
+  },
+  create(context) {
+    const file = repoPath(context.filename);
+    function check(node, source) {
+      if (typeof source !== 'string') return;
+      const to = target(context.filename, source);
+      for (const fence of fences) {
+        const room = fence.from.find((folder) => inside(file, folder));
+        if (!room) continue;
+        const crossed = to
+          ? fence.to.some((folder) => inside(to, folder))
+          : fence.packages.some((name) => source === name || source.startsWith(`${name}/`));
+        if (crossed) {
+          context.report({ node, messageId: 'fence', data: { target: source, room, why: fence.message } });
+          return;
+        }
+      }
+      if (to && inside(file, 'app/src/pages') && inside(to, 'app/src/pages') && !isTest(file)) {
+        const own = screenOf(file);
+        if (screenOf(to) !== own)
+          context.report({ node, messageId: 'otherScreen', data: { own, target: source } });
+      }
+    }
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+    };
+  },
+};
+
+/** Browser globals that only the platform layer (app/src/platform) may touch. */
+export const platformGlobals = [
+  'window',
+  'document',
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'history',
+  'XMLHttpRequest',
+].map((name) => ({
+  name,
+  message: `${name} belongs to the platform layer (app/src/platform); screen models and the core reach it through the screen context`,
+}));
+
+export const roomsPlugin = { rules: { rooms } };

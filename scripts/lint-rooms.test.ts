@@ -1,0 +1,139 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+/** The room and platform findings ESLint makes for `code` as if it were the file at `path`. */
+async function findings(path: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: `${root}${path}` });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'zorvane/rooms' || m.ruleId === 'no-restricted-globals' || m.fatal)
+    .map((m) => `${m.ruleId ?? 'fatal'}: ${m.message}`);
+}
+
+const view = (imports: string) =>
+  `<script setup lang="ts">\n${imports}\n</script>\n\n<template>\n  <div />\n</template>\n`;
+
+describe('lint keeps the rooms', () => {
+  it.each([
+    [
+      'a view importing another screen’s model',
+      'app/src/pages/way/detail.vue',
+      view("import { createRankingScreen } from '../rakinglist/index';\nvoid createRankingScreen;"),
+      'belongs to another screen',
+    ],
+    [
+      'a screen model importing another screen’s model',
+      'app/src/pages/way/list_dly.ts',
+      "export { createListScreen } from './list';\n",
+      'belongs to another screen',
+    ],
+    [
+      'a shared component importing a screen',
+      'app/src/components/Card.vue',
+      view("import type { RouteListScreen } from '../pages/way/list';\nexport type S = RouteListScreen;"),
+      'shared pieces do not depend on a screen',
+    ],
+    [
+      'the core importing a shared model',
+      'app/src/core/thing.ts',
+      "export { requireSignIn } from '../models/guards';\n",
+      'the core is what screens build on',
+    ],
+    [
+      'a screen model reading window',
+      'app/src/models/thing.ts',
+      'export const here = () => window.location.href;\n',
+      'window belongs to the platform layer',
+    ],
+    [
+      'the core calling fetch',
+      'app/src/core/thing.ts',
+      "export const get = () => fetch('/app/config');\n",
+      'fetch belongs to the platform layer',
+    ],
+    [
+      'a screen model using localStorage',
+      'app/src/pages/my/index.ts',
+      "export const token = () => localStorage.getItem('tokenValue');\n",
+      'localStorage belongs to the platform layer',
+    ],
+    [
+      'a screen model touching document',
+      'app/src/pages/way/detail.ts',
+      "export const top = () => document.querySelector('.x');\n",
+      'document belongs to the platform layer',
+    ],
+    [
+      'the app importing the server',
+      'app/src/core/thing.ts',
+      "export { sql } from '../../../server/src/db/sql';\n",
+      'the app reaches the server only over HTTP',
+    ],
+    [
+      'the app importing the server package',
+      'app/src/config.ts',
+      "export { buildApp } from '@zorvane/server';\n",
+      'the app reaches the server only over HTTP',
+    ],
+    [
+      'the server importing the app',
+      'server/src/thing.ts',
+      "export { buildConfig } from '../../app/src/config';\n",
+      'the server knows nothing of the app',
+    ],
+    [
+      'a benchmark reaching into the server',
+      'bench/src/thing.ts',
+      "export { buildApp } from '../../server/src/app';\n",
+      "through its package's entry points",
+    ],
+    [
+      'a browser test reaching into the server',
+      'e2e/support/thing.ts',
+      "export { migrate } from '../../server/src/db/migrate';\n",
+      "through its package's entry points",
+    ],
+  ])('refuses %s', async (_case, path, code, message) => {
+    const found = await findings(path, code);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(message);
+  });
+
+  it.each([
+    [
+      'a view importing its own model',
+      'app/src/pages/way/detail.vue',
+      view("import { createDetailScreen } from './detail';\nvoid createDetailScreen;"),
+    ],
+    [
+      'a screen using shared models and components',
+      'app/src/pages/way/list_dly.ts',
+      "export { CAMP_LIST } from '../../models/route-list';\n",
+    ],
+    [
+      'a screen’s test importing its sibling screens',
+      'app/src/pages/way/list.test.ts',
+      "export { createListDlyScreen } from './list_dly';\n",
+    ],
+    [
+      'the platform layer using the browser',
+      'app/src/platform/web/thing.ts',
+      'export const here = () => window.location.href;\n',
+    ],
+    [
+      'a view touching the page',
+      'app/src/components/Card.vue',
+      view('const width = document.body.clientWidth;\nvoid width;'),
+    ],
+    [
+      'a benchmark using the server package',
+      'bench/src/thing.ts',
+      "export { buildApp } from '@zorvane/server';\n",
+    ],
+  ])('allows %s', async (_case, path, code) => {
+    expect(await findings(path, code)).toEqual([]);
+  });
+});

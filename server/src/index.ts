@@ -1,0 +1,13 @@
+// What other packages of the repository (the browser tests' support, the benchmarks) may use of
+// the server: building the HTTP app, settings, databases and migrations, the demo seed, the file
+// store, and the route list's own SQL for measuring the server against it.
+export { buildApp, type AppDeps } from './app';
+export { loadSettings, type Settings } from './settings';
+export type { Db, Queryable, Transaction } from './db/client';
+export { openDatabase } from './db/open';
+export { openPostgres, type PostgresOptions } from './db/postgres';
+export { migrate } from './db/migrate';
+export { seedDemo } from './db/seed';
+export { sql, type Sql } from './db/sql';
+export { openFileStore } from './files/open';
+export { routeListStatement } from './modules/lines/service';

@@ -1,0 +1,75 @@
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import type { TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { envelopeSchema, replySchema, type Endpoint } from '@zorvane/contract';
+import { registeredEndpoints } from '../http/route';
+
+type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
+
+const checks = new Map<Endpoint | 'refusal', TypeCheck<TSchema>>();
+
+function checkFor(key: Endpoint | 'refusal'): TypeCheck<TSchema> {
+  let check = checks.get(key);
+  if (!check) {
+    check = TypeCompiler.Compile(key === 'refusal' ? envelopeSchema() : replySchema(key));
+    checks.set(key, check);
+  }
+  return check;
+}
+
+/** The registered endpoint a request reaches, by method and path (a record id after a "/" path). */
+export function endpointOf(method: string, url: string): Endpoint | undefined {
+  const path = url.split('?')[0] ?? url;
+  return registeredEndpoints.find((endpoint) => {
+    if (endpoint.method !== method.toUpperCase()) return false;
+    if (!endpoint.idParam) return path === endpoint.path;
+    return path.startsWith(endpoint.path) && /^[0-9]+$/.test(path.slice(endpoint.path.length));
+  });
+}
+
+/**
+ * Checks one reply of a registered endpoint against the contract: a 200 against the endpoint's reply
+ * schema, any other status against the bare envelope. A 500 is a fault in itself (a reply the
+ * serializer refused, or an unexpected error), so it fails too. Throws with what does not match.
+ */
+export function checkReply(method: string, url: string, response: InjectResponse): void {
+  const endpoint = endpointOf(method, url);
+  if (!endpoint) return;
+  const where = `${method.toUpperCase()} ${url.slice(0, 120)}`;
+  if (response.statusCode === 500) {
+    throw new Error(`${where} answered 500: its reply does not match the contract, or the handler failed`);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(response.body);
+  } catch {
+    throw new Error(`${where} answered ${response.statusCode} with a body that is not JSON`);
+  }
+  const check = checkFor(response.statusCode === 200 ? endpoint : 'refusal');
+  if (check.Check(body)) return;
+  const problems = [...check.Errors(body)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`);
+  throw new Error(`${where}: the reply does not match the contract\n  ${problems.join('\n  ')}`);
+}
+
+function requestOf(options: InjectOptions | string): { method: string; url: string } {
+  if (typeof options === 'string') return { method: 'GET', url: options };
+  const url = typeof options.url === 'string' ? options.url : (options.path as string | undefined);
+  return { method: options.method ?? 'GET', url: url ?? '/' };
+}
+
+/**
+ * Makes every `app.inject(options)` of the tests check its reply with `checkReply`, so a reply that
+ * lacks a field the contract names (or names it differently) fails the test that received it. The
+ * chained form `app.inject()` is left unchecked.
+ */
+export function checkEveryReply(app: FastifyInstance): void {
+  const inject = app.inject.bind(app);
+  const checked = async (options: InjectOptions | string) => {
+    const response = await inject(options);
+    const { method, url } = requestOf(options);
+    checkReply(method, url, response);
+    return response;
+  };
+  app.inject = ((options?: InjectOptions | string) =>
+    options === undefined ? inject() : checked(options)) as FastifyInstance['inject'];
+}
