@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { ensureServerBuilt } from './build-server.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const tsxBin = join(repoRoot, 'node_modules/.bin/tsx');
@@ -16,8 +17,12 @@ export interface ServerProcess {
   logFile: string;
   /** From the start of the process to the first healthy /healthz answer. */
   healthyAfterMs: number;
-  /** Ends the server (and the node process tsx runs it in) and waits for it. */
+  /** The process id of the server (of the supervising process when it runs workers). */
+  pid: number;
+  /** Ends the server (with its workers, or the node process tsx runs it in) and waits for it. */
   stop(): Promise<void>;
+  /** Resolves when the server process has ended, however it ended. */
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
 export interface LaunchOptions {
@@ -26,6 +31,11 @@ export interface LaunchOptions {
   port?: number;
   /** Settings on top of the demo profile on the embedded database. */
   env?: Record<string, string>;
+  /**
+   * `build` (the default) runs the compiled server as `npm start` does, built first when stale;
+   * `sources` runs the TypeScript sources through tsx (the cold-start bench compares the two).
+   */
+  from?: 'build' | 'sources';
 }
 
 /** A port nobody listens on right now. */
@@ -55,17 +65,23 @@ async function waitForHealth(url: string, child: ChildProcess, logFile: string):
 }
 
 /**
- * Runs `tsx server/src/main.ts` in the demo profile on the embedded database under `dataDir`,
- * serving the built app, and waits until it is healthy. The server gets its own process group so
- * that stop() reaches the node process tsx starts as well.
+ * Runs the server in the demo profile on the embedded database under `dataDir`, serving the built
+ * app, and waits until it is healthy. The tests and benches run the compiled server, which is what
+ * `npm start` and a production install run. The server gets its own process group so that stop()
+ * reaches every process it has (workers, or the node process tsx starts).
  */
 export async function launchServer(options: LaunchOptions): Promise<ServerProcess> {
+  const fromBuild = (options.from ?? 'build') === 'build';
+  if (fromBuild) await ensureServerBuilt();
   const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const logFile = join(options.dataDir, 'server.log');
   const log = createWriteStream(logFile, { flags: 'a' });
   const started = performance.now();
-  const child = spawn(tsxBin, ['server/src/main.ts'], {
+  const [command, args] = fromBuild
+    ? [process.execPath, ['server/dist/main.js']]
+    : [tsxBin, ['server/src/main.ts']];
+  const child = spawn(command, args, {
     cwd: repoRoot,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -83,7 +99,9 @@ export async function launchServer(options: LaunchOptions): Promise<ServerProces
   });
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
   const signal = (name: NodeJS.Signals) => {
     if (child.pid && !stopped(child)) process.kill(-child.pid, name);
   };
@@ -101,5 +119,5 @@ export async function launchServer(options: LaunchOptions): Promise<ServerProces
     await stop();
     throw error;
   }
-  return { url, logFile, healthyAfterMs: performance.now() - started, stop };
+  return { url, logFile, healthyAfterMs: performance.now() - started, pid: child.pid!, stop, exited };
 }
