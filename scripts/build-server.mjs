@@ -96,7 +96,6 @@ async function compile(esbuild, { src, out }) {
     format: 'esm',
     platform: 'node',
     target: 'node20',
-    sourcemap: true,
     logLevel: 'warning',
     plugins: [importsAsModules],
   });

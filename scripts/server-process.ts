@@ -15,7 +15,7 @@ export interface ServerProcess {
   url: string;
   /** The server's standard output and error: its JSON log lines and its console lines. */
   logFile: string;
-  /** From the start of the process to the first healthy /healthz answer. */
+  /** From the start of the process until it answers /healthz and has printed its address line. */
   healthyAfterMs: number;
   /** The process id of the server (of the supervising process when it runs workers). */
   pid: number;
@@ -49,7 +49,10 @@ export async function freePort(): Promise<number> {
 
 const stopped = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
 
-async function waitForHealth(url: string, child: ChildProcess, logFile: string): Promise<void> {
+/** The line the server prints once it listens, with every worker when it runs several. */
+const RUNNING = 'Zorvane is running at';
+
+async function waitForStart(url: string, child: ChildProcess, logFile: string): Promise<void> {
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
     if (stopped(child))
@@ -58,15 +61,15 @@ async function waitForHealth(url: string, child: ChildProcess, logFile: string):
       (response) => response.ok,
       () => false,
     );
-    if (healthy) return;
+    if (healthy && (await readFile(logFile, 'utf8')).includes(RUNNING)) return;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  throw new Error(`The server did not answer ${url}/healthz in time:\n${await readFile(logFile, 'utf8')}`);
+  throw new Error(`The server did not start at ${url} in time:\n${await readFile(logFile, 'utf8')}`);
 }
 
 /**
  * Runs the server in the demo profile on the embedded database under `dataDir`, serving the built
- * app, and waits until it is healthy. The tests and benches run the compiled server, which is what
+ * app, and waits until it is healthy and every worker listens. The tests and benches run the compiled server, which is what
  * `npm start` and a production install run. The server gets its own process group so that stop()
  * reaches every process it has (workers, or the node process tsx starts).
  */
@@ -114,7 +117,7 @@ export async function launchServer(options: LaunchOptions): Promise<ServerProces
     await new Promise((resolve) => log.end(resolve));
   };
   try {
-    await waitForHealth(url, child, logFile);
+    await waitForStart(url, child, logFile);
   } catch (error) {
     await stop();
     throw error;

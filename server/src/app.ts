@@ -9,7 +9,7 @@ import { routeLimitsPlugin } from './limits/route-limits';
 import { corsPlugin } from './plugins/cors';
 import { docsPlugin } from './plugins/docs';
 import { drainPlugin } from './plugins/drain';
-import { clientErrorHandler, envelopePlugin } from './plugins/envelope';
+import { clientErrorHandler, envelopePlugin, frameworkErrors } from './plugins/envelope';
 import { inputGuardPlugin } from './plugins/input-guard';
 import { jsonBodyPlugin } from './plugins/json-body';
 import { logController, loggerOptions, requestLoggerFactory } from './plugins/logger';
@@ -46,6 +46,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     bodyLimit: BODY_LIMIT,
     logController: logController(),
     clientErrorHandler,
+    frameworkErrors,
     // While closing, requests on open connections are still answered (see drainPlugin).
     return503OnClosing: false,
   }) as unknown as FastifyInstance;

@@ -67,7 +67,7 @@ export const settingDocs = [
     name: 'WORKERS',
     default: '1 in the demo or on the embedded database, else the core count',
     description:
-      'server processes sharing the port (a worker that ends is replaced); more than 1 needs DATABASE_URL, as the embedded database can be opened by one process only',
+      'server processes sharing the port; outside the demo a supervising process replaces one that ends. More than 1 needs DATABASE_URL: the embedded database can be opened by one process only',
   },
   {
     name: 'DATABASE_POOL_SIZE',

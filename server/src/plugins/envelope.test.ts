@@ -62,6 +62,7 @@ describe('reply envelope', () => {
       '请求内容嵌套层级过深，最多 32 层',
     ],
     ['unknown path', 'GET', '/app/no/such/thing', {}, undefined, 404, '接口不存在'],
+    ['malformed address', 'GET', '/app/%zz', {}, undefined, 400, '请求地址不正确'],
     ['unknown method on a known path', 'PATCH', path, json, '{}', 404, '接口不存在'],
     [
       'oversized body',

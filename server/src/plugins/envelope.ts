@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ReplyCode } from '@zorvane/contract';
 import { DatabaseUnavailableError } from '../db/unavailable';
 import { ApiError, fail } from '../http/reply';
@@ -59,6 +59,11 @@ export function envelopePlugin(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail(statusMessages[404] ?? '', 404)));
+}
+
+/** Refusals the router makes before any route runs: an address that is no valid URL. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.status(400).send(fail(error.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求不正确', 400));
 }
 
 /** Refusals Node makes before a request exists (header too large, malformed request line, timeout). */

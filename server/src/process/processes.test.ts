@@ -131,17 +131,8 @@ if (noPostgres && !once) console.warn(`Skipping the PostgreSQL restart and worke
 describe.skipIf(once || noPostgres !== undefined)('workers on a PostgreSQL server of their own', () => {
   let pg: PrivatePostgres;
   let dataDir: string;
-  /** Two workers, both listening (/healthz answers as soon as the first one is). */
-  const launch = async () => {
-    const server = await launchServer({
-      dataDir,
-      env: { DATABASE_URL: pg.url, WORKERS: '2', LOG_LEVEL: 'warn' },
-    });
-    await until('every worker listens', async () =>
-      (await readFile(server.logFile, 'utf8')).includes('Zorvane is running at') ? true : undefined,
-    );
-    return server;
-  };
+  const launch = () =>
+    launchServer({ dataDir, env: { DATABASE_URL: pg.url, WORKERS: '2', LOG_LEVEL: 'warn' } });
 
   beforeAll(async () => {
     pg = await startPrivatePostgres();
