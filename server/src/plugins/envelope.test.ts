@@ -1,4 +1,5 @@
 import { connect, type AddressInfo } from 'node:net';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appVersion2 } from '@zorvane/contract';
 import { buildApp } from '../app';
@@ -149,21 +150,30 @@ describe('unexpected errors', () => {
     };
   };
 
-  it('answers "系统繁忙" without any detail and logs the cause with the request id', async () => {
+  /** One request to an app whose every statement fails with `error`: the reply and the lines logged. */
+  async function askBroken(request: InjectOptions, error?: Error) {
     const lines: Record<string, unknown>[] = [];
     const settings = loadSettings({ DATA_DIR: '/tmp/zorvane-unused', LOG_LEVEL: 'silent' });
     const app = await buildApp(settings, {
-      db: broken(),
+      db: broken(error),
       files: localFileStore('/tmp/zorvane-unused'),
       logger: recordingLog(lines),
     });
-    const res = await app.inject({
-      method: 'POST',
-      url: path,
-      headers: form,
-      payload: 'code=1&appType=android&did=d1',
-    });
-    await app.close();
+    try {
+      return { res: await app.inject(request), lines };
+    } finally {
+      await app.close();
+    }
+  }
+  const versionCheck: InjectOptions = {
+    method: 'POST',
+    url: path,
+    headers: form,
+    payload: 'code=1&appType=android&did=d1',
+  };
+
+  it('answers "系统繁忙" without any detail and logs the cause with the request id', async () => {
+    const { res, lines } = await askBroken(versionCheck);
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ code: 500, msg: '系统繁忙，请稍后再试' });
     const logged = lines.find((l) => l.msg === 'unexpected error');
@@ -172,34 +182,14 @@ describe('unexpected errors', () => {
   });
 
   it('answers /healthz with 503 while the database does not answer', async () => {
-    const settings = loadSettings({ DATA_DIR: '/tmp/zorvane-unused', LOG_LEVEL: 'silent' });
-    const app = await buildApp(settings, {
-      db: broken(),
-      files: localFileStore('/tmp/zorvane-unused'),
-      logger: recordingLog([]),
-    });
-    const res = await app.inject({ method: 'GET', url: '/healthz' });
-    await app.close();
+    const { res } = await askBroken({ method: 'GET', url: '/healthz' });
     expect(res.statusCode).toBe(503);
     expect(res.json().code).toBe(503);
   });
 
   it('answers 503 with a clear msg while the database is unreachable', async () => {
-    const lines: Record<string, unknown>[] = [];
     const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
-    const settings = loadSettings({ DATA_DIR: '/tmp/zorvane-unused', LOG_LEVEL: 'silent' });
-    const app = await buildApp(settings, {
-      db: broken(new DatabaseUnavailableError(refused)),
-      files: localFileStore('/tmp/zorvane-unused'),
-      logger: recordingLog(lines),
-    });
-    const res = await app.inject({
-      method: 'POST',
-      url: path,
-      headers: form,
-      payload: 'code=1&appType=android',
-    });
-    await app.close();
+    const { res, lines } = await askBroken(versionCheck, new DatabaseUnavailableError(refused));
     expect([res.statusCode, res.json()]).toEqual([503, { code: 503, msg: '服务暂时不可用，请稍后再试' }]);
     expect(lines.find((l) => l.msg === 'database unavailable')).toBeDefined();
   });
