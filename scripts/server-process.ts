@@ -1,6 +1,6 @@
 // Starts the real server as a child process for the browser tests and the benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -52,19 +52,20 @@ const stopped = (child: ChildProcess) => child.exitCode !== null || child.signal
 /** The line the server prints once it listens, with every worker when it runs several. */
 const RUNNING = 'Zorvane is running at';
 
-async function waitForStart(url: string, child: ChildProcess, logFile: string): Promise<void> {
+/** Waits for this start's address line: the log file may hold the lines of earlier starts before `from`. */
+async function waitForStart(url: string, child: ChildProcess, logFile: string, from: number): Promise<void> {
+  const output = async () => (await readFile(logFile)).subarray(from).toString('utf8');
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
-    if (stopped(child))
-      throw new Error(`The server stopped while starting:\n${await readFile(logFile, 'utf8')}`);
+    if (stopped(child)) throw new Error(`The server stopped while starting:\n${await output()}`);
     const healthy = await fetch(`${url}/healthz`).then(
       (response) => response.ok,
       () => false,
     );
-    if (healthy && (await readFile(logFile, 'utf8')).includes(RUNNING)) return;
+    if (healthy && (await output()).includes(RUNNING)) return;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  throw new Error(`The server did not start at ${url} in time:\n${await readFile(logFile, 'utf8')}`);
+  throw new Error(`The server did not start at ${url} in time:\n${await output()}`);
 }
 
 /**
@@ -79,6 +80,7 @@ export async function launchServer(options: LaunchOptions): Promise<ServerProces
   const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const logFile = join(options.dataDir, 'server.log');
+  const earlier = existsSync(logFile) ? statSync(logFile).size : 0;
   const log = createWriteStream(logFile, { flags: 'a' });
   const started = performance.now();
   const [command, args] = fromBuild
@@ -117,7 +119,7 @@ export async function launchServer(options: LaunchOptions): Promise<ServerProces
     await new Promise((resolve) => log.end(resolve));
   };
   try {
-    await waitForStart(url, child, logFile);
+    await waitForStart(url, child, logFile, earlier);
   } catch (error) {
     await stop();
     throw error;

@@ -80,7 +80,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
     quickEnds = lived < QUICK_END_MS ? quickEnds + 1 : 0;
     const delay = quickEnds === 0 ? 0 : Math.min(MAX_RESTART_DELAY_MS, 500 * 2 ** quickEnds);
     log.error(
-      { pid: worker.process.pid, code, signal, restartInMs: delay },
+      { workerPid: worker.process.pid, code, signal, restartInMs: delay },
       'server process ended; starting another',
     );
     setTimeout(() => stopping || start(), delay);
