@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { localIconFont } from './scripts/local-icon-font';
+import { precompress } from './scripts/precompress';
 import { viewerPages } from './viewer/pages';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -19,6 +21,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       // Vant components are imported one by one as templates use them, each with its own CSS.
       Components({ dts: false, resolvers: [VantResolver()] }),
+      localIconFont(),
+      precompress(),
     ],
     resolve: { alias: { '@': here('./src') } },
     server: { proxy },

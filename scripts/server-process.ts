@@ -17,7 +17,10 @@ export interface ServerProcess {
   logFile: string;
   /** From the start of the process until it answers /healthz and has printed its address line. */
   healthyAfterMs: number;
-  /** The process id of the server (of the supervising process when it runs workers). */
+  /**
+   * The process id of the server (of the supervising process when it runs workers), which is also
+   * the id of the process group every process of the server runs in.
+   */
   pid: number;
   /** Ends the server (with its workers, or the node process tsx runs it in) and waits for it. */
   stop(): Promise<void>;

@@ -134,6 +134,8 @@ async function start(): Promise<void> {
       url: new URL(request.file, location.href).href,
       BinaryDataFactory: BundledDataFactory,
       useWorkerFetch: false,
+      // Glyphs are drawn without compiling code at run time, which the page's policy forbids.
+      isEvalSupported: false,
     }).promise;
     await open(doc, request.file, request.page);
   } catch (error) {

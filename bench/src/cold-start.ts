@@ -2,33 +2,21 @@
 // it (the compiled build) and from the TypeScript sources through tsx: once on an empty data folder
 // (migrations and the demo seed run) and three times more on the data that start left (the median
 // counts). Also the memory the server's processes hold once started.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchServer, type LaunchOptions, type ServerProcess } from '../../scripts/server-process';
+import { groupRss } from './memory';
 
 const AGAIN = 3;
-
-/** Resident memory of a process and the processes it started, in MB, from /proc (Linux only). */
-async function residentMb(pid: number): Promise<number | undefined> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
-  const kb = /^VmRSS:\s+(\d+) kB/m.exec(status)?.[1];
-  if (kb === undefined) return undefined;
-  let total = Number(kb) / 1024;
-  for (const task of await readdir(`/proc/${pid}/task`).catch(() => [])) {
-    const children = await readFile(`/proc/${pid}/task/${task}/children`, 'utf8').catch(() => '');
-    for (const child of children.split(' ').filter(Boolean)) total += (await residentMb(Number(child))) ?? 0;
-  }
-  return total;
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const msText = (ms: number) => `${Math.round(ms).toString().padStart(6)} ms`;
 
-async function started(options: LaunchOptions): Promise<{ ms: number; rssMb?: number }> {
+async function started(options: LaunchOptions): Promise<{ ms: number; rssMb: number }> {
   const server: ServerProcess = await launchServer(options);
   try {
-    return { ms: server.healthyAfterMs, rssMb: await residentMb(server.pid) };
+    return { ms: server.healthyAfterMs, rssMb: (await groupRss(server.pid)) / (1024 * 1024) };
   } finally {
     await server.stop();
   }
@@ -43,14 +31,13 @@ export async function run(): Promise<void> {
     try {
       const options: LaunchOptions = { dataDir, from, env: { LOG_LEVEL: 'warn' } };
       const first = await started(options);
-      const again: { ms: number; rssMb?: number }[] = [];
+      const again: { ms: number; rssMb: number }[] = [];
       for (let i = 0; i < AGAIN; i++) again.push(await started(options));
-      const rss = again.map((run) => run.rssMb).filter((mb) => mb !== undefined);
       console.log(`  ${label}`);
       console.log(`    first start (migrate + seed)   ${msText(first.ms)}`);
       console.log(
         `    later start (existing data)    ${msText(median(again.map((run) => run.ms)))}` +
-          (rss.length ? `   resident memory ${median(rss).toFixed(0)} MB` : ''),
+          `   resident memory ${median(again.map((run) => run.rssMb)).toFixed(0)} MB`,
       );
     } finally {
       await rm(dataDir, { recursive: true, force: true });

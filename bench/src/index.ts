@@ -3,6 +3,8 @@
 import * as api from './api';
 import * as bundle from './bundle';
 import * as coldStart from './cold-start';
+import * as firstPageBytes from './first-page-bytes';
+import * as uploadMemory from './upload-memory';
 
 interface Bench {
   run(): Promise<void>;
@@ -12,6 +14,8 @@ interface Bench {
 const benches: Record<string, Bench> = {
   bundle,
   'cold-start': coldStart,
+  'upload-memory': uploadMemory,
+  'first-page-bytes': firstPageBytes,
   api,
 };
 

@@ -1,10 +1,17 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export interface Fixtures {
   /** Starts one more server (its own data folder and port) for this test; stopped after it. */
   extraServer(options?: ServerOptions): Promise<RunningServer>;
+  /**
+   * What the Content-Security-Policy refused in the test's pages and frames, as the browser reported
+   * it. Every test fails when any is left at its end; a test that provokes one on purpose empties it.
+   */
+  cspViolations: string[];
 }
+
+type ViolationReporter = { __reportCspViolation?: (text: string) => void };
 
 export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
@@ -23,6 +30,29 @@ export const test = base.extend<Fixtures>({
     });
     await Promise.all(started.map((server) => server.stop()));
   },
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__reportCspViolation', ({ frame }, text: string) => {
+        violations.push(`${text} (page ${frame.url()})`);
+      });
+      await context.addInitScript(() => {
+        addEventListener('securitypolicyviolation', (event) => {
+          const where = `${event.sourceFile}:${event.lineNumber}`;
+          (window as unknown as ViolationReporter).__reportCspViolation?.(
+            `${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} at ${where}`,
+          );
+        });
+      });
+      // Some refusals (a frame's ancestors, a worker's loads) reach only the console.
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'the pages broke their Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
-export { expect } from '@playwright/test';
+export { expect };

@@ -14,6 +14,7 @@ import { inputGuardPlugin } from './plugins/input-guard';
 import { jsonBodyPlugin } from './plugins/json-body';
 import { logController, loggerOptions, requestLoggerFactory } from './plugins/logger';
 import { registerModules } from './plugins/modules';
+import { securityHeadersPlugin } from './plugins/security-headers';
 import { sessionPlugin } from './plugins/session';
 import { staticAppPlugin } from './plugins/static-app';
 import type { Settings } from './settings';
@@ -64,6 +65,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('settings', settings);
   app.decorate('files', deps.files ?? openFileStore(settings));
 
+  securityHeadersPlugin(app);
   envelopePlugin(app);
   drainPlugin(app);
   // A line per request only at debug and below; at other levels the hook would cost every request.

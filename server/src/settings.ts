@@ -59,6 +59,16 @@ export const settingDocs = [
     description: 'public address of the bucket; file addresses are <this>/<key>',
   },
   {
+    name: 'UPLOAD_MAX_CONCURRENT',
+    default: '3',
+    description: 'uploads one user may have in progress at once (counted in the database)',
+  },
+  {
+    name: 'UPLOAD_DAILY_MB',
+    default: '1024',
+    description: 'MiB of files one user may upload per day (China time), counted in the database',
+  },
+  {
     name: 'DEMO',
     default: 'true unless NODE_ENV=production',
     description: 'demo profile: seeds demo data on first start, dev SMS provider prints codes to the log',
@@ -163,6 +173,9 @@ export interface Settings {
   s3AccessKeyId?: string;
   s3SecretAccessKey?: string;
   s3PublicBaseUrl?: string;
+  uploadMaxConcurrent: number;
+  /** Bytes. */
+  uploadDailyBytes: number;
   demo: boolean;
   /** Server processes; 1 runs the server in the starting process itself. */
   workers: number;
@@ -254,6 +267,8 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
     s3AccessKeyId: read.text('S3_ACCESS_KEY_ID', s3),
     s3SecretAccessKey: read.text('S3_SECRET_ACCESS_KEY', s3),
     s3PublicBaseUrl: read.url('S3_PUBLIC_BASE_URL', ['http:', 'https:'], s3),
+    uploadMaxConcurrent: read.int('UPLOAD_MAX_CONCURRENT', 3, 1, 1000),
+    uploadDailyBytes: read.int('UPLOAD_DAILY_MB', 1024, 1, 1024 * 1024) * 1024 * 1024,
     demo,
     workers,
     databasePoolSize: read.int(

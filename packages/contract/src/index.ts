@@ -4,3 +4,4 @@ export * from './common';
 export * from './core';
 export * from './account';
 export * from './lines';
+export * from './pictures';

@@ -1,6 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localFileStore } from './local';
 import type { FileStore } from './store';
@@ -28,6 +29,21 @@ describe('local file store', () => {
     expect(await text(await file!.read({ start: 1, end: 3 }))).toBe('ell');
     await store.remove('u/2026/01/a.txt');
     expect(await store.get('u/2026/01/a.txt')).toBeUndefined();
+  });
+
+  it('takes a stream, and leaves nothing behind when the stream fails', async () => {
+    await store.put('u/2026/02/s.txt', Readable.from([Buffer.from('str'), Buffer.from('eam')]), 'text/plain');
+    expect(await text(await (await store.get('u/2026/02/s.txt'))!.read())).toBe('stream');
+
+    const failing = Readable.from(
+      (async function* () {
+        yield Buffer.from('half');
+        throw new Error('connection lost');
+      })(),
+    );
+    await expect(store.put('u/2026/02/broken.txt', failing, 'text/plain')).rejects.toThrow(/connection lost/);
+    expect(await store.get('u/2026/02/broken.txt')).toBeUndefined();
+    expect(await readdir(join(dir, 'files/u/2026/02'))).toEqual(['s.txt']);
   });
 
   it.each([

@@ -1,7 +1,9 @@
-import { createReadStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
 import { randomUUID } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { assertValidKey, type FileStore } from './store';
 
 /**
@@ -12,18 +14,25 @@ export function localFileStore(root: string): FileStore {
   const dataPath = (key: string) => join(root, key);
   const typePath = (key: string) => join(root, '.types', key);
 
-  async function writeAtomically(path: string, body: Buffer | string): Promise<void> {
+  /** Writes beside `path` first and renames, so a reader never sees half a file; a failed write leaves nothing. */
+  async function writeAtomically(path: string, body: Buffer | string | Readable): Promise<void> {
     await mkdir(dirname(path), { recursive: true });
     const temp = `${path}.${randomUUID()}.tmp`;
-    await writeFile(temp, body);
-    await rename(temp, path);
+    try {
+      await pipeline(body instanceof Readable ? body : Readable.from([body]), createWriteStream(temp));
+      await rename(temp, path);
+    } catch (error) {
+      await rm(temp, { force: true });
+      throw error;
+    }
   }
 
   return {
     async put(key, body, contentType) {
       assertValidKey(key);
-      await writeAtomically(typePath(key), contentType);
+      // The data first: until its type is there too, get() finds no file.
       await writeAtomically(dataPath(key), body);
+      await writeAtomically(typePath(key), contentType);
     },
     async get(key) {
       assertValidKey(key);

@@ -1,10 +1,5 @@
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  HeadObjectCommand,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { Upload } from '@aws-sdk/lib-storage';
 import type { Readable } from 'node:stream';
 import { assertValidKey, type FileStore } from './store';
 
@@ -15,6 +10,13 @@ export interface S3Options {
   accessKeyId: string;
   secretAccessKey: string;
 }
+
+/**
+ * A stream goes up in parts of this size, at most this many parts at a time, so one upload holds
+ * about (PARTS_IN_FLIGHT + 1) × PART_SIZE in memory whatever the file's size. S3's smallest part is 5 MiB.
+ */
+const PART_SIZE = 5 * 1024 * 1024;
+const PARTS_IN_FLIGHT = 2;
 
 /** Files in an S3-compatible bucket (path-style addresses, so MinIO and the like work too). */
 export function s3FileStore(options: S3Options): FileStore {
@@ -31,7 +33,15 @@ export function s3FileStore(options: S3Options): FileStore {
   return {
     async put(key, body, contentType) {
       assertValidKey(key);
-      await client.send(new PutObjectCommand({ Bucket, Key: key, Body: body, ContentType: contentType }));
+      // One PUT for a body smaller than a part, a multipart upload otherwise, aborted when it fails.
+      const upload = new Upload({
+        client,
+        params: { Bucket, Key: key, Body: body, ContentType: contentType },
+        partSize: PART_SIZE,
+        queueSize: PARTS_IN_FLIGHT,
+        leavePartsOnError: false,
+      });
+      await upload.done();
     },
     async get(key) {
       assertValidKey(key);

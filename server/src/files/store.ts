@@ -16,7 +16,11 @@ export interface StoredFile {
 
 /** Where uploaded and seeded files live. Keys are made by the server, never taken from a request. */
 export interface FileStore {
-  put(key: string, body: Buffer, contentType: string): Promise<void>;
+  /**
+   * Stores `body` under `key`, a stream without holding it whole in memory. Nothing is left behind
+   * when it fails (the stream errors or the store refuses): the key then holds what it held before.
+   */
+  put(key: string, body: Buffer | Readable, contentType: string): Promise<void>;
   /** The file, or undefined when there is none under the key. */
   get(key: string): Promise<StoredFile | undefined>;
   remove(key: string): Promise<void>;

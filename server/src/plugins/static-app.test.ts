@@ -1,11 +1,13 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestContext } from '../testing/harness';
 import { APP_NOT_BUILT } from './static-app';
 
 const INDEX = '<!doctype html><title>Zorvane</title>';
+const SCRIPT = `console.log("${'zorvane '.repeat(400)}")`;
 
 describe('built app', () => {
   let dist: string;
@@ -14,7 +16,11 @@ describe('built app', () => {
     dist = await mkdtemp(join(tmpdir(), 'zorvane-dist-'));
     await mkdir(join(dist, 'assets'));
     await writeFile(join(dist, 'index.html'), INDEX);
-    await writeFile(join(dist, 'assets', 'index-3f2a.js'), 'console.log(1)');
+    await mkdir(join(dist, 'viewer'));
+    await writeFile(join(dist, 'viewer', 'pdf.html'), INDEX);
+    await writeFile(join(dist, 'assets', 'index-3f2a.js'), SCRIPT);
+    await writeFile(join(dist, 'assets', 'index-3f2a.js.br'), brotliCompressSync(SCRIPT));
+    await writeFile(join(dist, 'assets', 'index-3f2a.js.gz'), gzipSync(SCRIPT));
     ctx = await createTestApp({ settings: { appDist: dist } });
   });
   afterAll(async () => {
@@ -22,10 +28,11 @@ describe('built app', () => {
     await rm(dist, { recursive: true, force: true });
   });
 
-  it.each(['/', '/pages/index/index', '/pages/way/detail?id=3'])(
+  it.each(['/', '/pages/index/index', '/pages/way/detail?id=3', '/viewer/pdf.html'])(
     'answers %s with the app, never cached',
     async (url) => {
-      const res = await ctx.app.inject({ method: 'GET', url });
+      // As browsers send it; the page is too small to have compressed copies.
+      const res = await ctx.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       expect(res.headers['cache-control']).toBe('no-cache');
@@ -33,9 +40,21 @@ describe('built app', () => {
     },
   );
 
-  it('caches hashed assets for good', async () => {
-    const res = await ctx.app.inject({ method: 'GET', url: '/assets/index-3f2a.js' });
+  it.each([
+    ['br, gzip, deflate', 'br', (body: Buffer) => brotliCompressSync(SCRIPT).equals(body)],
+    ['gzip', 'gzip', (body: Buffer) => gzipSync(SCRIPT).equals(body)],
+    [undefined, undefined, (body: Buffer) => body.toString() === SCRIPT],
+  ])('sends hashed assets to a browser taking %s as %s, cached for good', async (accept, encoding, same) => {
+    const res = await ctx.app.inject({
+      method: 'GET',
+      url: '/assets/index-3f2a.js',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
     expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(same(res.rawPayload)).toBe(true);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 

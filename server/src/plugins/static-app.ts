@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../http/reply';
 
 export const APP_NOT_BUILT = 'App 尚未构建：请先运行 npm run build -w app（npm start 会自动构建）';
@@ -9,7 +9,8 @@ export const APP_NOT_BUILT = 'App 尚未构建：请先运行 npm run build -w a
 /**
  * Serves the built app at "/". Screen addresses (/pages/..., as a reload or a deep link gives them)
  * answer the app's index.html, which then opens that screen. Hashed build assets are cached for
- * good; everything else is revalidated, so a new build reaches phones at once.
+ * good; everything else (index.html, the viewer pages) is revalidated, so a new build reaches phones
+ * at once. The build leaves brotli and gzip copies beside its files, sent to browsers that take them.
  */
 export async function staticAppPlugin(app: FastifyInstance): Promise<void> {
   const dist = app.settings.appDist;
@@ -23,16 +24,19 @@ export async function staticAppPlugin(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
-    index: 'index.html',
+    // "/" is answered below: a directory index finds no compressed copy of a page too small to have one.
+    index: false,
     cacheControl: false,
+    preCompressed: true,
     schemaHide: true,
     setHeaders: (reply, path) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
       reply.header(
         'Cache-Control',
         path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     },
   });
-  app.get('/pages/*', { schema: { hide: true } }, (_request, reply) => reply.sendFile('index.html'));
+  const appPage = (_request: FastifyRequest, reply: FastifyReply) => reply.sendFile('index.html');
+  app.get('/', { schema: { hide: true } }, appPage);
+  app.get('/pages/*', { schema: { hide: true } }, appPage);
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -57,6 +57,16 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestC
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Every file in the test's file store, temporary ones included. */
+export async function storedFiles(ctx: Pick<TestContext, 'settings'>): Promise<string[]> {
+  const root = join(ctx.settings.dataDir, 'files');
+  const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(root.length + 1))
+    .sort();
 }
 
 async function openTestDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {

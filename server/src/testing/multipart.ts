@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 
 /** A multipart/form-data body with one file, ready for `app.inject({ payload, headers })`. */
 export function multipartFile(
@@ -28,3 +29,60 @@ export const sampleFiles = {
   svg: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
   html: Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>'),
 };
+
+/** An upload sent over a real connection a piece at a time, to see the server while bytes still arrive. */
+export interface OpenUpload {
+  /** Sends more of the file. */
+  write(bytes: Buffer): Promise<void>;
+  /** Sends the end of the form and gives the reply. */
+  finish(): Promise<{ code: number; msg: string; data?: unknown }>;
+  /** Cuts the connection, as a phone that loses its network does. */
+  abort(): void;
+  /** The reply, when the server answers before the file is all there. */
+  reply: Promise<{ code: number; msg: string; data?: unknown }>;
+}
+
+export function openUpload(
+  url: string,
+  headers: Record<string, string>,
+  first: Buffer,
+  filename = 'upload.bin',
+): OpenUpload {
+  const boundary = `----zorvane${randomBytes(8).toString('hex')}`;
+  const request = httpRequest(url, {
+    method: 'POST',
+    headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  const reply = new Promise<{ code: number; msg: string; data?: unknown }>((resolve, reject) => {
+    request.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk));
+      response.on('end', () => resolve(JSON.parse(text)));
+    });
+    request.on('error', reject);
+  });
+  // An aborted upload never gets its reply; nobody waits for it then.
+  reply.catch(() => {});
+  const write = (bytes: Buffer) =>
+    new Promise<void>((resolve, reject) =>
+      request.write(bytes, (error) => (error ? reject(error) : resolve())),
+    );
+  void write(
+    Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      first,
+    ]),
+  );
+  return {
+    write,
+    async finish() {
+      request.end(`\r\n--${boundary}--\r\n`);
+      return reply;
+    },
+    abort: () => request.destroy(),
+    reply,
+  };
+}

@@ -1,15 +1,19 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
-import { upload, UploadTypes } from '@zorvane/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PICTURE_WIDTH_PARAM, pictureWidthFor, upload } from '@zorvane/contract';
 import { parseRange } from '../../files/range';
 import { isValidKey } from '../../files/store';
-import { fail, ok } from '../../http/reply';
+import { hasVariants, pictureVariants, variantFormat } from '../../files/variants';
+import { fail } from '../../http/reply';
 import { defineRoute } from '../../http/route';
-import { acceptedContentType, isBusiType, largestCap, sizeCaps } from './rules';
-import { saveFile } from './service';
+import { STORED_FILE_POLICY } from '../../plugins/security-headers';
+import { receiveUpload } from './receive';
+import { isBusiType, largestCap } from './rules';
 
-const MAX_NAME_LENGTH = 255;
-const MiB = 1024 * 1024;
+interface FileRequest {
+  Params: { '*': string };
+  Querystring: { [PICTURE_WIDTH_PARAM]?: string };
+}
 
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: { fileSize: largestCap, files: 1, fields: 10, parts: 12 } });
@@ -19,41 +23,41 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     upload,
     async ({ input, user, request }) => {
       if (!isBusiType(input.busiType)) return fail('不支持的上传类型');
-      const cap = sizeCaps[UploadTypes[input.busiType]];
-      const part = await request.file({ limits: { fileSize: cap } });
-      if (!part || part.fieldname !== 'file') return fail('请选择要上传的文件');
-      let body: Buffer;
-      try {
-        body = await part.toBuffer();
-      } catch (error) {
-        if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
-          return fail(`文件过大，不能超过 ${cap / MiB} MB`, 413);
-        }
-        throw error;
-      }
-      if (body.length === 0) return fail('文件内容为空');
-      const originalName = part.filename.slice(0, MAX_NAME_LENGTH);
-      const contentType = await acceptedContentType(input.busiType, body, originalName);
-      if (!contentType) return fail('不支持的文件类型');
-      const saved = await saveFile(app, {
-        busiType: input.busiType,
-        contentType,
-        body,
-        originalName,
-        userId: user?.userId,
-      });
-      return ok(saved, '上传成功');
+      return receiveUpload(app, request, input.busiType, user.userId);
     },
     { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
   );
 
-  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+  const variants = pictureVariants(app.files);
+
+  /** The stored file, or its variant at the width the query asks for (a picture's only). */
+  async function fileToSend(request: FastifyRequest<FileRequest>, reply: FastifyReply, key: string) {
+    const original = isValidKey(key) ? await app.files.get(key) : undefined;
+    const asked = request.query[PICTURE_WIDTH_PARAM];
+    if (!original || asked === undefined || !hasVariants(key, original.contentType)) return original;
+    const pixels = /^\d{1,5}$/.test(asked) ? Number(asked) : 0;
+    if (pixels === 0) return original;
+    // The format follows the Accept header; the CORS plugin may have named Origin already.
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept` : 'Accept');
+    const format = variantFormat(original.contentType, request.headers.accept);
+    try {
+      return await variants.get(key, original, pictureWidthFor(pixels), format);
+    } catch (error) {
+      // A picture that cannot be decoded is still shown as it was stored.
+      request.log.warn({ err: error, key }, 'picture variant failed');
+      return original;
+    }
+  }
+
+  app.get<FileRequest>('/files/*', async (request, reply) => {
     const key = request.params['*'];
-    const file = isValidKey(key) ? await app.files.get(key) : undefined;
+    const file = await fileToSend(request, reply, key);
     if (!file) return reply.status(404).send(fail('文件不存在', 404));
     reply
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Content-Security-Policy', STORED_FILE_POLICY)
+      // Pictures are shown by the phone app too, whose pages have an origin of their own.
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .header('Accept-Ranges', 'bytes')
       .header(
         'Cache-Control',

@@ -10,6 +10,13 @@ export const sizeCaps: Record<Kind, number> = { image: 20 * MiB, any: 50 * MiB, 
 
 export const largestCap = Math.max(...Object.values(sizeCaps));
 
+/**
+ * Bytes from the start of a file that its type is read from. Pictures, videos and PDF show their type
+ * in the first few; Office files are zip archives whose first entry ([Content_Types].xml) names the
+ * program, which this many bytes hold.
+ */
+export const TYPE_SNIFF_BYTES = 64 * 1024;
+
 const pictures = [
   'image/jpeg',
   'image/png',
@@ -42,16 +49,17 @@ export function isBusiType(value: string): value is BusiType {
 }
 
 /**
- * The file's content type as its bytes show it, when the upload type accepts it; undefined otherwise.
- * What the client claims (name, content type) is never trusted, so SVG, HTML and scripts never pass.
+ * The file's content type as its first bytes (`head`, up to TYPE_SNIFF_BYTES) show it, when the upload
+ * type accepts it; undefined otherwise. What the client claims (name, content type) is never trusted,
+ * so SVG, HTML and scripts never pass.
  */
 export async function acceptedContentType(
   busiType: BusiType,
-  body: Buffer,
+  head: Buffer,
   originalName = '',
 ): Promise<string | undefined> {
   const kind = UploadTypes[busiType];
-  const detected = await fileTypeFromBuffer(body);
+  const detected = await fileTypeFromBuffer(head);
   if (!detected) return undefined;
   if (detected.mime === 'application/x-cfb' && kind === 'any') {
     return legacyOffice[originalName.split('.').pop()?.toLowerCase() ?? ''];

@@ -29,16 +29,23 @@ export function newFileKey(contentType: string, now = new Date()): string {
   return `u/${now.getUTCFullYear()}/${month}/${randomUUID()}.${ext}`;
 }
 
-/** Stores a file and records it in `files`; gives its id and full address. */
-export async function saveFile(deps: FileDeps, file: NewFile): Promise<UploadedFile> {
-  const key = file.key ?? newFileKey(file.contentType);
-  await deps.files.put(key, file.body, file.contentType);
-  const row = await deps.db.one<{ id: number }>(sql`
+export type FileRecord = Omit<NewFile, 'body' | 'key'> & { key: string; size: number };
+
+/** Records a stored file in `files`; gives its id and full address. */
+export async function recordFile(db: Queryable, settings: Settings, file: FileRecord): Promise<UploadedFile> {
+  const row = await db.one<{ id: number }>(sql`
     INSERT INTO files (storage_key, busi_type, content_type, size_bytes, original_name, user_id)
-    VALUES (${key}, ${file.busiType}, ${file.contentType}, ${file.body.length}, ${file.originalName ?? null}, ${file.userId ?? null})
+    VALUES (${file.key}, ${file.busiType}, ${file.contentType}, ${file.size}, ${file.originalName ?? null}, ${file.userId ?? null})
     ON CONFLICT (storage_key) DO UPDATE SET busi_type = EXCLUDED.busi_type, content_type = EXCLUDED.content_type,
       size_bytes = EXCLUDED.size_bytes, original_name = EXCLUDED.original_name, user_id = EXCLUDED.user_id
     RETURNING id`);
   if (!row) throw new Error('file insert returned no row');
-  return { id: Number(row.id), path: fileUrl(deps.settings, key) };
+  return { id: Number(row.id), path: fileUrl(settings, file.key) };
+}
+
+/** Stores a file held in memory (demo data) and records it; gives its id and full address. */
+export async function saveFile(deps: FileDeps, file: NewFile): Promise<UploadedFile> {
+  const key = file.key ?? newFileKey(file.contentType);
+  await deps.files.put(key, file.body, file.contentType);
+  return recordFile(deps.db, deps.settings, { ...file, key, size: file.body.length });
 }

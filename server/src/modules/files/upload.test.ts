@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { upload } from '@zorvane/contract';
 import { sql } from '../../db/sql';
-import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
+import { createTestApp, signInUser, storedFiles, type TestContext } from '../../testing/harness';
 import { multipartFile, sampleFiles } from '../../testing/multipart';
 
 describe('upload', () => {
@@ -94,10 +94,12 @@ describe('upload', () => {
     ],
   ])('refuses an upload %s', async (_case, busiType, body, name, extra, code, msg) => {
     const before = await ctx.db.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM files`);
+    const storedBefore = await storedFiles(ctx);
     const res = await send(busiType, body, name, extra);
     expect(res.json()).toEqual({ code, msg });
     const after = await ctx.db.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM files`);
     expect(after?.n).toBe(before?.n);
+    expect(await storedFiles(ctx)).toEqual(storedBefore);
   });
 
   it.each([

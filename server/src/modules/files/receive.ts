@@ -1,0 +1,108 @@
+import { pipeline } from 'node:stream';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { UploadTypes, type ApiResult, type BusiType, type UploadedFile } from '@zorvane/contract';
+import { ByteCounter, peekHead, SizeLimitError } from '../../files/stream';
+import { fail, ok } from '../../http/reply';
+import {
+  bytesStoredToday,
+  dailyLimitMessage,
+  takeUploadSlot,
+  TOO_MANY_UPLOADS,
+  withinDailyBytes,
+} from './quota';
+import { acceptedContentType, sizeCaps, TYPE_SNIFF_BYTES } from './rules';
+import { newFileKey, recordFile } from './service';
+
+const MAX_NAME_LENGTH = 255;
+const MiB = 1024 * 1024;
+
+export const UPLOAD_BROKEN = '上传中断，请重新上传';
+
+/**
+ * Receives the one file of an upload request for `userId` as a stream: within the user's concurrent
+ * and daily limits, its type read from its first bytes, its size counted on the way to the file store
+ * and stopped at the type's cap. Whatever a refused or broken upload stored is removed again.
+ */
+export async function receiveUpload(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  busiType: BusiType,
+  userId: number,
+): Promise<ApiResult<UploadedFile>> {
+  const { uploadDailyBytes, uploadMaxConcurrent } = app.settings;
+  const remaining = uploadDailyBytes - (await bytesStoredToday(app.db, userId));
+  if (remaining <= 0) return fail(dailyLimitMessage(uploadDailyBytes), 429);
+  const slot = await takeUploadSlot(app.db, userId, uploadMaxConcurrent);
+  if (!slot) return fail(TOO_MANY_UPLOADS, 429);
+  try {
+    return await streamToStore(app, request, busiType, userId, remaining);
+  } finally {
+    await slot.release();
+  }
+}
+
+async function streamToStore(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  busiType: BusiType,
+  userId: number,
+  remaining: number,
+): Promise<ApiResult<UploadedFile>> {
+  const { uploadDailyBytes } = app.settings;
+  const cap = sizeCaps[UploadTypes[busiType]];
+  const limit = Math.min(cap, remaining);
+  const tooLarge = () =>
+    limit === cap
+      ? fail(`文件过大，不能超过 ${cap / MiB} MB`, 413)
+      : fail(dailyLimitMessage(uploadDailyBytes), 429);
+
+  // One byte past the limit still reaches the counter, which then refuses the file.
+  const part = await request.file({ limits: { fileSize: limit + 1 }, throwFileSizeLimit: false });
+  if (!part || part.fieldname !== 'file') return fail('请选择要上传的文件');
+  // Errors of the request itself (cut off, malformed) arrive on the part's stream.
+  let brokenRequest = false;
+  part.file.once('error', () => (brokenRequest = true));
+  const broken = (error: unknown) => {
+    if (error instanceof SizeLimitError) return tooLarge();
+    if (brokenRequest) return fail(UPLOAD_BROKEN, 400);
+    throw error;
+  };
+
+  let peeked: Awaited<ReturnType<typeof peekHead>>;
+  try {
+    peeked = await peekHead(part.file, TYPE_SNIFF_BYTES);
+  } catch (error) {
+    return broken(error);
+  }
+  const originalName = part.filename.slice(0, MAX_NAME_LENGTH);
+  const contentType =
+    peeked.head.length > 0 ? await acceptedContentType(busiType, peeked.head, originalName) : undefined;
+  if (!contentType) {
+    part.file.destroy();
+    return fail(peeked.head.length === 0 ? '文件内容为空' : '不支持的文件类型');
+  }
+
+  const key = newFileKey(contentType);
+  const counter = new ByteCounter(limit);
+  try {
+    await app.files.put(
+      key,
+      pipeline(peeked.whole, counter, () => {}),
+      contentType,
+    );
+  } catch (error) {
+    return broken(error);
+  }
+  try {
+    const saved = await withinDailyBytes(app.db, userId, counter.bytes, uploadDailyBytes, (tx) =>
+      recordFile(tx, app.settings, { key, busiType, contentType, originalName, userId, size: counter.bytes }),
+    );
+    if (saved) return ok(saved, '上传成功');
+  } catch (error) {
+    await app.files.remove(key);
+    throw error;
+  }
+  // Other uploads of the user finished first and used up the day's bytes.
+  await app.files.remove(key);
+  return fail(dailyLimitMessage(uploadDailyBytes), 429);
+}

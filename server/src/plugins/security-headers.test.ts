@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appConfig, lineList } from '@zorvane/contract';
+import { loadSettings } from '../settings';
+import { createTestApp, type TestContext } from '../testing/harness';
+import { contentSecurityPolicy, STORED_FILE_POLICY } from './security-headers';
+
+/** The policy header as directive → sources. */
+function directives(header: string | undefined): Record<string, string[]> {
+  return Object.fromEntries(
+    (header ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name!, sources]),
+  );
+}
+
+describe('security headers', () => {
+  let ctx: TestContext;
+  beforeAll(async () => {
+    ctx = await createTestApp();
+    await ctx.files.put('u/2026/01/a.png', Buffer.from('png'), 'image/png');
+  });
+  afterAll(() => ctx.close());
+
+  it.each([
+    ['an API reply', 'GET', appConfig.path, undefined],
+    ['a form the API refuses', 'POST', lineList.path, 'pageNum=x'],
+    ['bad JSON', 'POST', lineList.path, '{'],
+    ['an unknown address', 'GET', '/app/busi/none', undefined],
+    ['the health check', 'GET', '/healthz', undefined],
+  ] as const)('come with %s', async (_case, method, url, payload) => {
+    const res = await ctx.app.inject({
+      method,
+      url,
+      ...(payload === undefined
+        ? {}
+        : {
+            payload,
+            headers: {
+              'content-type': payload.startsWith('{')
+                ? 'application/json'
+                : 'application/x-www-form-urlencoded',
+            },
+          }),
+    });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    const policy = directives(res.headers['content-security-policy'] as string);
+    expect(policy['frame-ancestors']).toEqual(["'self'"]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    expect(policy['script-src']).not.toContain("'unsafe-eval'");
+    expect(policy['object-src']).toEqual(["'none'"]);
+  });
+
+  it('keep the stricter policy of stored files, which other origins may show', async () => {
+    const res = await ctx.app.inject({ method: 'GET', url: '/files/u/2026/01/a.png' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toBe(STORED_FILE_POLICY);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  const base = { PUBLIC_BASE_URL: 'https://zorvane.example', DEMO: 'true' };
+  it.each([
+    ['the public address serves files', {}, 'img-src', 'https://zorvane.example'],
+    [
+      'a bucket serves files',
+      {
+        FILE_STORE: 's3',
+        S3_REGION: 'r',
+        S3_BUCKET: 'b',
+        S3_ACCESS_KEY_ID: 'k',
+        S3_SECRET_ACCESS_KEY: 's',
+        S3_PUBLIC_BASE_URL: 'https://cdn.example/bucket',
+      },
+      'media-src',
+      'https://cdn.example',
+    ],
+    ['a map key is set', { APP_MAP_KEY: 'a'.repeat(32) }, 'script-src', 'https://api.tianditu.gov.cn'],
+    ['a map key is set', { APP_MAP_KEY: 'a'.repeat(32) }, 'img-src', 'https://*.tianditu.gov.cn'],
+    [
+      'agreements live elsewhere',
+      { APP_AGREEMENT_BASE_URL: 'https://www.example/legal' },
+      'frame-src',
+      'https://www.example',
+    ],
+    [
+      'positioning is set',
+      { APP_POSITIONING_URL: 'https://pos.example/v1' },
+      'connect-src',
+      'https://pos.example',
+    ],
+  ])('allows what the settings name when %s', (_case, env, directive, origin) => {
+    expect(contentSecurityPolicy(loadSettings({ ...base, ...env }))[directive]).toContain(origin);
+  });
+
+  it('loads no map code from outside without a map key', () => {
+    const policy = contentSecurityPolicy(loadSettings(base));
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  });
+});

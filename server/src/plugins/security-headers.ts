@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { Settings } from '../settings';
+
+/** Stored files are shown, never run: no script, no style, no frame of their own. */
+export const STORED_FILE_POLICY = "default-src 'none'; sandbox";
+
+/**
+ * Outside origins the map page loads from. The Tianditu library is used when a map key is set: its
+ * script and further code from api.tianditu.gov.cn, its tiles from the t0-t7 hosts. A tile address
+ * of its own, once the map page has such a setting, belongs under `tiles`.
+ */
+export function mapOrigins(settings: Pick<Settings, 'app'>): { scripts: string[]; tiles: string[] } {
+  if (!settings.app.mapKey) return { scripts: [], tiles: [] };
+  return { scripts: ['https://api.tianditu.gov.cn'], tiles: ['https://*.tianditu.gov.cn'] };
+}
+
+const originOf = (address: string | undefined): string[] =>
+  address === undefined ? [] : [new URL(address).origin];
+
+const distinct = (sources: string[]): string[] => [...new Set(sources)];
+
+type PolicySettings = Pick<Settings, 'publicBaseUrl' | 's3PublicBaseUrl' | 'fileStore' | 'app'>;
+
+/**
+ * What the built app, the PDF viewer and the map page may load, and from where: this server, where
+ * stored files are served (the public address, or the bucket's), and the outside services the
+ * settings name.
+ */
+export function contentSecurityPolicy(settings: PolicySettings): Record<string, string[]> {
+  const files = distinct([
+    ...originOf(settings.publicBaseUrl),
+    ...(settings.fileStore === 's3' ? originOf(settings.s3PublicBaseUrl) : []),
+  ]);
+  const map = mapOrigins(settings);
+  const pictures = [...originOf(settings.app.bannerUrl), ...originOf(settings.app.samplePictureUrl)];
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'object-src': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+    // pdf.js decodes some pictures inside PDFs with WebAssembly.
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...map.scripts],
+    // Vue and Vant set style attributes, and rich text from the server carries them.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Picked pictures and videos are previewed from blob: addresses before they upload.
+    'img-src': distinct(["'self'", 'data:', 'blob:', ...files, ...pictures, ...map.tiles]),
+    'media-src': distinct(["'self'", 'blob:', ...files]),
+    'font-src': ["'self'", 'data:'],
+    'connect-src': distinct([
+      "'self'",
+      ...files,
+      ...originOf(settings.app.positioningUrl),
+      ...map.scripts,
+      ...map.tiles,
+    ]),
+    'worker-src': ["'self'"],
+    'frame-src': distinct(["'self'", ...originOf(settings.app.agreementBaseUrl)]),
+  };
+}
+
+/**
+ * Security headers on every reply, API replies and errors included: the policy above, `nosniff`,
+ * framing only by this app, no cross-origin window access, HSTS (which browsers heed over HTTPS only).
+ * The headers are worked out once; routes with their own needs (stored files) set theirs on top.
+ */
+export function securityHeadersPlugin(app: FastifyInstance): void {
+  const apply = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.settings) },
+    // The map's tile services tell keys apart by the page's origin, which this still sends.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  app.addHook('onRequest', (request, reply, done) => apply(request.raw, reply.raw, () => done()));
+}
