@@ -1,34 +1,60 @@
-// Starts the whole system: builds the app when its sources are newer than the build, then runs the server.
-import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+// Starts the whole system: builds the app and the server when their sources are newer than their
+// builds (one line each; the app build's own output goes to a log file, shown when it fails), then
+// runs the compiled server, whose address line is the last thing printed.
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync, readFileSync } from 'node:fs';
 import { constants } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath, URL } from 'node:url';
+import { ensureServerBuilt, newest } from './build-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const sources = ['app/src', 'app/viewer', 'app/index.html', 'app/vite.config.ts', 'packages/contract/src'];
+const appSources = ['app/src', 'app/viewer', 'app/index.html', 'app/vite.config.ts', 'packages/contract/src'];
+const logDir = join(root, 'node_modules/.cache/zorvane');
 
-/** The newest modification time of a file or of any file below a folder (0 when absent). */
-function newest(path) {
-  let stat;
-  try {
-    stat = statSync(path);
-  } catch {
-    return 0;
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/** Runs a command with its output in a log file; on failure prints the end of that log and exits. */
+async function quietly(what, logName, command, args) {
+  mkdirSync(logDir, { recursive: true });
+  const logFile = join(logDir, logName);
+  const log = createWriteStream(logFile);
+  const started = performance.now();
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  const code = await new Promise((resolve) => child.on('close', resolve));
+  await new Promise((resolve) => log.end(resolve));
+  if (code !== 0) {
+    const lines = readFileSync(logFile, 'utf8').trimEnd().split('\n');
+    console.error(`Building ${what} failed:\n${lines.slice(-40).join('\n')}\n(whole output: ${logFile})`);
+    process.exit(code ?? 1);
   }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), 0);
+  console.log(
+    `Built ${what} in ${seconds(performance.now() - started)} (output: ${relative(root, logFile)})`,
+  );
 }
 
-const built = newest(join(root, 'app/dist/index.html'));
-if (built === 0 || sources.some((source) => newest(join(root, source)) > built)) {
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+const appBuilt = newest(join(root, 'app/dist/index.html'));
+if (appBuilt === 0 || appSources.some((source) => newest(join(root, source)) > appBuilt)) {
+  await quietly('the app', 'app-build.log', process.platform === 'win32' ? 'npm.cmd' : 'npm', [
+    'run',
+    'build',
+    '-w',
+    'app',
+  ]);
+}
+try {
+  const ms = await ensureServerBuilt();
+  if (ms > 0) console.log(`Built the server in ${seconds(ms)}`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 }
 
 // Its own process group: a Ctrl-C reaches the server once, through the forwarding below.
-const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+const server = spawn(process.execPath, ['server/dist/main.js'], {
   cwd: root,
   detached: true,
   stdio: 'inherit',

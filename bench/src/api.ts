@@ -1,15 +1,12 @@
 // The route list under load: a scale data set in a fresh PostgreSQL schema, then, for each kind of
 // list request, the server driven over HTTP and the very same SQL run straight through the driver,
 // both at the same concurrency. Prints throughput, latency, their ratio and the query plans.
-import { execFile } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { promisify } from 'node:util';
-import { lineList, type RouteListRequest } from '@zorvane/contract';
+import type { RouteListRequest } from '@zorvane/contract';
 import {
   buildApp,
   loadSettings,
@@ -20,12 +17,13 @@ import {
   type Db,
   type Sql,
 } from '@zorvane/server';
+import { compareWorkers } from './api-workers';
+import { CONNECTIONS, routeListLoad, type Figures } from './load';
 
 const SCHEMA = 'bench_api';
 const ROUTES = 100_000;
 const CITIES = 20;
 const SITES_PER_CITY = 250;
-const CONNECTIONS = 64;
 /** Database connections, the same for the server and for the direct runs. */
 const POOL = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -54,12 +52,6 @@ const scenarios: Scenario[] = [
   },
   { label: 'page 1, keyword', input: { city: '北京', pageNum: 1, pageSize: 10, keyword: '纪念馆' } },
 ];
-
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-}
 
 /** Figures with the processor time this process used, in cores (1: one core busy all the time). */
 type Run = Figures & { cores: number };
@@ -115,35 +107,6 @@ async function fill(db: Db): Promise<void> {
   // What autovacuum does on a live database soon after: statistics, and the visibility map that
   // lets counts read the indexes alone.
   await db.exec(sql`VACUUM ANALYZE`);
-}
-
-/** autocannon runs in a process of its own, so the load it makes takes no time from the server. */
-const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
-
-/** What autocannon's JSON report holds: requests per second and latency in milliseconds. */
-interface LoadReport {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-
-async function throughServer(url: string, input: RouteListRequest, seconds: number): Promise<Figures> {
-  const body = new URLSearchParams(Object.entries(input).map(([k, v]): [string, string] => [k, String(v)]));
-  const { stdout } = await promisify(execFile)(process.execPath, [
-    autocannonCli,
-    ...['--json', '--connections', String(CONNECTIONS), '--duration', String(seconds), '--workers', '4'],
-    ...['--method', 'POST', '--headers', 'content-type=application/x-www-form-urlencoded'],
-    ...['--body', body.toString(), url + lineList.path],
-  ]);
-  const report = JSON.parse(stdout) as LoadReport;
-  if (report.non2xx || report.errors || report.timeouts) {
-    throw new Error(
-      `the server failed requests: ${report.non2xx} non-2xx, ${report.errors} errors, ${report.timeouts} timeouts`,
-    );
-  }
-  return { rps: report.requests.average, p50: report.latency.p50, p99: report.latency.p99 };
 }
 
 /** The statement run by CONNECTIONS concurrent callers through the same pool, as the server runs it. */
@@ -202,12 +165,12 @@ export async function run(): Promise<void> {
     try {
       for (const scenario of scenarios) {
         const statement = routeListStatement(scenario.input);
-        await throughServer(base, scenario.input, WARM_UP_SECONDS);
+        await routeListLoad(base, scenario.input, WARM_UP_SECONDS);
         await direct(db, statement, WARM_UP_SECONDS);
         const serverRuns: Run[] = [];
         const directRuns: Run[] = [];
         for (let round = 0; round < ROUNDS; round++) {
-          serverRuns.push(await withCores(() => throughServer(base, scenario.input, SECONDS)));
+          serverRuns.push(await withCores(() => routeListLoad(base, scenario.input, SECONDS)));
           directRuns.push(await withCores(() => direct(db, statement, SECONDS)));
         }
         const server = median(serverRuns);
@@ -231,6 +194,7 @@ export async function run(): Promise<void> {
       await app.close();
     }
     console.log(`  targets: ${verdict(passed)}`);
+    await compareWorkers(url, SCHEMA, scenarios[0]!.input, routeListStatement(scenarios[0]!.input));
   } finally {
     await db.close();
     await rm(dataDir, { recursive: true, force: true });

@@ -1,19 +1,46 @@
-// How long the server takes from process start to a healthy /healthz: once on an empty data folder
-// (migrations and the demo seed run) and once more on the data that start left.
+// How long the server takes from process start until it answers /healthz, run as `npm start` runs
+// it (the compiled build) and from the TypeScript sources through tsx: once on an empty data folder
+// (migrations and the demo seed run) and three times more on the data that start left (the median
+// counts). Also the memory the server's processes hold once started.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchServer } from '../../scripts/server-process';
+import { launchServer, type LaunchOptions, type ServerProcess } from '../../scripts/server-process';
+import { groupRss } from './memory';
+
+const AGAIN = 3;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const msText = (ms: number) => `${Math.round(ms).toString().padStart(6)} ms`;
+
+async function started(options: LaunchOptions): Promise<{ ms: number; rssMb: number }> {
+  const server: ServerProcess = await launchServer(options);
+  try {
+    return { ms: server.healthyAfterMs, rssMb: (await groupRss(server.pid)) / (1024 * 1024) };
+  } finally {
+    await server.stop();
+  }
+}
 
 export async function run(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'zorvane-bench-'));
-  try {
-    for (const label of ['first start (migrate + seed)', 'second start (existing data)']) {
-      const server = await launchServer({ dataDir, env: { LOG_LEVEL: 'warn' } });
-      console.log(`  ${label.padEnd(30)} ${Math.round(server.healthyAfterMs).toString().padStart(6)} ms`);
-      await server.stop();
+  for (const [label, from] of [
+    ['compiled (node server/dist/main.js)', 'build'],
+    ['sources (tsx server/src/main.ts)', 'sources'],
+  ] as const) {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zorvane-bench-'));
+    try {
+      const options: LaunchOptions = { dataDir, from, env: { LOG_LEVEL: 'warn' } };
+      const first = await started(options);
+      const again: { ms: number; rssMb: number }[] = [];
+      for (let i = 0; i < AGAIN; i++) again.push(await started(options));
+      console.log(`  ${label}`);
+      console.log(`    first start (migrate + seed)   ${msText(first.ms)}`);
+      console.log(
+        `    later start (existing data)    ${msText(median(again.map((run) => run.ms)))}` +
+          `   resident memory ${median(again.map((run) => run.rssMb)).toFixed(0)} MB`,
+      );
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
     }
-  } finally {
-    await rm(dataDir, { recursive: true, force: true });
   }
 }

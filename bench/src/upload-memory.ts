@@ -1,13 +1,14 @@
 // Memory of the server under eight concurrent 190 MB video uploads by one account: the resident set
 // of the server's processes before, at its peak during the uploads and after them, read from /proc.
 import { once } from 'node:events';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { upload } from '@zorvane/contract';
 import { launchServer } from '../../scripts/server-process';
+import { groupRss } from './memory';
 
 const UPLOADS = 8;
 const FILE_BYTES = 190 * 1000 * 1000;
@@ -16,23 +17,6 @@ const CHUNK = Buffer.alloc(64 * 1024, 1);
 const MP4_HEAD = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32000000086d646174', 'hex');
 const VISITOR = { phonenumber: '13800000001', password: process.env.DEMO_PASSWORD ?? 'Zorvane@2026' };
 const MB = 1024 * 1024;
-
-/** Resident memory of every process in the group, in bytes. */
-async function groupRss(group: number): Promise<number> {
-  let total = 0;
-  for (const pid of (await readdir('/proc')).filter((name) => /^\d+$/.test(name))) {
-    try {
-      const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (Number(fields[2]) !== group) continue;
-      const status = await readFile(`/proc/${pid}/status`, 'utf8');
-      total += Number(status.match(/^VmRSS:\s+(\d+) kB/m)?.[1] ?? 0) * 1024;
-    } catch {
-      // The process ended while it was read.
-    }
-  }
-  return total;
-}
 
 async function signIn(base: string): Promise<Record<string, string>> {
   const response = await fetch(`${base}/app/login/appLogin`, {
@@ -89,12 +73,12 @@ export async function run(): Promise<void> {
   });
   try {
     const session = await signIn(server.url);
-    const before = await groupRss(server.processGroup);
+    const before = await groupRss(server.pid);
     let peak = before;
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        peak = Math.max(peak, await groupRss(server.processGroup));
+        peak = Math.max(peak, await groupRss(server.pid));
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     })();
@@ -105,7 +89,7 @@ export async function run(): Promise<void> {
     sampling = false;
     await sampler;
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    const after = await groupRss(server.processGroup);
+    const after = await groupRss(server.pid);
 
     const counts = new Map<string, number>();
     for (const reply of replies) counts.set(reply, (counts.get(reply) ?? 0) + 1);

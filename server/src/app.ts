@@ -1,15 +1,17 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
 import type { Db } from './db/client';
 import { openDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { openFileStore } from './files/open';
 import type { FileStore } from './files/store';
+import { routeLimitsPlugin } from './limits/route-limits';
 import { corsPlugin } from './plugins/cors';
 import { docsPlugin } from './plugins/docs';
-import { envelopePlugin } from './plugins/envelope';
+import { drainPlugin } from './plugins/drain';
+import { clientErrorHandler, envelopePlugin, frameworkErrors } from './plugins/envelope';
 import { inputGuardPlugin } from './plugins/input-guard';
+import { jsonBodyPlugin } from './plugins/json-body';
 import { logController, loggerOptions, requestLoggerFactory } from './plugins/logger';
 import { registerModules } from './plugins/modules';
 import { securityHeadersPlugin } from './plugins/security-headers';
@@ -44,11 +46,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     trustProxy: settings.trustProxy,
     bodyLimit: BODY_LIMIT,
     logController: logController(),
+    clientErrorHandler,
+    frameworkErrors,
+    // While closing, requests on open connections are still answered (see drainPlugin).
+    return503OnClosing: false,
   }) as unknown as FastifyInstance;
 
   let db = deps.db;
   if (!db) {
-    const own = await openDatabase(settings);
+    const own = await openDatabase(settings, (error) =>
+      app.log.warn({ err: error }, 'database connection lost; a new one is made when needed'),
+    );
     await migrate(own);
     app.addHook('onClose', () => own.close());
     db = own;
@@ -59,6 +67,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   securityHeadersPlugin(app);
   envelopePlugin(app);
+  drainPlugin(app);
   // A line per request only at debug and below; at other levels the hook would cost every request.
   if (app.log.level === 'debug' || app.log.level === 'trace') {
     app.addHook('onResponse', (request, reply, done) => {
@@ -71,13 +80,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   }
   await corsPlugin(app);
   await app.register(formbody);
+  jsonBodyPlugin(app);
   // Bodies come as JSON, form or multipart; plain text reaches no endpoint.
   app.removeContentTypeParser('text/plain');
-  // Routes opt in with `config.rateLimit`.
-  await app.register(rateLimit, { global: false });
+  await routeLimitsPlugin(app);
   sessionPlugin(app);
   inputGuardPlugin(app);
-  await docsPlugin(app);
+  if (settings.docs) await docsPlugin(app);
   await registerModules(app);
   await staticAppPlugin(app);
   return app;

@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const modulesDir = fileURLToPath(new URL('./modules/', import.meta.url));
+/** ".ts" when run from the sources, ".js" when run from the build. */
+const moduleExtension = extname(fileURLToPath(import.meta.url));
 
 /** Imports `modules/<domain>/<file>` of every domain that has one, in domain name order. */
 export async function importModuleFiles<M>(
@@ -15,7 +17,7 @@ export async function importModuleFiles<M>(
     .sort();
   const found: { name: string; module: M }[] = [];
   for (const name of domains) {
-    const path = join(modulesDir, name, file);
+    const path = join(modulesDir, name, file.replace(/\.ts$/, moduleExtension));
     if (existsSync(path)) found.push({ name, module: (await import(pathToFileURL(path).href)) as M });
   }
   return found;

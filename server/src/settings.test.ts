@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, settingDocs, type Env } from './settings';
 
@@ -57,6 +58,30 @@ describe('loadSettings', () => {
     expect(s.app.devPanel).toBe('off');
   });
 
+  const production = {
+    NODE_ENV: 'production',
+    SMS_PROVIDER: 'http',
+    SMS_HTTP_URL: 'https://sms.example/send',
+    SMS_HTTP_TOKEN: 't',
+  };
+  const postgres = { DATABASE_URL: 'postgresql://zorvane@db.example/zorvane' };
+
+  it.each<[string, Env, Partial<ReturnType<typeof loadSettings>>]>([
+    ['the demo', {}, { workers: 1, databasePoolSize: 20, docs: true }],
+    ['the demo on PostgreSQL', postgres, { workers: 1, docs: true }],
+    ['production on the embedded database', production, { workers: 1, docs: false }],
+    [
+      'production on PostgreSQL',
+      { ...production, ...postgres },
+      { workers: availableParallelism(), docs: false },
+    ],
+    ['eight workers', { ...postgres, WORKERS: '8' }, { workers: 8, databasePoolSize: 7 }],
+    ['thirty workers', { ...postgres, WORKERS: '30' }, { workers: 30, databasePoolSize: 4 }],
+    ['the docs asked for in production', { ...production, DOCS: 'true' }, { docs: true }],
+  ])('runs %s with its own workers, pool and docs', (_case, env, expected) => {
+    expect(loadSettings(env)).toMatchObject(expected);
+  });
+
   const s3 = {
     FILE_STORE: 's3',
     S3_REGION: 'r',
@@ -80,6 +105,8 @@ describe('loadSettings', () => {
     ['header name with a space', { TOKEN_NAME: 'Zorvane Token' }, 'TOKEN_NAME'],
     ['unknown log level', { LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     ['developer panel not on/off/address', { APP_DEV_PANEL: 'true' }, 'APP_DEV_PANEL'],
+    ['several workers on the embedded database', { WORKERS: '2' }, 'WORKERS'],
+    ['no worker', { WORKERS: '0', DATABASE_URL: 'postgresql://db.example/z' }, 'WORKERS'],
     ['switch default not 0/1', { USER_TOPUP_DEFAULT: '2' }, 'USER_TOPUP_DEFAULT'],
     ['production without SMS provider', { NODE_ENV: 'production' }, 'SMS_PROVIDER'],
     ['dev SMS outside the demo', { DEMO: 'false', SMS_PROVIDER: 'dev' }, 'SMS_PROVIDER'],

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse as parseDotenv } from 'dotenv';
@@ -72,6 +73,24 @@ export const settingDocs = [
     default: 'true unless NODE_ENV=production',
     description: 'demo profile: seeds demo data on first start, dev SMS provider prints codes to the log',
   },
+  {
+    name: 'WORKERS',
+    default: '1 in the demo or on the embedded database, else the core count',
+    description:
+      'server processes sharing the port; outside the demo a supervising process replaces one that ends. More than 1 needs DATABASE_URL: the embedded database can be opened by one process only',
+  },
+  {
+    name: 'DATABASE_POOL_SIZE',
+    default: '20, or 60 / WORKERS (at least 4)',
+    description: 'PostgreSQL connections each server process keeps at most',
+  },
+  {
+    name: 'SHUTDOWN_GRACE_SECONDS',
+    default: '10',
+    description:
+      'on SIGTERM or SIGINT the server stops accepting connections and waits this long for running requests before cutting them',
+  },
+  { name: 'DOCS', default: 'DEMO', description: 'serve the API description (OpenAPI) at /docs' },
   { name: 'LOG_LEVEL', default: 'info', description: 'fatal, error, warn, info, debug, trace or silent' },
   { name: 'APP_DIST', default: '<repo>/app/dist', description: 'folder of the built app, served at /' },
   {
@@ -158,6 +177,12 @@ export interface Settings {
   /** Bytes. */
   uploadDailyBytes: number;
   demo: boolean;
+  /** Server processes; 1 runs the server in the starting process itself. */
+  workers: number;
+  /** Connections per server process (PostgreSQL only). */
+  databasePoolSize: number;
+  shutdownGraceMs: number;
+  docs: boolean;
   logLevel: LogLevel;
   /** Absolute. */
   appDist: string;
@@ -214,6 +239,14 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
     throw new SettingsError('SMS_PROVIDER', 'dev prints codes to the log and is only allowed when DEMO=true');
   }
   const http = smsProvider === 'http';
+  const databaseUrl = read.url('DATABASE_URL', ['postgres:', 'postgresql:']);
+  const workers = read.int('WORKERS', demo || !databaseUrl ? 1 : availableParallelism(), 1, 256);
+  if (workers > 1 && !databaseUrl) {
+    throw new SettingsError(
+      'WORKERS',
+      'more than 1 needs DATABASE_URL: the embedded database can be opened by one process only',
+    );
+  }
   const tokenName = read.text('TOKEN_NAME') ?? 'Zorvane-Token';
   if (!/^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/.test(tokenName)) {
     throw new SettingsError('TOKEN_NAME', 'must be a valid HTTP header name');
@@ -222,7 +255,7 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
     port,
     host,
     dataDir: resolve(baseDir(env), read.text('DATA_DIR') ?? './data'),
-    databaseUrl: read.url('DATABASE_URL', ['postgres:', 'postgresql:']),
+    databaseUrl,
     publicBaseUrl: read.url('PUBLIC_BASE_URL', ['http:', 'https:']) ?? `http://${hostForUrl(host)}:${port}`,
     tokenName,
     sessionTtlHours: read.int('SESSION_TTL_HOURS', 720, 1, 24 * 365 * 10),
@@ -237,6 +270,15 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
     uploadMaxConcurrent: read.int('UPLOAD_MAX_CONCURRENT', 3, 1, 1000),
     uploadDailyBytes: read.int('UPLOAD_DAILY_MB', 1024, 1, 1024 * 1024) * 1024 * 1024,
     demo,
+    workers,
+    databasePoolSize: read.int(
+      'DATABASE_POOL_SIZE',
+      Math.min(20, Math.max(4, Math.floor(60 / workers))),
+      1,
+      1000,
+    ),
+    shutdownGraceMs: read.int('SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
+    docs: read.bool('DOCS', demo),
     logLevel: read.choice('LOG_LEVEL', logLevels, 'info'),
     appDist: resolve(baseDir(env), read.text('APP_DIST') ?? resolve(repoRoot, 'app/dist')),
     trustProxy: read.bool('TRUST_PROXY', false),

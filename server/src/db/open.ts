@@ -3,11 +3,19 @@ import { join } from 'node:path';
 import type { Settings } from '../settings';
 import type { Db } from './client';
 import { openPglite } from './pglite';
-import { openPostgres } from './postgres';
+import { openPostgres, type ConnectionLossLog } from './postgres';
 
-/** The PostgreSQL server named by DATABASE_URL, or else the embedded database under DATA_DIR/db. */
-export async function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Db> {
-  if (settings.databaseUrl) return openPostgres({ url: settings.databaseUrl });
+/**
+ * The PostgreSQL server named by DATABASE_URL, or else the embedded database under DATA_DIR/db.
+ * `onConnectionLost` hears of PostgreSQL connections the server ended (they are replaced).
+ */
+export async function openDatabase(
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'databasePoolSize'>,
+  onConnectionLost?: ConnectionLossLog,
+): Promise<Db> {
+  if (settings.databaseUrl) {
+    return openPostgres({ url: settings.databaseUrl, max: settings.databasePoolSize, onConnectionLost });
+  }
   const dir = join(settings.dataDir, 'db');
   await mkdir(dir, { recursive: true });
   return openPglite(dir);

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { asTransaction, type Db, type Queryable } from './client';
 import type { Sql } from './sql';
+import { guardConnection } from './unavailable';
 
 // Keep bigint counts and numeric values readable as JavaScript numbers, as PGlite gives them, and
 // dates as "yyyy-mm-dd" text (a Date object would shift with the server's time zone).
@@ -9,44 +10,67 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.DATE, (v) => v);
 
 function queryable(runner: pg.Pool | pg.PoolClient): Queryable {
+  const run = (query: Sql) => {
+    const { text, values } = query.toQuery();
+    return guardConnection(() => runner.query(text, values));
+  };
   return {
     async many<R>(query: Sql) {
-      const { text, values } = query.toQuery();
-      return (await runner.query(text, values)).rows as R[];
+      return (await run(query)).rows as R[];
     },
     async one<R>(query: Sql) {
-      const { text, values } = query.toQuery();
-      return (await runner.query(text, values)).rows[0] as R | undefined;
+      return (await run(query)).rows[0] as R | undefined;
     },
     async exec(query: Sql) {
-      const { text, values } = query.toQuery();
-      return (await runner.query(text, values)).rowCount ?? 0;
+      return (await run(query)).rowCount ?? 0;
     },
   };
 }
+
+/** Where the pool reports a connection the server ended (a restart, a stop): the pool replaces it. */
+export type ConnectionLossLog = (error: Error) => void;
+
+/** A connection attempt that gets no answer in this time fails, so requests do not hang while the database is away. */
+const CONNECT_TIMEOUT_MS = 5000;
 
 export interface PostgresOptions {
   url: string;
   /** Schema to work in (tests give each run its own). */
   schema?: string;
   max?: number;
+  onConnectionLost?: ConnectionLossLog;
 }
 
-/** A PostgreSQL server reached through a connection pool. */
+/**
+ * A PostgreSQL server reached through a connection pool. Connections the server ends are dropped
+ * and made anew on the next statement; while none can be made, statements fail with a
+ * DatabaseUnavailableError, and service resumes by itself once the server is back.
+ */
 export async function openPostgres(options: PostgresOptions): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: options.url,
     max: options.max ?? 20,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     ...(options.schema ? { options: `-c search_path=${options.schema},public` } : {}),
   });
+  const lost: ConnectionLossLog = options.onConnectionLost ?? (() => undefined);
+  // An idle connection ended by the server: without a listener the pool's error would end the process.
+  pool.on('error', lost);
   if (options.schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS "${options.schema.replace(/"/g, '')}"`);
   return {
     kind: 'postgres',
     ...queryable(pool),
     async transaction(work) {
-      const client = await pool.connect();
+      const client = await guardConnection(() => pool.connect());
+      // While checked out the pool does not listen to the connection; its statements fail on their own.
+      let broken: Error | undefined;
+      const onError = (error: Error) => {
+        broken = error;
+        lost(error);
+      };
+      client.on('error', onError);
       try {
-        await client.query('BEGIN');
+        await guardConnection(() => client.query('BEGIN'));
         const result = await work(
           asTransaction({
             ...queryable(client),
@@ -56,17 +80,19 @@ export async function openPostgres(options: PostgresOptions): Promise<Db> {
             },
           }),
         );
-        await client.query('COMMIT');
+        await guardConnection(() => client.query('COMMIT'));
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
+        await client.query('ROLLBACK').catch((rollbackError: Error) => (broken ??= rollbackError));
         throw error;
       } finally {
-        client.release();
+        client.off('error', onError);
+        // A connection that failed is destroyed rather than handed to the next caller.
+        client.release(broken);
       }
     },
     script: async (text) => {
-      await pool.query(text);
+      await guardConnection(() => pool.query(text));
     },
     close: () => pool.end(),
   };

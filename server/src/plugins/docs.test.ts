@@ -28,3 +28,15 @@ it('serves the browsable page', async () => {
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toMatch(/^text\/html/);
 });
+
+it('is not served when DOCS is off', async () => {
+  const off = await createTestApp({ settings: { docs: false } });
+  try {
+    for (const url of ['/docs/', '/docs/json']) {
+      const res = await off.app.inject({ method: 'GET', url });
+      expect([res.statusCode, res.json()]).toEqual([404, { code: 404, msg: '接口不存在' }]);
+    }
+  } finally {
+    await off.close();
+  }
+});

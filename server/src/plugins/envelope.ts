@@ -1,6 +1,10 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ReplyCode } from '@zorvane/contract';
+import { DatabaseUnavailableError } from '../db/unavailable';
 import { ApiError, fail } from '../http/reply';
+import { JSON_TOO_DEEP, MAX_JSON_DEPTH } from './json-body';
 import { validationMessage } from './validation-message';
 
 /** Framework refusals by error code, in words the user can act on. */
@@ -15,6 +19,7 @@ const knownErrors: Record<string, string> = {
   FST_PARTS_LIMIT: '上传内容的字段过多',
   FST_FIELDS_LIMIT: '上传内容的字段过多',
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以 multipart/form-data 方式上传文件',
+  [JSON_TOO_DEEP]: `请求内容嵌套层级过深，最多 ${MAX_JSON_DEPTH} 层`,
 };
 
 const statusMessages: Record<number, string> = {
@@ -26,6 +31,7 @@ const statusMessages: Record<number, string> = {
 };
 
 export const BUSY_MESSAGE = '系统繁忙，请稍后再试';
+export const UNAVAILABLE_MESSAGE = '服务暂时不可用，请稍后再试';
 
 /**
  * Makes every reply an ApiResult: refusals of the framework (bad JSON, wrong content type, failed
@@ -36,6 +42,10 @@ export function envelopePlugin(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.code));
     if (error.validation) return reply.status(400).send(fail(validationMessage(error.validation), 400));
+    if (error instanceof DatabaseUnavailableError) {
+      request.log.warn({ cause: (error.cause as Error).message }, 'database unavailable');
+      return reply.status(503).send(fail(UNAVAILABLE_MESSAGE, 503));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const msg = knownErrors[error.code] ?? statusMessages[status] ?? '请求不正确';
@@ -48,4 +58,32 @@ export function envelopePlugin(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail(statusMessages[404] ?? '', 404)));
+}
+
+/** Refusals the router makes before any route runs: an address that is no valid URL. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.status(400).send(fail(error.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求不正确', 400));
+}
+
+/** Refusals Node makes before a request exists (header too large, malformed request line, timeout). */
+const clientErrors: Record<string, { status: number; msg: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, msg: '请求头过大' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, msg: '请求超时，请重试' },
+};
+
+/**
+ * Answers a request the HTTP parser refused with the envelope, then ends the connection (the rest
+ * of what the client sent cannot be read as requests any more).
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, msg } = clientErrors[error.code ?? ''] ?? { status: 400, msg: '请求格式不正确' };
+  if (socket.writable) {
+    const body = JSON.stringify(fail(msg, status));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

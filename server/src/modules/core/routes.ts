@@ -3,6 +3,7 @@ import { appConfig, appVersion2 } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fail, ok } from '../../http/reply';
 import { defineRoute } from '../../http/route';
+import { UNAVAILABLE_MESSAGE } from '../../plugins/envelope';
 import { newestVersion, recordDevice, updateDecision } from './service';
 
 export default async function coreRoutes(app: FastifyInstance): Promise<void> {
@@ -28,8 +29,8 @@ export default async function coreRoutes(app: FastifyInstance): Promise<void> {
       await app.db.one(sql`SELECT 1`);
       return { code: 0, msg: 'ok' };
     } catch (error) {
-      request.log.error({ err: error }, 'health check: database does not answer');
-      return reply.status(503).send(fail('数据库暂不可用', 503));
+      request.log.warn({ err: error }, 'health check: database does not answer');
+      return reply.status(503).send(fail(UNAVAILABLE_MESSAGE, 503));
     }
   });
 }

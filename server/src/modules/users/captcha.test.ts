@@ -2,24 +2,71 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captchaImage } from '@zorvane/contract';
 import { createTestApp, type TestContext } from '../../testing/harness';
 import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, drawCaptcha, encodeGif, seededRandom } from './captcha/draw';
-import { randomQuestion } from './captcha/question';
+import { randomQuestion, type Question } from './captcha/question';
 import { issueCaptcha, spendCaptcha } from './captcha/store';
 import { CAPTCHA } from './limits';
 
+/**
+ * Every question randomQuestion can ask, with its chance: the question is asked again and again,
+ * each time with one more pick fixed, until every pick has been tried with every value it can give.
+ */
+function everyQuestion(): { question: Question; chance: number }[] {
+  const found: { question: Question; chance: number }[] = [];
+  const explore = (fixed: number[], chance: number) => {
+    let calls = 0;
+    let open: [number, number] | undefined;
+    const question = randomQuestion((low, high) => {
+      const value = fixed[calls++];
+      if (value !== undefined) return value;
+      open ??= [low, high];
+      return low;
+    });
+    if (!open) return void found.push({ question, chance });
+    const [low, high] = open;
+    for (let value = low; value <= high; value++) explore([...fixed, value], chance / (high - low + 1));
+  };
+  explore([], 1);
+  return found;
+}
+
 describe('captcha question', () => {
   it.each([
-    ['sum', [0, 7, 12], '7+12=?', 19],
-    ['difference, never negative', [1, 9, 9], '9-9=?', 0],
-    ['product of one-digit numbers', [2, 6, 8], '6×8=?', 48],
+    ['sum of two two-digit numbers', [0, 57, 23], '23+34=?', 57],
+    ['product of a one-digit and a two-digit number', [1, 0, 0], '2×10=?', 20],
   ])('%s', (_kind, picks, text, answer) => {
     const queue = [...picks];
     expect(randomQuestion(() => queue.shift()!)).toEqual({ text, answer });
+  });
+
+  const all = everyQuestion();
+
+  /** The shapes a question may have, and how its answer follows from its operands. */
+  const shapes: [RegExp, (a: number, b: number) => number][] = [
+    [/^([1-9]\d)\+([1-9]\d)=\?$/, (a, b) => a + b],
+    [/^([2-9])×([1-9]\d)=\?$/, (a, b) => a * b],
+  ];
+  const rightly = ({ text, answer }: Question) =>
+    shapes.some(([shape, solve]) => {
+      const [, a, b] = shape.exec(text) ?? [];
+      return a !== undefined && solve(Number(a), Number(b)) === answer;
+    });
+
+  it('always has two-digit operands (one digit times two) and the right answer', () => {
+    expect(all.map(({ question }) => question).filter((question) => !rightly(question))).toEqual([]);
+  });
+
+  it('lets a blind guess of the likeliest answer pass less than once in 200 tries', () => {
+    const chanceOf = new Map<number, number>();
+    for (const { question, chance } of all)
+      chanceOf.set(question.answer, (chanceOf.get(question.answer) ?? 0) + chance);
+    expect([...chanceOf.values()].reduce((sum, chance) => sum + chance, 0)).toBeCloseTo(1, 9);
+    expect(Math.max(...chanceOf.values())).toBeLessThan(0.005);
   });
 });
 
 describe('captcha picture', () => {
   it('is a GIF of the expected size with ink on a background', () => {
-    const image = drawCaptcha('13+7=?', seededRandom(7));
+    const image = drawCaptcha('47+38=?', seededRandom(7));
     const gif = encodeGif(image);
     expect(gif.subarray(0, 6).toString('latin1')).toBe('GIF89a');
     expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT]);

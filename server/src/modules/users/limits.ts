@@ -22,8 +22,14 @@ export const SMS = {
 };
 
 export const SIGN_IN = {
-  /** Wrong passwords within `windowMs` that lock the account text for `lockMs`. */
+  /** Wrong passwords from one client address within `windowMs` that lock the account for that address for `lockMs`. */
   maxFailures: 5,
+  /**
+   * Wrong passwords from all addresses together within `windowMs` that lock the account for every
+   * address: high enough that one person cannot lock someone else out, low enough to stop guessing
+   * spread over many addresses.
+   */
+  maxAccountFailures: 50,
   windowMs: 15 * MINUTE,
   lockMs: 15 * MINUTE,
   /** Sign-in and registration requests one client address may make per window. */

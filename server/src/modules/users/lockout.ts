@@ -10,37 +10,69 @@ import { SIGN_IN } from './limits';
  */
 export const accountKey = (account: string): string => account.trim().toLowerCase();
 
+/**
+ * The two counts a wrong password adds to: the account from this client address, which locks
+ * soon, and the account from every address, which locks only at a much higher count. So whoever
+ * types someone else's number wrongly locks it for themselves alone.
+ */
+const EVERY_CLIENT = '*';
+const limitFor = (client: string) =>
+  client === EVERY_CLIENT ? SIGN_IN.maxAccountFailures : SIGN_IN.maxFailures;
+
+/** The same words for either lock, so a caller cannot tell which one holds. */
 const lockedMsg = (untilMs: number, now: Date) =>
   `密码错误次数过多，账号已锁定，请${Math.max(1, Math.ceil((untilMs - now.getTime()) / 60_000))}分钟后再试`;
 
-export async function assertNotLocked(db: Queryable, account: string, now: Date): Promise<void> {
+export async function assertNotLocked(
+  db: Queryable,
+  account: string,
+  client: string,
+  now: Date,
+): Promise<void> {
   const row = await db.one<{ locked_until: Date | null }>(sql`
-    SELECT locked_until FROM login_failures WHERE account = ${accountKey(account)}`);
+    SELECT max(locked_until) AS locked_until FROM login_failures
+    WHERE account = ${accountKey(account)} AND client IN (${client}, ${EVERY_CLIENT})`);
   const until = row?.locked_until?.getTime() ?? 0;
   if (until > now.getTime()) throw new ApiError(lockedMsg(until, now));
 }
 
-/** Counts a wrong password; the one that fills the window locks the account text and says so. */
-export async function recordFailure(db: Queryable, account: string, now: Date): Promise<void> {
+/** Counts a wrong password; the one that fills a count's window locks what it counts and says so. */
+export async function recordFailure(
+  db: Queryable,
+  account: string,
+  client: string,
+  now: Date,
+): Promise<void> {
   const key = accountKey(account);
   const windowStart = new Date(now.getTime() - SIGN_IN.windowMs);
   await db.exec(sql`DELETE FROM login_failures WHERE first_failed_at < ${new Date(now.getTime() - DAY_MS)}`);
-  const row = await db.one<{ failures: number }>(sql`
-    INSERT INTO login_failures (account, failures, first_failed_at) VALUES (${key}, 1, ${now})
-    ON CONFLICT (account) DO UPDATE SET
+  const counts = await db.many<{ client: string; failures: number }>(sql`
+    INSERT INTO login_failures (account, client, failures, first_failed_at)
+    VALUES (${key}, ${client}, 1, ${now}), (${key}, ${EVERY_CLIENT}, 1, ${now})
+    ON CONFLICT (account, client) DO UPDATE SET
       failures = CASE WHEN login_failures.first_failed_at > ${windowStart}::timestamptz
                       THEN login_failures.failures + 1 ELSE 1 END,
       first_failed_at = CASE WHEN login_failures.first_failed_at > ${windowStart}::timestamptz
                              THEN login_failures.first_failed_at ELSE ${now}::timestamptz END,
       locked_until = NULL
-    RETURNING failures`);
-  if ((row?.failures ?? 0) < SIGN_IN.maxFailures) return;
+    RETURNING client, failures`);
+  const full = counts
+    .filter((count) => count.failures >= limitFor(count.client))
+    .map((count) => count.client);
+  if (full.length === 0) return;
   const until = now.getTime() + SIGN_IN.lockMs;
   await db.exec(sql`
-    UPDATE login_failures SET failures = 0, locked_until = ${new Date(until)} WHERE account = ${key}`);
+    UPDATE login_failures SET failures = 0, locked_until = ${new Date(until)}
+    WHERE account = ${key} AND client IN (${sql.join(
+      full.map((client) => sql`${client}`),
+      ', ',
+    )})`);
   throw new ApiError(lockedMsg(until, now));
 }
 
-export async function clearFailures(db: Queryable, account: string): Promise<void> {
-  await db.exec(sql`DELETE FROM login_failures WHERE account = ${accountKey(account)}`);
+/** A right password clears the count of its own address; the count over every address runs out by itself. */
+export async function clearFailures(db: Queryable, account: string, client: string): Promise<void> {
+  await db.exec(
+    sql`DELETE FROM login_failures WHERE account = ${accountKey(account)} AND client = ${client}`,
+  );
 }

@@ -12,7 +12,7 @@ import { CAPTCHA, SIGN_IN } from './limits';
 import { assertNotLocked, clearFailures, recordFailure } from './lockout';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './password';
 import { BAD_PHONE_MSG, isMainlandMobile } from './phone';
-import { takeRateHit } from './rate-counter';
+import { takeRateHit } from '../../limits/counter';
 import { sendSmsCode, spendSmsCode } from './sms-codes';
 import { loadSysUser } from './user-record';
 
@@ -86,7 +86,7 @@ export async function signInWithPassword(
   const account = input.phonenumber.trim();
   if (!account || !input.password) throw new ApiError('请输入账号和密码');
   await signInHit(ctx);
-  await assertNotLocked(ctx.db, account, ctx.now);
+  await assertNotLocked(ctx.db, account, ctx.clientIp, ctx.now);
   const user = await ctx.db.one<{ id: number; password_hash: string }>(sql`
     SELECT id, password_hash FROM users
     WHERE (login_name = ${account} OR phonenumber = ${account}) AND NOT deleted
@@ -95,10 +95,10 @@ export async function signInWithPassword(
     ? await verifyPassword(input.password, user.password_hash)
     : await verifyAgainstDecoy(input.password);
   if (!user || !right) {
-    await recordFailure(ctx.db, account, ctx.now);
+    await recordFailure(ctx.db, account, ctx.clientIp, ctx.now);
     throw new ApiError('账号或密码错误');
   }
-  await clearFailures(ctx.db, account);
+  await clearFailures(ctx.db, account, ctx.clientIp);
   return openSession(ctx, Number(user.id), input.cid);
 }
 

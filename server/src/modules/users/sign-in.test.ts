@@ -161,8 +161,9 @@ describe('lock-out after repeated wrong passwords', () => {
 
   const t0 = new Date('2026-03-01T02:00:00Z');
   const at = (minutes: number) => new Date(t0.getTime() + minutes * 60_000);
-  const attempt = (account: string, password: string, now: Date) =>
-    signInWithPassword(accountContext(ctx, { now }), { phonenumber: account, password });
+  const attempt = (account: string, password: string, now: Date, clientIp = '203.0.113.7') =>
+    signInWithPassword(accountContext(ctx, { now, clientIp }), { phonenumber: account, password });
+  const LOCKED = '密码错误次数过多，账号已锁定，请15分钟后再试';
 
   it.each([
     ['an existing account', demoAccounts[2]!.phone],
@@ -195,5 +196,38 @@ describe('lock-out after repeated wrong passwords', () => {
     for (let i = 1; i < SIGN_IN.maxFailures; i++)
       await attempt(account, 'nope', at(0)).catch(() => undefined);
     await expect(attempt(account, 'nope', at(16))).rejects.toThrow('账号或密码错误');
+  });
+
+  it('locks the account only for the address the wrong passwords came from', async () => {
+    const account = demoAccounts[5]!.phone;
+    for (let i = 1; i < SIGN_IN.maxFailures; i++)
+      await expect(attempt(account, 'nope', at(0), '198.51.100.1')).rejects.toThrow('账号或密码错误');
+    await expect(attempt(account, 'nope', at(0), '198.51.100.1')).rejects.toThrow(LOCKED);
+    await expect(attempt(account, ctx.settings.demoPassword, at(1), '198.51.100.1')).rejects.toThrow(
+      '账号已锁定',
+    );
+    await expect(attempt(account, ctx.settings.demoPassword, at(1), '198.51.100.2')).resolves.toMatchObject({
+      phonenumber: account,
+    });
+  });
+
+  it('locks the account for every address, in the same words, once many addresses got it wrong', async () => {
+    const account = demoAccounts[0]!.phone;
+    const perAddress = SIGN_IN.maxFailures - 1;
+    const addresses = Math.ceil(SIGN_IN.maxAccountFailures / perAddress);
+    const outcomes: string[] = [];
+    for (let n = 0; n < addresses * perAddress; n++) {
+      const from = `192.0.2.${Math.floor(n / perAddress)}`;
+      outcomes.push(
+        await attempt(account, 'nope', at(1), from).then(
+          () => 'signed in',
+          (error: Error) => error.message,
+        ),
+      );
+    }
+    expect(outcomes.indexOf(LOCKED)).toBe(SIGN_IN.maxAccountFailures - 1);
+    await expect(attempt(account, ctx.settings.demoPassword, at(2), '198.51.100.77')).rejects.toThrow(
+      '密码错误次数过多，账号已锁定，请14分钟后再试',
+    );
   });
 });

@@ -84,6 +84,8 @@ function warp(random: Random): (point: Point) => Point {
   return ([x, y]) => [x + ax * Math.sin(y / lx + px), y + ay * Math.sin(x / ly + py)];
 }
 
+const signs = new Set(['+', '-', '×', '=']);
+
 function drawText(canvas: Canvas, text: string, random: Random): void {
   const chars = [...text];
   const margin = 8;
@@ -94,7 +96,9 @@ function drawText(canvas: Canvas, text: string, random: Random): void {
     const strokes = glyphs[char];
     if (!strokes) throw new Error(`no captcha glyph for "${char}"`);
     const scale = height * between(random, 0.88, 1.12);
-    const turn = between(random, -0.35, 0.35);
+    // Signs turn only a little, so × never reads as + (nor + as ×).
+    const reach = signs.has(char) ? 0.08 : 0.35;
+    const turn = between(random, -reach, reach);
     const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
     const cx = margin + cell * (index + 0.5) + between(random, -2, 2);
     const cy = CAPTCHA_HEIGHT / 2 + between(random, -5, 5);

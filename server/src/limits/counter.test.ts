@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestContext } from '../../testing/harness';
-import { takeRateHit } from './rate-counter';
+import { createTestApp, type TestContext } from '../testing/harness';
+import { takeRateHit } from './counter';
 
 describe('request counters', () => {
   let ctx: TestContext;

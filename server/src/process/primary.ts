@@ -1,0 +1,88 @@
+import cluster, { type Worker } from 'node:cluster';
+import { pino, type LoggerOptions } from 'pino';
+import { openDatabase } from '../db/open';
+import { loggerOptions } from '../plugins/logger';
+import type { Settings } from '../settings';
+import { prepareDatabase, runningLine, SHUTDOWN } from './prepare';
+
+/** A worker that ends sooner than this after its start counts as failing to start. */
+const QUICK_END_MS = 10_000;
+const MAX_RESTART_DELAY_MS = 30_000;
+/** Beyond the shutdown wait, how long workers get to close their database before they are killed. */
+const EXIT_MARGIN_MS = 5000;
+
+/**
+ * The supervising process: prepares the database once, starts WORKERS server processes sharing the
+ * port, prints the address when all listen, and replaces a worker that ends (waiting longer each
+ * time one ends right after its start, so a server that cannot start does not spin). It keeps no
+ * state of the service: every worker is alike and holds nothing the others need.
+ */
+export async function runPrimary(settings: Settings): Promise<void> {
+  const log = pino(loggerOptions(settings) as LoggerOptions);
+  const db = await openDatabase(settings);
+  try {
+    await prepareDatabase(settings, db);
+  } finally {
+    await db.close();
+  }
+
+  const startedAt = new Map<Worker, number>();
+  let quickEnds = 0;
+  let stopping = false;
+  const start = () => startedAt.set(cluster.fork(), Date.now());
+
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    const workers = [...startedAt.keys()];
+    for (const worker of workers) if (worker.isConnected()) worker.send(SHUTDOWN);
+    const kill = setTimeout(() => {
+      for (const worker of workers) if (!worker.isDead()) worker.process.kill('SIGKILL');
+    }, settings.shutdownGraceMs + EXIT_MARGIN_MS);
+    const ended = () => {
+      if (workers.some((worker) => !worker.isDead())) return;
+      clearTimeout(kill);
+      process.exit(0);
+    };
+    cluster.on('exit', ended);
+    ended();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  const port = await new Promise<number>((resolve) => {
+    const listening = new Set<Worker>();
+    const onListening = (worker: Worker, address: { port: number }) => {
+      listening.add(worker);
+      if (listening.size === settings.workers) {
+        cluster.off('listening', onListening);
+        cluster.off('exit', onEarlyExit);
+        resolve(address.port);
+      }
+    };
+    // A worker that cannot start (the port taken, a broken build) has said why; the others end too.
+    const onEarlyExit = (_worker: Worker, code: number | null) => {
+      if (stopping) return;
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
+      process.exit(code || 1);
+    };
+    cluster.on('listening', onListening);
+    cluster.on('exit', onEarlyExit);
+    for (let i = 0; i < settings.workers; i++) start();
+  });
+  console.log(runningLine(settings, port));
+
+  cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (startedAt.get(worker) ?? 0);
+    startedAt.delete(worker);
+    if (stopping) return;
+    quickEnds = lived < QUICK_END_MS ? quickEnds + 1 : 0;
+    const delay = quickEnds === 0 ? 0 : Math.min(MAX_RESTART_DELAY_MS, 500 * 2 ** quickEnds);
+    log.error(
+      { workerPid: worker.process.pid, code, signal, restartInMs: delay },
+      'server process ended; starting another',
+    );
+    setTimeout(() => stopping || start(), delay);
+  });
+}

@@ -1,0 +1,57 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { openDatabase } from '../db/open';
+import { openFileStore } from '../files/open';
+import { closeGracefully } from '../plugins/drain';
+import type { Settings } from '../settings';
+import { prepareDatabase, runningLine, SHUTDOWN } from './prepare';
+
+const listenProblems = new Set(['EADDRINUSE', 'EACCES', 'EADDRNOTAVAIL']);
+
+/**
+ * One serving process: on its own (`alone`: it also prepares the database and prints the address)
+ * or as a worker of the primary, which did both. SIGTERM and SIGINT, or the primary's word, end it
+ * gracefully: no new connections, running requests finished (up to the shutdown wait), then the
+ * database closed.
+ */
+export async function serve(settings: Settings, role: 'alone' | 'worker'): Promise<void> {
+  // Connections lost before the app exists (while migrating) fail the start anyway.
+  const built: { app?: FastifyInstance } = {};
+  const db = await openDatabase(settings, (error) =>
+    built.app?.log.warn({ err: error }, 'database connection lost; a new one is made when needed'),
+  );
+  if (role === 'alone') await prepareDatabase(settings, db);
+  const server = await buildApp(settings, { db, files: openFileStore(settings) });
+  built.app = server;
+
+  let stopping: Promise<void> | undefined;
+  const stop = () => {
+    stopping ??= (async () => {
+      await closeGracefully(server, settings.shutdownGraceMs);
+      await db.close();
+      process.exit(0);
+    })();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  if (role === 'worker') {
+    process.on('message', (message) => message === SHUTDOWN && stop());
+    // The primary is gone: connections can no longer reach this worker.
+    process.on('disconnect', stop);
+  }
+
+  try {
+    await server.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? '';
+    if (!listenProblems.has(code)) throw error;
+    console.error(
+      `Cannot listen on ${settings.host}:${settings.port} (${code}); set PORT or HOST to another value.`,
+    );
+    await server.close();
+    await db.close();
+    process.exit(1);
+  }
+  if (role === 'alone') console.log(runningLine(settings, (server.server.address() as AddressInfo).port));
+}
