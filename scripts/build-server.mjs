@@ -10,7 +10,12 @@ import { fileURLToPath, URL } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const server = { src: join(root, 'server/src'), out: join(root, 'server/dist') };
 const contract = { src: join(root, 'packages/contract/src'), out: join(root, 'packages/contract/dist') };
-const contractEntry = join(contract.out, 'index.js');
+const devservices = { src: join(root, 'devservices/src'), out: join(root, 'devservices/dist') };
+/** The workspace packages the server imports, by name: their compiled entry points. */
+const packageEntries = {
+  '@zorvane/contract': join(contract.out, 'index.js'),
+  '@zorvane/devservices': join(devservices.out, 'index.js'),
+};
 /** Written last: a build without it is unfinished. */
 const stamp = join(server.out, '.built');
 const lock = join(root, 'node_modules/.cache/zorvane/server-build.lock');
@@ -27,7 +32,13 @@ export function newest(path) {
   return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), 0);
 }
 
-const inputs = [server.src, contract.src, join(root, 'server/package.json'), fileURLToPath(import.meta.url)];
+const inputs = [
+  server.src,
+  contract.src,
+  devservices.src,
+  join(root, 'server/package.json'),
+  fileURLToPath(import.meta.url),
+];
 
 /** Whether server/dist holds a finished build newer than every source it was made from. */
 export function serverBuildIsFresh() {
@@ -66,16 +77,15 @@ const asImport = (from, to) => {
 
 /**
  * Keeps every import an import: relative ones get the .js name of the compiled module, the
- * contract the path of its compiled index, packages stay as they are.
+ * workspace packages the path of their compiled index, other packages stay as they are.
  */
 const importsAsModules = {
   name: 'imports-as-modules',
   setup(build) {
     build.onResolve({ filter: /.*/ }, (args) => {
       if (args.kind === 'entry-point') return undefined;
-      if (args.path === '@zorvane/contract') {
-        return { path: asImport(args.resolveDir, contractEntry), external: true };
-      }
+      const entry = packageEntries[args.path];
+      if (entry) return { path: asImport(args.resolveDir, entry), external: true };
       if (args.path.startsWith('.')) {
         const target = sourceFile(resolve(args.resolveDir, args.path));
         return { path: asImport(args.resolveDir, target).replace(/\.ts$/, '.js'), external: true };
@@ -106,7 +116,7 @@ async function compile(esbuild, { src, out }) {
   }
 }
 
-/** Compiles the contract and the server; gives the time it took in milliseconds. */
+/** Compiles the contract, the stand-ins and the server; gives the time it took in milliseconds. */
 export async function buildServer() {
   const started = performance.now();
   let esbuild;
@@ -119,6 +129,7 @@ export async function buildServer() {
     );
   }
   await compile(esbuild, contract);
+  await compile(esbuild, devservices);
   await compile(esbuild, server);
   writeFileSync(stamp, '');
   return performance.now() - started;

@@ -26,6 +26,12 @@ const fences = [
     message: 'the server knows nothing of the app but the contract',
   },
   {
+    from: ['devservices'],
+    to: ['server', 'app'],
+    packages: ['@zorvane/server', '@zorvane/app'],
+    message: "a stand-in knows only its service's protocol, like the real service",
+  },
+  {
     from: ['e2e', 'bench'],
     to: ['server/src'],
     packages: [],

@@ -7,6 +7,7 @@ import { openFileStore } from './files/open';
 import type { FileStore } from './files/store';
 import { routeLimitsPlugin } from './limits/route-limits';
 import { corsPlugin } from './plugins/cors';
+import { devServicesPlugin } from './plugins/devservices';
 import { docsPlugin } from './plugins/docs';
 import { drainPlugin } from './plugins/drain';
 import { clientErrorHandler, envelopePlugin, frameworkErrors } from './plugins/envelope';
@@ -88,6 +89,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   inputGuardPlugin(app);
   if (settings.docs) await docsPlugin(app);
   await registerModules(app);
+  await devServicesPlugin(app);
   await staticAppPlugin(app);
   return app;
 }

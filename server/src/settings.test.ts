@@ -106,6 +106,17 @@ describe('loadSettings', () => {
     ['unknown log level', { LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     ['developer panel not on/off/address', { APP_DEV_PANEL: 'true' }, 'APP_DEV_PANEL'],
     ['several workers on the embedded database', { WORKERS: '2' }, 'WORKERS'],
+    [
+      'stand-ins outside the demo',
+      {
+        DEMO: 'false',
+        SMS_PROVIDER: 'http',
+        SMS_HTTP_URL: 'https://sms.example',
+        SMS_HTTP_TOKEN: 't',
+        DEVSERVICES: 'true',
+      },
+      'DEVSERVICES',
+    ],
     ['no worker', { WORKERS: '0', DATABASE_URL: 'postgresql://db.example/z' }, 'WORKERS'],
     ['switch default not 0/1', { USER_TOPUP_DEFAULT: '2' }, 'USER_TOPUP_DEFAULT'],
     ['production without SMS provider', { NODE_ENV: 'production' }, 'SMS_PROVIDER'],

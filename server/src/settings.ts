@@ -91,6 +91,12 @@ export const settingDocs = [
       'on SIGTERM or SIGINT the server stops accepting connections and waits this long for running requests before cutting them',
   },
   { name: 'DOCS', default: 'DEMO', description: 'serve the API description (OpenAPI) at /docs' },
+  {
+    name: 'DEVSERVICES',
+    default: 'DEMO',
+    description:
+      'mount the local stand-ins for the outside services at /devservices/<name> (demo only); the demo points its provider settings at them',
+  },
   { name: 'LOG_LEVEL', default: 'info', description: 'fatal, error, warn, info, debug, trace or silent' },
   { name: 'APP_DIST', default: '<repo>/app/dist', description: 'folder of the built app, served at /' },
   {
@@ -183,6 +189,8 @@ export interface Settings {
   databasePoolSize: number;
   shutdownGraceMs: number;
   docs: boolean;
+  /** The stand-ins for the outside services are mounted (demo only). */
+  devServices: boolean;
   logLevel: LogLevel;
   /** Absolute. */
   appDist: string;
@@ -247,6 +255,13 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
       'more than 1 needs DATABASE_URL: the embedded database can be opened by one process only',
     );
   }
+  const devServices = read.bool('DEVSERVICES', demo);
+  if (devServices && !demo) {
+    throw new SettingsError(
+      'DEVSERVICES',
+      'the stand-ins answer every caller and are only allowed when DEMO=true',
+    );
+  }
   const tokenName = read.text('TOKEN_NAME') ?? 'Zorvane-Token';
   if (!/^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/.test(tokenName)) {
     throw new SettingsError('TOKEN_NAME', 'must be a valid HTTP header name');
@@ -279,6 +294,7 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
     ),
     shutdownGraceMs: read.int('SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
     docs: read.bool('DOCS', demo),
+    devServices,
     logLevel: read.choice('LOG_LEVEL', logLevels, 'info'),
     appDist: resolve(baseDir(env), read.text('APP_DIST') ?? resolve(repoRoot, 'app/dist')),
     trustProxy: read.bool('TRUST_PROXY', false),
@@ -310,6 +326,14 @@ function appRuntimeConfig(read: Reader, demo: boolean): AppRuntimeConfig {
   return Object.fromEntries(
     Object.entries(entries).filter(([, value]) => value !== undefined),
   ) as AppRuntimeConfig;
+}
+
+/** Where the demo mounts the stand-ins for the outside services. */
+export const DEV_SERVICES_PATH = '/devservices';
+
+/** The address of a mounted stand-in, the default of the settings that name its service in the demo. */
+export function devServiceUrl(settings: Pick<Settings, 'publicBaseUrl'>, name: string): string {
+  return `${settings.publicBaseUrl}${DEV_SERVICES_PATH}/${name}`;
 }
 
 function hostForUrl(host: string): string {

@@ -1,0 +1,17 @@
+// Local stand-ins for the outside services the app and the server talk to (positioning, payments,
+// chat ...). Each speaks its service's own protocol at the service's own paths; the demo server
+// mounts every one of them under /devservices/<name>, so the demo runs without the internet and the
+// callers cannot tell a stand-in from the real service.
+import type { FastifyPluginAsync } from 'fastify';
+
+export interface DevService {
+  /** The path segment it is mounted under: /devservices/<name>. */
+  name: string;
+  /** What it stands in for, as the README and the API description say it. */
+  summary: string;
+  /** Its routes, at the paths of the real service. */
+  plugin: FastifyPluginAsync;
+}
+
+/** Every stand-in the demo mounts; each new stand-in adds its entry here. */
+export const devServices: DevService[] = [];
