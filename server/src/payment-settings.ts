@@ -6,12 +6,12 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Secret } from './secret';
 
-const demoCredential = "(required outside the demo; the demo uses its stand-in's test account)";
+const demoCredential = "(required outside the demo; demo: the stand-in's)";
 
 export const paymentSettingDocs = [
   {
     name: 'WECHAT_PAY_BASE_URL',
-    default: 'https://api.mch.weixin.qq.com; the demo: its stand-in',
+    default: 'https://api.mch.weixin.qq.com; demo: stand-in',
     description: 'WeChat Pay API v3 address',
   },
   {
@@ -26,7 +26,7 @@ export const paymentSettingDocs = [
     description: "the app's WeChat open platform app id",
   },
   {
-    name: 'WECHAT_PAY_MERCHANT_SERIAL',
+    name: 'WECHAT_PAY_CERT_SERIAL',
     default: demoCredential,
     description: "serial number of the merchant's API certificate",
   },
@@ -53,12 +53,12 @@ export const paymentSettingDocs = [
   },
   {
     name: 'APPSTORE_VERIFY_URL',
-    default: 'https://buy.itunes.apple.com/verifyReceipt; the demo: its stand-in',
+    default: 'https://buy.itunes.apple.com/verifyReceipt; demo: stand-in',
     description: 'App Store receipt verification address',
   },
   {
     name: 'APPSTORE_SANDBOX_URL',
-    default: 'https://sandbox.itunes.apple.com/verifyReceipt; the demo: its stand-in',
+    default: 'https://sandbox.itunes.apple.com/verifyReceipt; demo: stand-in',
     description: 'where receipts the store calls sandbox receipts (status 21007) are verified',
   },
   { name: 'APPSTORE_BUNDLE_ID', default: demoCredential, description: "the iOS app's bundle id" },
@@ -116,7 +116,7 @@ export const WECHAT_NOTIFY_PATH = '/app/coin/wechatNotify';
 const merchantNames = [
   'WECHAT_PAY_MCH_ID',
   'WECHAT_PAY_APP_ID',
-  'WECHAT_PAY_MERCHANT_SERIAL',
+  'WECHAT_PAY_CERT_SERIAL',
   'WECHAT_PAY_MERCHANT_KEY',
   'WECHAT_PAY_PUBLIC_KEY_ID',
   'WECHAT_PAY_PUBLIC_KEY',
@@ -214,8 +214,8 @@ function merchantOf(source: PaymentSettingSource): WeChatMerchant | undefined {
     ),
     merchantSerial: checked(
       source,
-      'WECHAT_PAY_MERCHANT_SERIAL',
-      values.WECHAT_PAY_MERCHANT_SERIAL,
+      'WECHAT_PAY_CERT_SERIAL',
+      values.WECHAT_PAY_CERT_SERIAL,
       /^[0-9A-Fa-f]{8,64}$/,
       'must be hexadecimal',
     ),

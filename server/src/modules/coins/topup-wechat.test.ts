@@ -289,7 +289,7 @@ describe('WeChat Pay unreachable or unbelievable', () => {
   const trustingAnotherKey = {
     WECHAT_PAY_MCH_ID: merchant.mchId,
     WECHAT_PAY_APP_ID: merchant.appId,
-    WECHAT_PAY_MERCHANT_SERIAL: merchant.merchantSerial,
+    WECHAT_PAY_CERT_SERIAL: merchant.merchantSerial,
     WECHAT_PAY_MERCHANT_KEY: pem(merchant.merchantPrivateKey),
     WECHAT_PAY_PUBLIC_KEY_ID: merchant.platformKeyId,
     WECHAT_PAY_PUBLIC_KEY: pem(generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey),
