@@ -1,15 +1,14 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoStoreApp } from '../demo-accounts';
+import { mountStandIn } from '../testing';
 import { appStore } from './index';
 
 const PREFIX = '/devservices/appstore';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = Fastify();
-  await app.register(appStore.plugin, { prefix: PREFIX });
-  await app.ready();
+  app = await mountStandIn(appStore);
 });
 afterAll(() => app.close());
 

@@ -1,7 +1,8 @@
 import { createSign, createVerify, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoWeChatMerchant } from '../demo-accounts';
+import { mountStandIn } from '../testing';
 import { wechatPay } from './index';
 
 const PREFIX = '/devservices/wechatpay';
@@ -9,9 +10,7 @@ const merchant = demoWeChatMerchant();
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = Fastify();
-  await app.register(wechatPay.plugin, { prefix: PREFIX });
-  await app.ready();
+  app = await mountStandIn(wechatPay);
 });
 afterAll(() => app.close());
 

@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import { expect } from 'vitest';
 import { sql } from '../../db/sql';
 import { loadSettings } from '../../settings';
 import { createTestApp, type TestContext } from '../../testing/harness';
@@ -74,4 +75,9 @@ export async function moneyOf(ctx: Pick<TestContext, 'db'>, userId: number) {
     sql`SELECT id::int, state FROM topup_orders WHERE user_id = ${userId} ORDER BY id`,
   );
   return { balance: user?.coin_num, ledger, orders };
+}
+
+/** Asserts that a refused payment left the user's balance, ledger and only order as they were. */
+export async function expectNothingCredited(ctx: Pick<TestContext, 'db'>, userId: number, balance: number) {
+  expect(await moneyOf(ctx, userId)).toMatchObject({ balance, ledger: [], orders: [{ state: 'created' }] });
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoreOrder } from '@zorvane/contract';
 import { signInUser, type TestContext } from '../../testing/harness';
-import { insertPackage, moneyOf, paymentTestApp, standIn } from './test-support';
+import { expectNothingCredited, insertPackage, moneyOf, paymentTestApp, standIn } from './test-support';
 
 type Reply<D = unknown> = { code: number; msg?: string; data?: D };
 
@@ -132,11 +132,7 @@ describe('App Store receipt', () => {
     const { u, orderId } = await ordered();
     const t = await purchase(orderId);
     expect(await sendReceipt(u.headers, orderId, change(t))).toEqual({ code: 500, msg });
-    expect(await moneyOf(ctx, u.userId)).toMatchObject({
-      balance: 10,
-      ledger: [],
-      orders: [{ state: 'created' }],
-    });
+    await expectNothingCredited(ctx, u.userId, 10);
   });
 
   it('refuses a purchase of another product than the order is for', async () => {

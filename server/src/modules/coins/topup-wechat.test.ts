@@ -11,7 +11,7 @@ import { demoWeChatMerchant } from '@zorvane/devservices';
 import { WECHAT_APP_PACKAGE, type WeChatPayOrderFields } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { signInUser, type TestContext } from '../../testing/harness';
-import { insertPackage, moneyOf, paymentTestApp, standIn } from './test-support';
+import { expectNothingCredited, insertPackage, moneyOf, paymentTestApp, standIn } from './test-support';
 import { WECHAT_ORDER_FAILED } from './wechat-topup';
 
 type Reply = { code: number; msg?: string; data?: WeChatPayOrderFields };
@@ -137,11 +137,7 @@ describe('WeChat Pay payment', () => {
     const u = await signInUser(ctx);
     const { data } = await buy(u.headers);
     expect(await confirm(u.headers, data!.orderId)).toEqual({ code: 500, msg: '订单尚未支付完成' });
-    expect(await moneyOf(ctx, u.userId)).toMatchObject({
-      balance: 0,
-      ledger: [],
-      orders: [{ state: 'created' }],
-    });
+    await expectNothingCredited(ctx, u.userId, 0);
   });
 
   it("answers someone else's order as one that does not exist, and credits nobody", async () => {
@@ -259,24 +255,20 @@ describe('WeChat Pay notification', () => {
     const reply = await notify(notification(transaction(outTradeNo, 3000), forgery));
     expect(reply.status).toBe(401);
     expect(JSON.parse(reply.body)).toEqual({ code: 'FAIL', message: '签名错误' });
-    expect(await moneyOf(ctx, u.userId)).toMatchObject({
-      balance: 0,
-      ledger: [],
-      orders: [{ state: 'created' }],
-    });
+    await expectNothingCredited(ctx, u.userId, 0);
   });
 
   it('that does not decrypt is refused with 400 and changes nothing', async () => {
     const { u, outTradeNo } = await unpaidOrder();
     const reply = await notify(notification(transaction(outTradeNo, 3000), { apiV3Key: 'x'.repeat(32) }));
     expect(reply.status).toBe(400);
-    expect(await moneyOf(ctx, u.userId)).toMatchObject({ balance: 0, orders: [{ state: 'created' }] });
+    await expectNothingCredited(ctx, u.userId, 0);
   });
 
   it('for another amount than the order is acknowledged but credits nothing', async () => {
     const { u, outTradeNo } = await unpaidOrder();
     expect((await notify(notification(transaction(outTradeNo, 1)))).status).toBe(204);
-    expect(await moneyOf(ctx, u.userId)).toMatchObject({ balance: 0, orders: [{ state: 'created' }] });
+    await expectNothingCredited(ctx, u.userId, 0);
   });
 });
 
