@@ -70,7 +70,9 @@ export const selectPayResult = endpoint({
 
 export const StoreOrder = Type.Object({
   iosId: Type.String({ description: "the package's App Store product id; empty when it has none" }),
-  orderId: Type.Optional(Type.Integer({ description: 'the order created for it (absent without a product id)' })),
+  orderId: Type.Optional(
+    Type.Integer({ description: 'the order created for it (absent without a product id)' }),
+  ),
 });
 export type StoreOrder = Static<typeof StoreOrder>;
 
