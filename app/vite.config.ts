@@ -11,7 +11,7 @@ import { bootFirst } from './scripts/boot-first';
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** Paths the dev server hands to the running backend. */
-const backendPaths = ['/app', '/files', '/docs', '/healthz'];
+const backendPaths = ['/app', '/files', '/docs', '/healthz', '/devservices'];
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, here('.'), 'VITE_');

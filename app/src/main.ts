@@ -13,6 +13,7 @@ import { createWebPlatform } from './platform/web';
 import { createActionSheet } from './shell/action-sheet';
 import { AddressMirror } from './shell/address';
 import { createVantUi } from './shell/ui';
+import { createPaySheet } from './shell/pay-sheet';
 import { createUpdatePrompt } from './shell/update-prompt';
 
 /** How long the first screen waits for the server's settings; later ones still apply. */
@@ -22,9 +23,10 @@ async function boot() {
   // settings
   const config = reactive(buildConfig(import.meta.env));
 
-  // platform: browser services, simulators, and the shell's update prompt
+  // platform: browser services, simulators, and the shell's update prompt and pay sheet
   const updatePrompt = createUpdatePrompt((details) => platform.system.openUrl(details.downUrl));
-  const { platform, simulators } = createWebPlatform(window, config, updatePrompt.service);
+  const paySheet = createPaySheet();
+  const { platform, simulators } = createWebPlatform(window, config, updatePrompt.service, paySheet.cashier);
 
   // the one service client, then the server's settings over the defaults
   const api = createServiceClient(platform, config);
@@ -49,7 +51,7 @@ async function boot() {
   // The address as opened: the address mirror rewrites it as screens open.
   const openedWith = window.location.search;
   const devPanel = () => devPanelShown(config.devPanel, openedWith);
-  const app = createApp(App, { nav, registry, sheet, updatePrompt, simulators, devPanel });
+  const app = createApp(App, { nav, registry, sheet, updatePrompt, paySheet, simulators, devPanel });
   app.provide(appContextKey, ctx);
   app.mount('#app');
 

@@ -2,6 +2,7 @@
 // PostgreSQL itself answers for the same statement when driven by its own load client (pgbench):
 // the share of the database's capacity that the workers hand on to their callers.
 import { execFile } from 'node:child_process';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -13,6 +14,23 @@ import { launchServer } from '../../scripts/server-process';
 import { CONNECTIONS, routeListLoad, type Figures } from './load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+
+/** Payment provider settings production asks for; keys made here, no payment is made. */
+function unusedPaymentSettings(): Record<string, string> {
+  const pem = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return {
+    WECHAT_PAY_NOTIFY_URL: 'https://zorvane.example/app/coin/wechatNotify',
+    WECHAT_PAY_MCH_ID: '1900000001',
+    WECHAT_PAY_APP_ID: 'wx0000000000000000',
+    WECHAT_PAY_CERT_SERIAL: '00000000',
+    WECHAT_PAY_MERCHANT_KEY: pem().privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    WECHAT_PAY_PUBLIC_KEY_ID: 'unused',
+    WECHAT_PAY_PUBLIC_KEY: pem().publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    WECHAT_PAY_API_V3_KEY: randomBytes(16).toString('hex'),
+    APPSTORE_BUNDLE_ID: 'com.zorvane.app',
+    APPSTORE_SHARED_SECRET: 'unused',
+  };
+}
 const WARM_UP_SECONDS = 2;
 
 /** Worker counts to try: BENCH_WORKERS (e.g. "1,4,8"), else 1, 2, 4 and 8 as far as there are cores. */
@@ -94,6 +112,7 @@ export async function compareWorkers(
   );
   const dataDir = await mkdtemp(join(tmpdir(), 'zorvane-bench-workers-'));
   const runs: { workers: number; figures: Figures }[] = [];
+  const payments = unusedPaymentSettings();
   try {
     for (const workers of workerCounts()) {
       const server = await launchServer({
@@ -105,6 +124,7 @@ export async function compareWorkers(
           SMS_PROVIDER: 'http',
           SMS_HTTP_URL: 'http://127.0.0.1:9/unused',
           SMS_HTTP_TOKEN: 'unused',
+          ...payments,
           LOG_LEVEL: 'warn',
         },
       });

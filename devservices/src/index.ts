@@ -3,6 +3,8 @@
 // mounts every one of them under /devservices/<name>, so the demo runs without the internet and the
 // callers cannot tell a stand-in from the real service.
 import type { FastifyPluginAsync } from 'fastify';
+import { appStore } from './app-store';
+import { wechatPay } from './wechat-pay';
 
 export interface DevService {
   /** The path segment it is mounted under: /devservices/<name>. */
@@ -14,4 +16,7 @@ export interface DevService {
 }
 
 /** Every stand-in the demo mounts; each new stand-in adds its entry here. */
-export const devServices: DevService[] = [];
+export const devServices: DevService[] = [wechatPay, appStore];
+
+export { demoStoreApp, demoWeChatMerchant } from './demo-accounts';
+export type { DemoStoreApp, DemoWeChatMerchant, StoreProduct } from './demo-accounts';

@@ -1,6 +1,33 @@
-import { availableParallelism } from 'node:os';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, settingDocs, type Env } from './settings';
+
+const pemPair = (modulusLength = 2048) => {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength });
+  return {
+    privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    publicKey: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+  };
+};
+const merchantKeys = pemPair();
+const platformKeys = pemPair();
+
+/** A complete set of payment provider settings, as a deployment gives them. */
+const payments = {
+  PUBLIC_BASE_URL: 'https://zorvane.example',
+  WECHAT_PAY_MCH_ID: '1900000001',
+  WECHAT_PAY_APP_ID: 'wx0123456789abcdef',
+  WECHAT_PAY_CERT_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+  WECHAT_PAY_MERCHANT_KEY: merchantKeys.privateKey,
+  WECHAT_PAY_PUBLIC_KEY_ID: 'PUB_KEY_ID_0114232134912410000000000000',
+  WECHAT_PAY_PUBLIC_KEY: platformKeys.publicKey,
+  WECHAT_PAY_API_V3_KEY: 'a3c1f0d2e4b6a8c0d2e4f6a8b0c2d4e6',
+  APPSTORE_BUNDLE_ID: 'com.zorvane.app',
+  APPSTORE_SHARED_SECRET: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+};
 
 describe('loadSettings', () => {
   it('gives the documented defaults for an empty environment', () => {
@@ -53,6 +80,7 @@ describe('loadSettings', () => {
       SMS_PROVIDER: 'http',
       SMS_HTTP_URL: 'https://sms.example/send',
       SMS_HTTP_TOKEN: 't',
+      ...payments,
     });
     expect(s.demo).toBe(false);
     expect(s.app.devPanel).toBe('off');
@@ -63,6 +91,7 @@ describe('loadSettings', () => {
     SMS_PROVIDER: 'http',
     SMS_HTTP_URL: 'https://sms.example/send',
     SMS_HTTP_TOKEN: 't',
+    ...payments,
   };
   const postgres = { DATABASE_URL: 'postgresql://zorvane@db.example/zorvane' };
 
@@ -128,6 +157,88 @@ describe('loadSettings', () => {
     ],
   ])('refuses %s, naming the setting', (_case, env, name) => {
     expect(() => loadSettings(env)).toThrow(new RegExp(`^Setting ${name}:`));
+  });
+
+  const { WECHAT_PAY_MCH_ID: _mchId, ...paymentsButMchId } = payments;
+  it.each<[string, Env, string]>([
+    [
+      'production without WeChat Pay credentials',
+      { ...production, WECHAT_PAY_MCH_ID: '' },
+      'WECHAT_PAY_MCH_ID',
+    ],
+    [
+      'production without the App Store secret',
+      { ...production, APPSTORE_SHARED_SECRET: '' },
+      'APPSTORE_SHARED_SECRET',
+    ],
+    ['some WeChat Pay credentials in the demo', paymentsButMchId, 'WECHAT_PAY_MCH_ID'],
+    [
+      'an APIv3 key of the wrong length',
+      { ...production, WECHAT_PAY_API_V3_KEY: 'short' },
+      'WECHAT_PAY_API_V3_KEY',
+    ],
+    [
+      'a merchant key that is no PEM',
+      { ...production, WECHAT_PAY_MERCHANT_KEY: '/nonexistent/key.pem' },
+      'WECHAT_PAY_MERCHANT_KEY',
+    ],
+    [
+      'a public key given as the merchant key',
+      { ...production, WECHAT_PAY_MERCHANT_KEY: merchantKeys.publicKey },
+      'WECHAT_PAY_MERCHANT_KEY',
+    ],
+    [
+      'a 1024-bit provider key',
+      { ...production, WECHAT_PAY_PUBLIC_KEY: pemPair(1024).publicKey },
+      'WECHAT_PAY_PUBLIC_KEY',
+    ],
+    [
+      'a notification address without https',
+      { ...production, PUBLIC_BASE_URL: 'http://zorvane.example' },
+      'WECHAT_PAY_NOTIFY_URL',
+    ],
+  ])('refuses %s, naming the setting and no secret', (_case, env, name) => {
+    let message = '';
+    try {
+      loadSettings(env);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(new RegExp(`^Setting ${name}:`));
+    expect(message).not.toContain('PRIVATE KEY');
+    expect(message).not.toContain(payments.WECHAT_PAY_API_V3_KEY);
+  });
+
+  it('points the demo at the stand-ins and its test accounts', () => {
+    const s = loadSettings({ PUBLIC_BASE_URL: 'http://127.0.0.1:9000' });
+    expect(s.wechatPay).toEqual({
+      baseUrl: 'http://127.0.0.1:9000/devservices/wechatpay',
+      notifyUrl: 'http://127.0.0.1:9000/app/coin/wechatNotify',
+      merchant: undefined,
+    });
+    expect(s.appStore).toEqual({
+      verifyUrl: 'http://127.0.0.1:9000/devservices/appstore/verifyReceipt',
+      sandboxUrl: 'http://127.0.0.1:9000/devservices/appstore/sandbox/verifyReceipt',
+      app: undefined,
+    });
+  });
+
+  it("reads a deployment's payment settings, keys from PEM text or files, and never writes a secret out", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zorvane-keys-'));
+    writeFileSync(join(dir, 'merchant.pem'), merchantKeys.privateKey);
+    const s = loadSettings({ ...production, INIT_CWD: dir, WECHAT_PAY_MERCHANT_KEY: 'merchant.pem' });
+    expect(s.wechatPay).toMatchObject({
+      baseUrl: 'https://api.mch.weixin.qq.com',
+      notifyUrl: 'https://zorvane.example/app/coin/wechatNotify',
+      merchant: { mchId: '1900000001', platformKeyId: payments.WECHAT_PAY_PUBLIC_KEY_ID },
+    });
+    expect(s.wechatPay.merchant?.merchantKey.type).toBe('private');
+    expect(s.wechatPay.merchant?.apiV3Key.reveal()).toBe(payments.WECHAT_PAY_API_V3_KEY);
+    expect(s.appStore).toMatchObject({ verifyUrl: 'https://buy.itunes.apple.com/verifyReceipt' });
+    const written = JSON.stringify(s) + String(s.appStore.app?.sharedSecret);
+    for (const secret of [payments.WECHAT_PAY_API_V3_KEY, payments.APPSTORE_SHARED_SECRET, 'PRIVATE KEY']) {
+      expect(written).not.toContain(secret);
+    }
   });
 
   it('never repeats a database address in its error (it may hold a password)', () => {

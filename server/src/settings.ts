@@ -4,6 +4,12 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse as parseDotenv } from 'dotenv';
 import type { AppRuntimeConfig } from '@zorvane/contract';
+import {
+  paymentSettingDocs,
+  readPaymentSettings,
+  type AppStoreSettings,
+  type WeChatPaySettings,
+} from './payment-settings';
 
 export type Env = Record<string, string | undefined>;
 
@@ -119,6 +125,7 @@ export const settingDocs = [
     default: '(required for http)',
     description: 'bearer token of the http SMS provider',
   },
+  ...paymentSettingDocs,
   { name: 'DEMO_PASSWORD', default: 'Zorvane@2026', description: 'password of the demo accounts' },
   {
     name: 'USER_ISAI_DEFAULT',
@@ -198,6 +205,8 @@ export interface Settings {
   smsProvider: 'dev' | 'http';
   smsHttpUrl?: string;
   smsHttpToken?: string;
+  wechatPay: WeChatPaySettings;
+  appStore: AppStoreSettings;
   demoPassword: string;
   userIsaiDefault: 0 | 1;
   userTopupDefault: 0 | 1;
@@ -266,12 +275,25 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
   if (!/^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/.test(tokenName)) {
     throw new SettingsError('TOKEN_NAME', 'must be a valid HTTP header name');
   }
+  const publicBaseUrl =
+    read.url('PUBLIC_BASE_URL', ['http:', 'https:']) ?? `http://${hostForUrl(host)}:${port}`;
+  const payments = readPaymentSettings({
+    text: (name) => read.text(name),
+    url: (name) => read.url(name, ['http:', 'https:']),
+    fail: (name, problem) => {
+      throw new SettingsError(name, problem);
+    },
+    demo,
+    publicBaseUrl,
+    standIn: (name) => devServiceUrl({ publicBaseUrl }, name),
+    baseDir: baseDir(env),
+  });
   return {
     port,
     host,
     dataDir: resolve(baseDir(env), read.text('DATA_DIR') ?? './data'),
     databaseUrl,
-    publicBaseUrl: read.url('PUBLIC_BASE_URL', ['http:', 'https:']) ?? `http://${hostForUrl(host)}:${port}`,
+    publicBaseUrl,
     tokenName,
     sessionTtlHours: read.int('SESSION_TTL_HOURS', 720, 1, 24 * 365 * 10),
     corsOrigins: read.origins('CORS_ORIGINS', 'capacitor://localhost,http://localhost'),
@@ -301,6 +323,7 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
     smsProvider,
     smsHttpUrl: read.url('SMS_HTTP_URL', ['http:', 'https:'], http),
     smsHttpToken: read.text('SMS_HTTP_TOKEN', http),
+    ...payments,
     demoPassword: read.text('DEMO_PASSWORD') ?? 'Zorvane@2026',
     userIsaiDefault: read.flag('USER_ISAI_DEFAULT', 1),
     userTopupDefault: read.flag('USER_TOPUP_DEFAULT', 1),

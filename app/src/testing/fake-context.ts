@@ -126,13 +126,18 @@ export class FakeNav implements Navigator {
 /** Records toasts and dialogs; dialogs answer with `nextDialogAnswer`. */
 export class FakeUi implements Ui {
   readonly toasts: string[] = [];
+  /** How long each toast was asked to show, in the order of `toasts` (undefined: the default). */
+  readonly toastDurations: (number | undefined)[] = [];
   readonly dialogs: DialogOptions[] = [];
   loading = false;
   nextDialogAnswer: 'confirm' | 'cancel' = 'confirm';
   nextActionSheetIndex: number | undefined = 0;
-  toast = (text: string) => void this.toasts.push(text);
+  toast = (text: string, durationMs?: number) => {
+    this.toasts.push(text);
+    this.toastDurations.push(durationMs);
+  };
   showMsg = (reply: Reply<unknown, unknown>) => {
-    if (typeof reply.msg === 'string' && reply.msg !== '') this.toasts.push(reply.msg);
+    if (typeof reply.msg === 'string' && reply.msg !== '') this.toast(reply.msg);
   };
   dialog = async (options: DialogOptions) => {
     this.dialogs.push(options);

@@ -16,12 +16,12 @@ import type {
 } from '../platform/types';
 import { done, fail, ok } from '../platform/result';
 import { SimNetwork } from '../platform/sim/network';
-import { SimPayment } from '../platform/sim/payment';
 import { SimPush } from '../platform/sim/push';
 import { SimUpdate } from '../platform/sim/update';
 import { SimWifi } from '../platform/sim/wifi';
 import { Listeners } from '../platform/sim/listeners';
 import { memoryStorage } from '../platform/web/storage';
+import { FakePayment } from './fake-payment';
 import { createWebCrypto } from '../platform/web/crypto';
 
 type HttpResponder = (request: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>;
@@ -113,7 +113,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   wifi: SimWifi;
   socket: FakeSockets;
-  payment: SimPayment;
+  payment: FakePayment;
   update: SimUpdate;
   /** The system information `system.getInfo()` gives; change it freely. */
   info: SystemInfo;
@@ -158,7 +158,7 @@ export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
     },
     socket: new FakeSockets(),
     crypto: createWebCrypto(),
-    payment: new SimPayment(),
+    payment: new FakePayment(),
     update: new SimUpdate(),
   };
   return platform;

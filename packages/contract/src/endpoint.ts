@@ -19,6 +19,11 @@ export interface Endpoint<
   encoding: 'query' | 'form' | 'json' | 'multipart';
   /** The path ends in "/" and is followed by a numeric record id. */
   idParam?: boolean;
+  /**
+   * The pattern the text after the path follows when it is no numeric record id (a platform name,
+   * an id that may be empty); `idParam` is true too.
+   */
+  idPattern?: string;
   /** none: open; optional: per-user fields when a valid session comes along; required: code 800 without one. */
   auth: 'none' | 'optional' | 'required';
   /** Request fields (query, form or JSON body). */

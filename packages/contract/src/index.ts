@@ -6,3 +6,4 @@ export * from './account';
 export * from './lines';
 export * from './pictures';
 export * from './messages';
+export * from './coins';

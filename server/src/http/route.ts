@@ -23,8 +23,10 @@ type CallerFor<A extends Endpoint['auth']> = A extends 'required' ? SessionUser 
 export interface RouteInput<E extends Endpoint> {
   /** The validated request fields. */
   input: Static<E['request']>;
-  /** The record id following the path (0 for endpoints without one). */
+  /** The record id following the path (0 for endpoints without one, or whose id is text). */
   id: number;
+  /** The text following the path, as the caller sent it ("" for endpoints without one). */
+  idText: string;
   user: CallerFor<E['auth']>;
   request: FastifyRequest;
   reply: FastifyReply;
@@ -50,7 +52,8 @@ export interface RouteOptions {
 /** Every endpoint registered through `defineRoute`, for the OpenAPI page and the hostile-input sweep. */
 export const registeredEndpoints: Endpoint[] = [];
 
-const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+const NUMERIC_ID = '^[0-9]{1,15}$';
+const idParams = (pattern = NUMERIC_ID) => Type.Object({ id: Type.String({ pattern }) });
 
 /**
  * Registers one contract endpoint: validation from its request schema, the session rule from its
@@ -73,7 +76,7 @@ export function defineRoute<E extends Endpoint>(
       summary: endpoint.summary,
       tags: [endpoint.tag],
       ...(endpoint.auth === 'none' ? {} : { security: [{ session: [] }] }),
-      ...(endpoint.idParam ? { params: idParams } : {}),
+      ...(endpoint.idParam ? { params: idParams(endpoint.idPattern) } : {}),
       ...(endpoint.encoding === 'query' || endpoint.encoding === 'multipart'
         ? { querystring: endpoint.encoding === 'multipart' ? endpoint.request : fields }
         : { body: fields }),
@@ -87,10 +90,11 @@ export function defineRoute<E extends Endpoint>(
       }
       const source =
         endpoint.encoding === 'query' || endpoint.encoding === 'multipart' ? request.query : request.body;
-      const id = endpoint.idParam ? Number((request.params as { id: string }).id) : 0;
+      const idText = endpoint.idParam ? (request.params as { id: string }).id : '';
       return handler({
         input: (source ?? {}) as Static<E['request']>,
-        id,
+        id: endpoint.idPattern ? 0 : Number(idText),
+        idText,
         user: request.sessionUser as CallerFor<E['auth']>,
         request,
         reply,

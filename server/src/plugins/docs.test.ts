@@ -40,3 +40,29 @@ it('is not served when DOCS is off', async () => {
     await off.close();
   }
 });
+
+it("describes the demo's stand-ins' actions, each under its service", async () => {
+  const doc = (await ctx.app.inject({ method: 'GET', url: '/docs/json' })).json() as {
+    paths: Record<string, Record<string, { summary?: string; tags?: string[] }>>;
+  };
+  const standIns = Object.entries(doc.paths).filter(([path]) => path.startsWith('/devservices/'));
+  const described = (path: string, method = 'post') =>
+    standIns.find(([p]) => p === path)?.[1][method]?.summary ?? '';
+  for (const path of [
+    '/devservices/wechatpay/v3/pay/transactions/app',
+    '/devservices/wechatpay/sim/pay',
+    '/devservices/wechatpay/sim/notify',
+    '/devservices/appstore/verifyReceipt',
+    '/devservices/appstore/sandbox/verifyReceipt',
+    '/devservices/appstore/sim/purchase',
+  ]) {
+    expect(described(path), path).not.toBe('');
+  }
+  expect(described('/devservices/wechatpay/v3/pay/transactions/out-trade-no/{outTradeNo}', 'get')).toMatch(
+    /trade_state/,
+  );
+  for (const [path, operations] of standIns) {
+    for (const operation of Object.values(operations))
+      expect(operation.tags?.[0], path).toMatch(/^stand-in: /);
+  }
+});

@@ -14,7 +14,8 @@ export async function docsPlugin(app: FastifyInstance): Promise<void> {
         version: '1',
         description:
           'Every reply is an envelope { code, msg, data | rows + total }: code 0 success, 800 session invalid, ' +
-          'anything else a failure whose msg is shown to the user.',
+          'anything else a failure whose msg is shown to the user. The /devservices/... paths (demo only) are ' +
+          "the outside services' stand-ins and answer in those services' own formats.",
       },
       components: {
         securitySchemes: { session: { type: 'apiKey', in: 'header', name: app.settings.tokenName } },

@@ -23,7 +23,13 @@ export function endpointOf(method: string, url: string): Endpoint | undefined {
   return registeredEndpoints.find((endpoint) => {
     if (endpoint.method !== method.toUpperCase()) return false;
     if (!endpoint.idParam) return path === endpoint.path;
-    return path.startsWith(endpoint.path) && /^[0-9]+$/.test(path.slice(endpoint.path.length));
+    if (!path.startsWith(endpoint.path)) return false;
+    const id = new RegExp(endpoint.idPattern ?? '^[0-9]+$');
+    try {
+      return id.test(decodeURIComponent(path.slice(endpoint.path.length)));
+    } catch {
+      return false;
+    }
   });
 }
 

@@ -1,74 +1,167 @@
+// WeChat Pay and the App Store for the web build. The browser has neither the WeChat app nor
+// StoreKit, so these play them: a sheet asks the person to pay or cancel, and the payment goes to
+// the providers' stand-ins the way the real apps talk to their providers. The server never learns
+// of a payment from here, only from the providers, as with the real ones.
 import type {
   AppStoreChannel,
+  HttpService,
   PaymentService,
+  PersistedStorage,
+  PlatformName,
+  Result,
   StorePurchase,
   StoreTransaction,
   WeChatPayOrder,
 } from '../types';
 import { done, fail, ok } from '../result';
 
-export type SimPayOutcome = 'paid' | 'cancelled' | 'failed';
+/** What the simulated pay sheet shows. */
+export interface PaySheetRequest {
+  kind: 'wechat' | 'appstore';
+  /** What is bought. */
+  title: string;
+  /** Yuan. */
+  amount: number;
+}
 
-/** The App Store purchase channel, with products, purchases and unfinished transactions set from outside. */
-export class SimAppStore implements AppStoreChannel {
-  readonly id = 'appleiap' as const;
-  /** Known product ids; a request for any other fails. */
-  products = new Set<string>();
-  nextPurchase: SimPayOutcome = 'paid';
-  /** What a restore returns. */
-  unfinished: StoreTransaction[] = [];
-  restoreFails = false;
-  readonly purchases: StorePurchase[] = [];
-  readonly finished: StoreTransaction[] = [];
-  private serial = 0;
+/** The person in front of the sheet. */
+export interface Cashier {
+  ask(request: PaySheetRequest): Promise<'pay' | 'cancel'>;
+}
 
-  async requestProducts(productIds: string[]) {
-    const unknown = productIds.filter((id) => !this.products.has(id));
-    if (unknown.length > 0) return fail(`无效的产品 ${unknown.join(',')}`);
-    return ok(productIds.map((productid) => ({ productid, title: productid })));
-  }
+export interface SimPaymentOptions {
+  http: HttpService;
+  /** Where the stand-ins are mounted: <backend>/devservices. */
+  standIns: string;
+  cashier: Cashier;
+  storage: PersistedStorage;
+  /** The platform the app runs as: the App Store channel is there on iOS only. */
+  platform: () => Promise<PlatformName>;
+}
 
-  async purchase(purchase: StorePurchase) {
-    this.purchases.push(purchase);
-    if (this.nextPurchase === 'cancelled') return fail('用户取消', { code: 'cancel' });
-    if (this.nextPurchase === 'failed') return fail('支付失败', { code: 'fail' });
-    this.serial += 1;
-    return ok<StoreTransaction>({
-      transactionState: 1,
-      transactionIdentifier: `sim-txn-${this.serial}`,
-      transactionReceipt: `sim-receipt-${purchase.productid}-${purchase.username}`,
-    });
-  }
+/** Storage key of this browser's store account, under which the store keeps its purchases. */
+export const STORE_ACCOUNT_KEY = 'zorvane.sim.storeAccount';
 
-  async restoreCompletedTransactions() {
-    return this.restoreFails ? fail('restore failed') : ok([...this.unfinished]);
-  }
+type Answer = Record<string, unknown>;
 
-  async finishTransaction(transaction: StoreTransaction) {
-    this.finished.push(transaction);
-    this.unfinished = this.unfinished.filter(
-      (t) => t.transactionIdentifier !== transaction.transactionIdentifier,
-    );
-    return done;
+/** Posts JSON to a stand-in; its JSON answer, or undefined when none came. */
+async function post(http: HttpService, url: string, body: unknown): Promise<Answer | undefined> {
+  const result = await http.request({
+    url,
+    method: 'POST',
+    headers: {},
+    body: { kind: 'json', value: body },
+    timeoutMs: 15_000,
+  });
+  if (!result.ok) return undefined;
+  try {
+    const value: unknown = JSON.parse(result.value.body);
+    return typeof value === 'object' && value !== null ? (value as Answer) : undefined;
+  } catch {
+    return undefined;
   }
 }
 
-/** WeChat Pay and the payment channel list, answering as `nextWeChat` and `channelsFail` say. */
+/** The App Store on this browser's store account. Purchases are finished as they are delivered. */
+export class SimAppStore implements AppStoreChannel {
+  readonly id = 'appleiap' as const;
+  private readonly products = new Map<string, { title: string; price: number }>();
+
+  constructor(private readonly options: SimPaymentOptions) {}
+
+  private url(path: string) {
+    return `${this.options.standIns}/appstore/sim${path}`;
+  }
+
+  private account(): string {
+    const { storage } = this.options;
+    let account = storage.getItem(STORE_ACCOUNT_KEY);
+    if (!account) {
+      account = `sim-${Math.random().toString(36).slice(2, 12)}`;
+      storage.setItem(STORE_ACCOUNT_KEY, account);
+    }
+    return account;
+  }
+
+  async requestProducts(productIds: string[]): Promise<Result<unknown[]>> {
+    const answer = await post(this.options.http, this.url('/products'), { productIds });
+    if (!answer) return fail('无法连接 App Store');
+    const invalid = (answer.invalidProductIds as string[] | undefined) ?? [];
+    if (invalid.length > 0) return fail(`无效的产品 ${invalid.join(',')}`);
+    const products =
+      (answer.products as { productid: string; title: string; price: number }[] | undefined) ?? [];
+    for (const p of products) this.products.set(p.productid, { title: p.title, price: p.price });
+    return ok(products);
+  }
+
+  async purchase(purchase: StorePurchase): Promise<Result<StoreTransaction>> {
+    const product = this.products.get(purchase.productid);
+    if (!product) return fail(`未获取产品信息 ${purchase.productid}`);
+    const answer = await this.options.cashier.ask({
+      kind: 'appstore',
+      title: product.title,
+      amount: product.price,
+    });
+    if (answer === 'cancel') return fail('用户取消了购买', { code: 2 });
+    const account = this.account();
+    const bought = await post(this.options.http, this.url('/purchase'), {
+      account,
+      productId: purchase.productid,
+      applicationUsername: purchase.username,
+    });
+    if (!bought || typeof bought.transactionIdentifier !== 'string') {
+      return fail(String(bought?.error ?? '无法连接 App Store'), { code: 0 });
+    }
+    const transaction = bought as unknown as StoreTransaction;
+    await this.finishTransaction(transaction);
+    return ok(transaction);
+  }
+
+  async restoreCompletedTransactions(): Promise<Result<StoreTransaction[]>> {
+    const answer = await post(this.options.http, this.url('/restore'), { account: this.account() });
+    if (!answer) return fail('无法连接 App Store');
+    return ok((answer.transactions as StoreTransaction[] | undefined) ?? []);
+  }
+
+  async finishTransaction(transaction: StoreTransaction): Promise<Result> {
+    const answer = await post(this.options.http, this.url('/finish'), {
+      account: this.account(),
+      transactionIdentifier: transaction.transactionIdentifier,
+    });
+    return answer ? done : fail('无法连接 App Store');
+  }
+}
+
+/** WeChat Pay through the simulated WeChat app, and the platform's payment channels. */
 export class SimPayment implements PaymentService {
-  nextWeChat: SimPayOutcome = 'paid';
-  channelsFail = false;
-  readonly wechatOrders: WeChatPayOrder[] = [];
+  readonly appStore: SimAppStore;
 
-  constructor(readonly appStore = new SimAppStore()) {}
+  constructor(private readonly options: SimPaymentOptions) {
+    this.appStore = new SimAppStore(options);
+  }
 
-  async wechatPay(order: WeChatPayOrder) {
-    this.wechatOrders.push(order);
-    if (this.nextWeChat === 'cancelled') return fail('requestPayment:fail cancel', { code: -2 });
-    if (this.nextWeChat === 'failed') return fail('requestPayment:fail', { code: -1 });
+  private url(path: string) {
+    return `${this.options.standIns}/wechatpay/sim${path}`;
+  }
+
+  async wechatPay(order: WeChatPayOrder): Promise<Result<unknown>> {
+    const { http, cashier } = this.options;
+    const shown = await post(http, this.url('/order'), order);
+    if (!shown) return fail('requestPayment:fail 网络连接失败', { code: -1 });
+    if (shown.errCode !== 0) return fail(`requestPayment:fail ${String(shown.errStr)}`, { code: -1 });
+    const answer = await cashier.ask({
+      kind: 'wechat',
+      title: String(shown.description),
+      amount: Number(shown.total) / 100,
+    });
+    if (answer === 'cancel') return fail('requestPayment:fail cancel', { code: -2 });
+    const paid = await post(http, this.url('/pay'), order);
+    if (paid?.errCode !== 0)
+      return fail(`requestPayment:fail ${String(paid?.errStr ?? '网络连接失败')}`, { code: -1 });
     return ok({ errMsg: 'requestPayment:ok' });
   }
 
-  async getChannels() {
-    return this.channelsFail ? fail('获取支付通道失败') : ok<AppStoreChannel[]>([this.appStore]);
+  async getChannels(): Promise<Result<AppStoreChannel[]>> {
+    return ok((await this.options.platform()) === 'ios' ? [this.appStore] : []);
   }
 }

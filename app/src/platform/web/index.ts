@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../config';
 import type { Platform, UpdateService } from '../types';
-import { SimPayment } from '../sim/payment';
+import { SimPayment, type Cashier } from '../sim/payment';
+import { SimPlatformChoice } from '../sim/platform-choice';
 import { SimPush } from '../sim/push';
 import { SimWifi } from '../sim/wifi';
 import type { SimNetwork } from '../sim/network';
@@ -20,28 +21,49 @@ export interface Simulators {
   wifi: SimWifi;
   payment: SimPayment;
   network: SimNetwork;
+  platform: SimPlatformChoice;
 }
+
+/** Where the demo server mounts the stand-ins of the outside services. */
+const STAND_INS_PATH = '/devservices';
 
 /**
  * The platform of the web build: browser services where a browser has them, simulators for push,
- * Wi-Fi lists and payments. The update prompt is drawn by the shell and handed in.
+ * Wi-Fi lists and payments. The update prompt and the payment simulators' pay sheet are drawn by
+ * the shell and handed in.
  */
 export function createWebPlatform(
   win: Window,
   config: AppConfig,
   update: UpdateService,
+  cashier: Cashier,
 ): { platform: Platform; simulators: Simulators } {
   const storage = browserStorage(win);
+  const http = createFetchHttp();
+  const choice = new SimPlatformChoice(storage, config.platformName);
   const simulators: Simulators = {
     push: new SimPush(),
     wifi: new SimWifi(),
-    payment: new SimPayment(),
+    payment: new SimPayment({
+      http,
+      standIns: `${config.baseUrl}${STAND_INS_PATH}`,
+      cashier,
+      storage,
+      platform: async () => choice.current,
+    }),
     network: createBrowserNetwork(win),
+    platform: choice,
   };
   const platform: Platform = {
-    system: createBrowserSystem(win, storage, config),
+    system: createBrowserSystem(win, storage, {
+      get platformName() {
+        return choice.current;
+      },
+      versionCode: config.versionCode,
+      versionName: config.versionName,
+    }),
     storage,
-    http: createFetchHttp(),
+    http,
     network: simulators.network,
     push: simulators.push,
     location: createBrowserLocation(win.navigator),

@@ -1,5 +1,6 @@
 import type { Transaction } from '../../db/client';
 import { sql } from '../../db/sql';
+import { violatesUnique } from '../../db/unique';
 import { ApiError } from '../../http/reply';
 
 export const NOT_ENOUGH_COINS = '研豆不足，请先充值';
@@ -73,12 +74,6 @@ export function creditCoins(tx: Transaction, change: CoinChange): Promise<number
   return applyChange(tx, change, change.amount);
 }
 
-const isRepetition = (error: unknown) =>
-  typeof error === 'object' &&
-  error !== null &&
-  (error as { code?: unknown }).code === '23505' &&
-  String((error as { constraint?: unknown }).constraint ?? (error as Error).message).includes(ONCE_INDEX);
-
 async function applyChange(tx: Transaction, change: CoinChange, delta: number): Promise<number> {
   if (!Number.isInteger(change.amount) || change.amount <= 0)
     throw new Error(`invalid coin amount ${change.amount}`);
@@ -96,7 +91,7 @@ async function applyChange(tx: Transaction, change: CoinChange, delta: number): 
       FROM moved
       RETURNING balance_after`);
   } catch (error) {
-    if (isRepetition(error)) throw new CoinMovementRepeated(change);
+    if (violatesUnique(error, ONCE_INDEX)) throw new CoinMovementRepeated(change);
     throw error;
   }
   if (row) return row.balance_after;

@@ -1,0 +1,83 @@
+// The demo's accounts at the payment providers: the merchant registered with the WeChat Pay stand-in
+// and the app registered with the App Store stand-in. A real provider knows these from its merchant
+// portal; here they are made in this process, so no key is ever written down or shipped. The demo
+// server's payment settings default to the same accounts, which is how the two sides agree.
+import { generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
+
+export interface DemoWeChatMerchant {
+  mchId: string;
+  appId: string;
+  /** The merchant's API key pair: the server signs with the private key, the provider checks with the public one. */
+  merchantPrivateKey: KeyObject;
+  merchantPublicKey: KeyObject;
+  /** The serial of the merchant's API certificate, named in every signed request. */
+  merchantSerial: string;
+  /** The provider's own key pair: it signs replies and notifications, merchants check with the public key. */
+  platformPrivateKey: KeyObject;
+  platformPublicKey: KeyObject;
+  /** The id of the provider's public key, sent as Wechatpay-Serial. */
+  platformKeyId: string;
+  /** The merchant's APIv3 key (32 characters): notifications are encrypted with it. */
+  apiV3Key: string;
+}
+
+let merchant: DemoWeChatMerchant | undefined;
+
+/** The demo merchant, made the first time it is asked for (making two RSA key pairs takes a moment). */
+export function demoWeChatMerchant(): DemoWeChatMerchant {
+  if (!merchant) {
+    const merchantKeys = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const platformKeys = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    merchant = {
+      mchId: '1900012345',
+      appId: 'wx5a1d0e70c7d2b3f4',
+      merchantPrivateKey: merchantKeys.privateKey,
+      merchantPublicKey: merchantKeys.publicKey,
+      merchantSerial: randomBytes(20).toString('hex').toUpperCase(),
+      platformPrivateKey: platformKeys.privateKey,
+      platformPublicKey: platformKeys.publicKey,
+      platformKeyId: `PUB_KEY_ID_${randomBytes(12).toString('hex').toUpperCase()}`,
+      apiV3Key: randomBytes(16).toString('hex'),
+    };
+  }
+  return merchant;
+}
+
+/** A product of the demo app in the store's catalogue. */
+export interface StoreProduct {
+  productId: string;
+  title: string;
+  /** Coins the app credits for it. */
+  coins: number;
+  /** Price in yuan, one of the store's price points. */
+  price: number;
+}
+
+export interface DemoStoreApp {
+  bundleId: string;
+  /** The app-specific shared secret receipt verification asks for. */
+  sharedSecret: string;
+  products: readonly StoreProduct[];
+}
+
+const bundleId = 'com.zorvane.app';
+const coinProduct = (coins: number, price: number): StoreProduct => ({
+  productId: `${bundleId}.coins${coins}`,
+  title: `研豆 ${coins} 个`,
+  coins,
+  price,
+});
+
+/** The demo app at the App Store: its bundle id, shared secret (made per process) and coin products. */
+export const demoStoreApp: DemoStoreApp = {
+  bundleId,
+  sharedSecret: randomBytes(16).toString('hex'),
+  products: [
+    coinProduct(60, 6),
+    coinProduct(300, 30),
+    coinProduct(680, 68),
+    coinProduct(1280, 128),
+    coinProduct(3280, 328),
+    coinProduct(6480, 648),
+  ],
+};

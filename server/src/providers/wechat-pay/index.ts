@@ -1,0 +1,31 @@
+import { demoWeChatMerchant } from '@zorvane/devservices';
+import type { WeChatMerchant } from '../../payment-settings';
+import { Secret } from '../../secret';
+import type { Settings } from '../../settings';
+import type { WeChatPayProvider } from './types';
+import { weChatPayV3 } from './v3';
+
+export * from './types';
+
+/** The demo's merchant at the WeChat Pay stand-in, in the form the settings give a real one. */
+function standInMerchant(): WeChatMerchant {
+  const demo = demoWeChatMerchant();
+  return {
+    mchId: demo.mchId,
+    appId: demo.appId,
+    merchantSerial: demo.merchantSerial,
+    merchantKey: demo.merchantPrivateKey,
+    platformKeyId: demo.platformKeyId,
+    platformKey: demo.platformPublicKey,
+    apiV3Key: new Secret(demo.apiV3Key),
+  };
+}
+
+/**
+ * WeChat Pay for the settings' merchant; in the demo without credentials, the stand-in's test
+ * merchant (the settings allow that only in the demo).
+ */
+export function createWeChatPay(settings: Pick<Settings, 'wechatPay'>): WeChatPayProvider {
+  const { baseUrl, notifyUrl, merchant } = settings.wechatPay;
+  return weChatPayV3({ merchant: merchant ?? standInMerchant(), baseUrl, notifyUrl });
+}
