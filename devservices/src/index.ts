@@ -3,6 +3,12 @@
 // mounts every one of them under /devservices/<name>, so the demo runs without the internet and the
 // callers cannot tell a stand-in from the real service.
 import type { FastifyPluginAsync } from 'fastify';
+import { positioningService } from './positioning';
+
+export { POSITIONING_DEMO_KEY } from './positioning';
+
+/** The positioning stand-in's mount name: /devservices/positioning. */
+export const POSITIONING_SERVICE = 'positioning';
 
 export interface DevService {
   /** The path segment it is mounted under: /devservices/<name>. */
@@ -14,4 +20,6 @@ export interface DevService {
 }
 
 /** Every stand-in the demo mounts; each new stand-in adds its entry here. */
-export const devServices: DevService[] = [];
+export const devServices: DevService[] = [
+  { name: POSITIONING_SERVICE, summary: 'Wi-Fi positioning service', plugin: positioningService },
+];

@@ -2,6 +2,7 @@ import type { AppConfig } from '../../config';
 import type { Platform, UpdateService } from '../types';
 import { SimPayment } from '../sim/payment';
 import { SimPush } from '../sim/push';
+import { SimLocation } from '../sim/location';
 import { SimWifi } from '../sim/wifi';
 import type { SimNetwork } from '../sim/network';
 import { createBrowserLocation } from './location';
@@ -18,13 +19,14 @@ import { createFrameWebViews } from './webview';
 export interface Simulators {
   push: SimPush;
   wifi: SimWifi;
+  location: SimLocation;
   payment: SimPayment;
   network: SimNetwork;
 }
 
 /**
  * The platform of the web build: browser services where a browser has them, simulators for push,
- * Wi-Fi lists and payments. The update prompt is drawn by the shell and handed in.
+ * Wi-Fi lists and payments, and a device position and permission the developer panel may set. The update prompt is drawn by the shell and handed in.
  */
 export function createWebPlatform(
   win: Window,
@@ -35,6 +37,7 @@ export function createWebPlatform(
   const simulators: Simulators = {
     push: new SimPush(),
     wifi: new SimWifi(),
+    location: new SimLocation(createBrowserLocation(win.navigator)),
     payment: new SimPayment(),
     network: createBrowserNetwork(win),
   };
@@ -44,7 +47,7 @@ export function createWebPlatform(
     http: createFetchHttp(),
     network: simulators.network,
     push: simulators.push,
-    location: createBrowserLocation(win.navigator),
+    location: simulators.location,
     wifi: simulators.wifi,
     media: createBrowserMedia(win.document),
     webview: createFrameWebViews(win),
