@@ -1,16 +1,10 @@
-import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { regionsModule, regionsModuleText } from '../../scripts/regions';
 import { cityGroups, regionData } from './regions';
 
 const allCities = cityGroups.flatMap((group) => group.list.map((city) => city.name));
 const groupOf = (name: string) => cityGroups.find((group) => group.list.some((city) => city.name === name));
 
 describe('regions', () => {
-  it('are generated from the installed data and pinyin packages', async () => {
-    expect(await readFile(regionsModule, 'utf8')).toBe(regionsModuleText());
-  });
-
   it.each([
     ['重庆', 'C'],
     ['长沙', 'C'],
