@@ -16,12 +16,19 @@ const siteIcon = L.icon({
   shadowSize: [41, 41],
 });
 
+const LABELS_ABOVE_MARKERS = 10_000;
+
 const at = (p: LngLat): L.LatLngExpression => [p.lat, p.lng];
 
 export function leafletDriver(tileUrl: string): MapDriver {
   return {
     create(container, centre, zoom) {
-      const map = L.map(container, { attributionControl: Boolean(tileUrl) }).setView(at(centre), zoom);
+      const map = L.map(container, { attributionControl: Boolean(tileUrl), zoomControl: false }).setView(
+        at(centre),
+        zoom,
+      );
+      // The screen's city label sits at the top left.
+      L.control.zoom({ position: 'bottomright' }).addTo(map);
       if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 18 }).addTo(map);
       else container.classList.add('plain-map');
       return {
@@ -42,7 +49,10 @@ export function leafletDriver(tileUrl: string): MapDriver {
             iconSize: undefined,
             iconAnchor: [-offset.x, -offset.y],
           });
-          L.marker(at(point), { icon, title: text, riseOnHover: true }).on('click', onTap).addTo(map);
+          // Labels stay above every marker, so no pin hides a name.
+          L.marker(at(point), { icon, title: text, zIndexOffset: LABELS_ABOVE_MARKERS })
+            .on('click', onTap)
+            .addTo(map);
         },
       };
     },

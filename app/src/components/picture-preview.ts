@@ -1,4 +1,6 @@
 import { showImagePreview, type ImagePreviewOptions } from 'vant';
+import 'vant/es/image-preview/style';
+import './picture-preview.css';
 
 /** Vant's preview reports a long press through its component event, which the call passes on. */
 type PreviewOptions = ImagePreviewOptions & { onLongPress?: (press: { index: number }) => void };
@@ -15,6 +17,11 @@ export function previewPictures(images: string[], start: number, onLongPress: (i
     startPosition: start,
     showIndex: true,
     maxZoom: PREVIEW_MAX_ZOOM,
+    // Inside the app's frame, like every screen's pop-up: the frame keeps it to the phone's width,
+    // and the action sheet of a long press opens above it.
+    teleport: '.app-frame',
+    className: 'picture-preview',
+    overlayClass: 'picture-preview-overlay',
     onLongPress: ({ index }) => onLongPress(index),
   };
   showImagePreview(options);
