@@ -1,6 +1,6 @@
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
-import { saveFile } from '../files/service';
+import { saveSeedPictures } from '../files/service';
 import { demoNewCertificates, demoOldCertificates } from './demo-certificates';
 import { renderCertificates, type CertificateStyle } from './pictures';
 import { idNumberDigest } from './platforms';
@@ -16,15 +16,10 @@ export async function seed(ctx: SeedContext): Promise<void> {
     ...demoOldCertificates.map((_, i) => ({ style: 'old' as const, variant: i, key: pictureKey('old', i) })),
   ];
   const images = await renderCertificates(drawn);
-  for (const [i, { key }] of drawn.entries()) {
-    await saveFile(ctx, {
-      key,
-      busiType: 'seed',
-      contentType: 'image/png',
-      body: images[i]!,
-      originalName: key,
-    });
-  }
+  await saveSeedPictures(
+    ctx,
+    drawn.map(({ key }, i) => ({ key, png: images[i]! })),
+  );
   for (const [i, c] of demoNewCertificates.entries()) {
     await ctx.db.exec(sql`
       INSERT INTO certificates (platform, holder_name, idcard_digest, picture_key, activity_name, activity_date, org_name)
