@@ -24,14 +24,14 @@ export default defineConfig({
         resolve: { alias: { '@': app } },
         test: {
           name: 'unit',
-          include: ['packages/contract/src/**/*.test.ts', 'app/src/**/*.test.ts'],
+          include: ['packages/contract/src/**/*.test.ts', 'app/src/**/*.test.ts', 'app/map/**/*.test.ts'],
           environment: 'happy-dom',
         },
       },
       {
         test: {
           name: 'tooling',
-          include: ['scripts/**/*.test.ts'],
+          include: ['scripts/**/*.test.ts', 'app/scripts/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
         },

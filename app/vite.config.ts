@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { localIconFont } from './scripts/local-icon-font';
 import { precompress } from './scripts/precompress';
 import { viewerPages } from './viewer/pages';
+import { mapPage } from './map/page';
 import { bootFirst } from './scripts/boot-first';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => {
         input: {
           main: here('./index.html'),
           ...viewerPages(here),
+          ...mapPage(here),
         },
       },
     },

@@ -18,6 +18,8 @@ export interface AppConfig {
   positioningLabel: string;
   /** Key of the web map library. */
   mapKey: string;
+  /** Tile address template of the bundled map ({s}, {z}, {x}, {y}); empty: a plain background. */
+  mapTileUrl: string;
   /** Home banner picture. */
   bannerUrl: string;
   /** Sample picture the certificate query shows. */
@@ -54,6 +56,7 @@ export function buildConfig(env: BuildEnv): AppConfig {
     positioningKey: text('VITE_POSITIONING_KEY'),
     positioningLabel: text('VITE_POSITIONING_LABEL', 'zorvane-app'),
     mapKey: text('VITE_MAP_KEY'),
+    mapTileUrl: text('VITE_MAP_TILE_URL'),
     bannerUrl: text('VITE_BANNER_URL'),
     samplePictureUrl: text('VITE_SAMPLE_PICTURE_URL'),
     versionCode: APP_VERSION_CODE,
@@ -73,6 +76,7 @@ const textKeys = [
   'positioningKey',
   'positioningLabel',
   'mapKey',
+  'mapTileUrl',
   'bannerUrl',
   'samplePictureUrl',
   'supportContact',

@@ -5,6 +5,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { appStore } from './app-store';
 import { wechatPay } from './wechat-pay';
+import { positioningService } from './positioning';
+
+export { POSITIONING_DEMO_KEY } from './positioning';
+
+/** The positioning stand-in's mount name: /devservices/positioning. */
+export const POSITIONING_SERVICE = 'positioning';
 
 export interface DevService {
   /** The path segment it is mounted under: /devservices/<name>. */
@@ -16,7 +22,11 @@ export interface DevService {
 }
 
 /** Every stand-in the demo mounts; each new stand-in adds its entry here. */
-export const devServices: DevService[] = [wechatPay, appStore];
+export const devServices: DevService[] = [
+  wechatPay,
+  appStore,
+  { name: POSITIONING_SERVICE, summary: 'Wi-Fi positioning service', plugin: positioningService },
+];
 
 export { demoStoreApp, demoWeChatMerchant } from './demo-accounts';
 export type { DemoStoreApp, DemoWeChatMerchant, StoreProduct } from './demo-accounts';

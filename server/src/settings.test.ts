@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { POSITIONING_DEMO_KEY } from '@zorvane/devservices';
 import { loadSettings, settingDocs, type Env } from './settings';
 
 const pemPair = (modulusLength = 2048) => {
@@ -65,6 +66,7 @@ describe('loadSettings', () => {
 
   it('hands the app only the run-time settings that are set', () => {
     const s = loadSettings({
+      DEVSERVICES: 'false',
       APP_MAP_KEY: 'k1',
       APP_FOOTER_LINES: '第一行 | 第二行',
       APP_DEV_PANEL: 'on',
@@ -72,6 +74,35 @@ describe('loadSettings', () => {
     });
     expect(s.app).toEqual({ mapKey: 'k1', footerLines: ['第一行', '第二行'], devPanel: 'on' });
     expect(s.publicBaseUrl).toBe('https://zorvane.example');
+  });
+
+  it.each([
+    [
+      'the stand-in, with its demo key, when nothing is set',
+      {},
+      {
+        positioningUrl: 'http://127.0.0.1:8080/devservices/positioning',
+        positioningKey: POSITIONING_DEMO_KEY,
+      },
+    ],
+    [
+      'the service set, with no key of the stand-in',
+      { APP_POSITIONING_URL: 'https://pos.example' },
+      { positioningUrl: 'https://pos.example', positioningKey: undefined },
+    ],
+    [
+      'the key set, kept with the stand-in',
+      { APP_POSITIONING_KEY: 'k'.repeat(32) },
+      { positioningUrl: 'http://127.0.0.1:8080/devservices/positioning', positioningKey: 'k'.repeat(32) },
+    ],
+    [
+      'nothing without the stand-ins',
+      { DEVSERVICES: 'false' },
+      { positioningUrl: undefined, positioningKey: undefined },
+    ],
+  ])('points the app at positioning: %s', (_case, env, expected) => {
+    const { app } = loadSettings(env);
+    expect({ positioningUrl: app.positioningUrl, positioningKey: app.positioningKey }).toEqual(expected);
   });
 
   it('turns the demo off in production and then needs a real SMS provider', () => {

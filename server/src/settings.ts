@@ -10,6 +10,7 @@ import {
   type AppStoreSettings,
   type WeChatPaySettings,
 } from './payment-settings';
+import { POSITIONING_DEMO_KEY, POSITIONING_SERVICE } from '@zorvane/devservices';
 
 export type Env = Record<string, string | undefined>;
 
@@ -147,10 +148,24 @@ export const settingDocs = [
     default: '(unset)',
     description: 'app: web base address of the agreement pages',
   },
-  { name: 'APP_POSITIONING_URL', default: '(unset)', description: 'app: Wi-Fi positioning service address' },
-  { name: 'APP_POSITIONING_KEY', default: '(unset)', description: 'app: Wi-Fi positioning access key' },
+  {
+    name: 'APP_POSITIONING_URL',
+    default: 'the positioning stand-in when DEVSERVICES',
+    description: 'app: Wi-Fi positioning service address',
+  },
+  {
+    name: 'APP_POSITIONING_KEY',
+    default: "the stand-in's demo key when the address is the stand-in's",
+    description: 'app: Wi-Fi positioning access key',
+  },
   { name: 'APP_POSITIONING_LABEL', default: '(unset)', description: 'app: Wi-Fi positioning client label' },
   { name: 'APP_MAP_KEY', default: '(unset)', description: 'app: web map library key' },
+  {
+    name: 'APP_MAP_TILE_URL',
+    default: '(unset)',
+    description:
+      'app: tile address of the bundled map, e.g. https://{s}.tile.example.org/{z}/{x}/{y}.png; unset draws on a plain background',
+  },
   { name: 'APP_BANNER_URL', default: '(unset)', description: 'app: home banner picture address' },
   { name: 'APP_SAMPLE_PICTURE_URL', default: '(unset)', description: 'app: sample picture address' },
   {
@@ -328,18 +343,31 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
     userIsaiDefault: read.flag('USER_ISAI_DEFAULT', 1),
     userTopupDefault: read.flag('USER_TOPUP_DEFAULT', 1),
     userCustomPhoneDefault: read.flag('USER_CUSTOM_PHONE_DEFAULT', 0),
-    app: appRuntimeConfig(read, demo),
+    app: appRuntimeConfig(read, demo, devServices ? { publicBaseUrl } : undefined),
   };
 }
 
-function appRuntimeConfig(read: Reader, demo: boolean): AppRuntimeConfig {
+/**
+ * The app's run-time settings. With the stand-ins mounted (`standIns`), the positioning service
+ * defaults to the stand-in, with the demo key it accepts.
+ */
+function appRuntimeConfig(
+  read: Reader,
+  demo: boolean,
+  standIns: Pick<Settings, 'publicBaseUrl'> | undefined,
+): AppRuntimeConfig {
   const footer = read.text('APP_FOOTER_LINES');
+  const positioningUrl = read.url('APP_POSITIONING_URL', ['http:', 'https:']);
+  const positioningStandIn = positioningUrl === undefined && standIns !== undefined;
   const entries: Partial<Record<keyof AppRuntimeConfig, unknown>> = {
     agreementBaseUrl: read.url('APP_AGREEMENT_BASE_URL', ['http:', 'https:']),
-    positioningUrl: read.url('APP_POSITIONING_URL', ['http:', 'https:']),
-    positioningKey: read.text('APP_POSITIONING_KEY'),
+    positioningUrl:
+      positioningStandIn && standIns ? devServiceUrl(standIns, POSITIONING_SERVICE) : positioningUrl,
+    positioningKey:
+      read.text('APP_POSITIONING_KEY') ?? (positioningStandIn ? POSITIONING_DEMO_KEY : undefined),
     positioningLabel: read.text('APP_POSITIONING_LABEL'),
     mapKey: read.text('APP_MAP_KEY'),
+    mapTileUrl: read.url('APP_MAP_TILE_URL', ['http:', 'https:']),
     bannerUrl: read.url('APP_BANNER_URL', ['http:', 'https:']),
     samplePictureUrl: read.url('APP_SAMPLE_PICTURE_URL', ['http:', 'https:']),
     supportContact: read.text('APP_SUPPORT_CONTACT'),

@@ -21,6 +21,11 @@ export function createActionSheet() {
     },
     choose: (index: number) => settle(index),
     cancel: () => settle(undefined),
+    /**
+     * The sheet closing by itself. Vant closes it before it reports the item chosen, so the answer
+     * waits for `cancel` once the sheet has closed, when a chosen item has settled it already.
+     */
+    hide: () => void (state.show = false),
   };
 }
 

@@ -119,6 +119,8 @@ export const AppRuntimeConfig = Type.Partial(
     positioningKey: Type.String(),
     positioningLabel: Type.String(),
     mapKey: Type.String(),
+    /** Tile address template of the bundled map ({s}, {z}, {x}, {y}). */
+    mapTileUrl: Type.String(),
     bannerUrl: Type.String(),
     samplePictureUrl: Type.String(),
     supportContact: Type.String(),

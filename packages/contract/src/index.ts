@@ -7,3 +7,4 @@ export * from './lines';
 export * from './pictures';
 export * from './messages';
 export * from './coins';
+export * from './certificates';

@@ -82,6 +82,19 @@ describe('contentSecurityPolicy', () => {
     ],
     ['a map key is set', { APP_MAP_KEY: 'a'.repeat(32) }, 'script-src', 'https://api.tianditu.gov.cn'],
     ['a map key is set', { APP_MAP_KEY: 'a'.repeat(32) }, 'img-src', 'https://*.tianditu.gov.cn'],
+    ['a map key is set', { APP_MAP_KEY: 'a'.repeat(32) }, 'style-src', 'https://api.tianditu.gov.cn'],
+    [
+      'a tile address with sub-domains is set',
+      { APP_MAP_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' },
+      'img-src',
+      'https://*.tile.example.org',
+    ],
+    [
+      'a tile address of one host is set',
+      { APP_MAP_TILE_URL: 'https://tiles.example.org:8443/{z}/{x}/{y}.png' },
+      'img-src',
+      'https://tiles.example.org:8443',
+    ],
     [
       'agreements live elsewhere',
       { APP_AGREEMENT_BASE_URL: 'https://www.example/legal' },

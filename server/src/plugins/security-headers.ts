@@ -7,12 +7,25 @@ export const STORED_FILE_POLICY = "default-src 'none'; sandbox";
 
 /**
  * Outside origins the map page loads from. The Tianditu library is used when a map key is set: its
- * script and further code from api.tianditu.gov.cn, its tiles from the t0-t7 hosts. A tile address
- * of its own, once the map page has such a setting, belongs under `tiles`.
+ * script, with the further code and style sheets it loads, from api.tianditu.gov.cn, its tiles from
+ * the t0-t7 hosts. The bundled map draws the tiles of the configured tile address, whose "{s}"
+ * sub-domain placeholder becomes a wildcard.
  */
 export function mapOrigins(settings: Pick<Settings, 'app'>): { scripts: string[]; tiles: string[] } {
-  if (!settings.app.mapKey) return { scripts: [], tiles: [] };
-  return { scripts: ['https://api.tianditu.gov.cn'], tiles: ['https://*.tianditu.gov.cn'] };
+  const tiles = settings.app.mapTileUrl ? [tileOrigin(settings.app.mapTileUrl)] : [];
+  if (!settings.app.mapKey) return { scripts: [], tiles };
+  return { scripts: ['https://api.tianditu.gov.cn'], tiles: ['https://*.tianditu.gov.cn', ...tiles] };
+}
+
+/**
+ * The origin of a tile address template; a "{s}" sub-domain placeholder makes its host label a
+ * wildcard: "https://{s}.tile.example.org/{z}/{x}/{y}.png" → "https://*.tile.example.org".
+ */
+function tileOrigin(template: string): string {
+  const { protocol, host } = new URL(template.replaceAll('{s}', 'a'));
+  const templated = template.split('/')[2]?.split('.') ?? [];
+  const labels = host.split('.').map((label, i) => (templated[i]?.includes('{s}') ? '*' : label));
+  return `${protocol}//${labels.join('.')}`;
 }
 
 const originOf = (address: string | undefined): string[] =>
@@ -43,7 +56,7 @@ export function contentSecurityPolicy(settings: PolicySettings): Record<string, 
     // pdf.js decodes some pictures inside PDFs with WebAssembly.
     'script-src': ["'self'", "'wasm-unsafe-eval'", ...map.scripts],
     // Vue and Vant set style attributes, and rich text from the server carries them.
-    'style-src': ["'self'", "'unsafe-inline'"],
+    'style-src': ["'self'", "'unsafe-inline'", ...map.scripts],
     // Picked pictures and videos are previewed from blob: addresses before they upload.
     'img-src': distinct(["'self'", 'data:', 'blob:', ...files, ...pictures, ...map.tiles]),
     'media-src': distinct(["'self'", 'blob:', ...files]),

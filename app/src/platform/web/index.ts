@@ -3,6 +3,7 @@ import type { Platform, UpdateService } from '../types';
 import { SimPayment, type Cashier } from '../sim/payment';
 import { SimPlatformChoice } from '../sim/platform-choice';
 import { SimPush } from '../sim/push';
+import { SimLocation } from '../sim/location';
 import { SimWifi } from '../sim/wifi';
 import type { SimNetwork } from '../sim/network';
 import { createBrowserLocation } from './location';
@@ -19,6 +20,7 @@ import { createFrameWebViews } from './webview';
 export interface Simulators {
   push: SimPush;
   wifi: SimWifi;
+  location: SimLocation;
   payment: SimPayment;
   network: SimNetwork;
   platform: SimPlatformChoice;
@@ -29,8 +31,8 @@ const STAND_INS_PATH = '/devservices';
 
 /**
  * The platform of the web build: browser services where a browser has them, simulators for push,
- * Wi-Fi lists and payments. The update prompt and the payment simulators' pay sheet are drawn by
- * the shell and handed in.
+ * Wi-Fi lists and payments, and a device position and permission the developer panel may set. The
+ * update prompt and the payment simulators' pay sheet are drawn by the shell and handed in.
  */
 export function createWebPlatform(
   win: Window,
@@ -44,6 +46,7 @@ export function createWebPlatform(
   const simulators: Simulators = {
     push: new SimPush(),
     wifi: new SimWifi(),
+    location: new SimLocation(createBrowserLocation(win.navigator)),
     payment: new SimPayment({
       http,
       standIns: `${config.baseUrl}${STAND_INS_PATH}`,
@@ -66,7 +69,7 @@ export function createWebPlatform(
     http,
     network: simulators.network,
     push: simulators.push,
-    location: createBrowserLocation(win.navigator),
+    location: simulators.location,
     wifi: simulators.wifi,
     media: createBrowserMedia(win.document),
     webview: createFrameWebViews(win),

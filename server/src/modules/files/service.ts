@@ -49,3 +49,13 @@ export async function saveFile(deps: FileDeps, file: NewFile): Promise<UploadedF
   await deps.files.put(key, file.body, file.contentType);
   return recordFile(deps.db, deps.settings, { ...file, key, size: file.body.length });
 }
+
+/** Stores the PNG pictures the demo seed drew, each under its key. */
+export async function saveSeedPictures(
+  deps: FileDeps,
+  pictures: readonly { key: string; png: Buffer }[],
+): Promise<void> {
+  for (const { key, png } of pictures) {
+    await saveFile(deps, { key, busiType: 'seed', contentType: 'image/png', body: png, originalName: key });
+  }
+}

@@ -3,7 +3,7 @@ import { CAMP_TOPIC, getListParams, lineList, type FilterOption, type RouteSumma
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { insertRoute, post } from './test-fixtures';
+import { insertRoute, insertStop, post } from './test-fixtures';
 
 type Page = { rows: RouteSummary[]; total: number };
 
@@ -76,6 +76,8 @@ describe('route list', () => {
       },
     };
     for (const [key, fields] of Object.entries(fixtures)) ids[key] = await insertRoute(ctx.db, fields);
+    // A site label on the map searches the routes by the site's name.
+    await insertStop(ctx.db, ids.C!, 0, { name: '奥林匹克森林公园', longitude: 116.39, latitude: 40.01 });
     // 55 routes of their own city for the paging cases.
     await ctx.db.exec(sql`
       INSERT INTO routes (name, city_id, topic_id, stage_id, duration_id, tutor_level, cover_key, market_price,
@@ -133,6 +135,7 @@ describe('route list', () => {
     ],
     ['a keyword in the name', { city: '北京', keyword: '红色' }, ['A']],
     ['a keyword in the features only', { city: '北京', keyword: '冰雪' }, ['B']],
+    ['a keyword in the name of a site on the route', { city: '北京', keyword: '森林公园' }, ['C']],
     ['a keyword in name and features', { city: '北京', keyword: '实验' }, ['D']],
     ['a keyword in another case', { city: '北京', keyword: 'SUMMER camp' }, ['C']],
     ['a keyword with spaces around it', { city: '北京', keyword: '  冬令营 ' }, ['B']],

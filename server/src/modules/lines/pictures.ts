@@ -90,7 +90,7 @@ function ridge(random: Random, base: number, height: number, fill: string, opaci
 }
 
 /** A five-pointed star around (x, y). */
-function star(x: number, y: number, r: number, fill: string): string {
+export function star(x: number, y: number, r: number, fill: string): string {
   const points = Array.from({ length: 10 }, (_, i) => {
     const angle = (Math.PI / 5) * i - Math.PI / 2;
     const radius = i % 2 === 0 ? r : r * 0.42;

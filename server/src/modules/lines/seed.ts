@@ -3,7 +3,7 @@ import type { SeedContext } from '../../db/seed';
 import { sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { creditCoins } from '../coins/service';
-import { saveFile } from '../files/service';
+import { saveSeedPictures } from '../files/service';
 import { setFavorite } from '../favorites/service';
 import { unlockRoute } from './detail';
 import {
@@ -112,15 +112,10 @@ export async function seed(ctx: SeedContext): Promise<void> {
 async function storePictures(ctx: SeedContext): Promise<void> {
   const drawn = pictures();
   const images = await renderScenes(drawn.map((p) => p.scene));
-  for (const [i, { key }] of drawn.entries()) {
-    await saveFile(ctx, {
-      key,
-      busiType: 'seed',
-      contentType: 'image/png',
-      body: images[i]!,
-      originalName: key,
-    });
-  }
+  await saveSeedPictures(
+    ctx,
+    drawn.map(({ key }, i) => ({ key, png: images[i]! })),
+  );
 }
 
 /** A lookup by name into a vocabulary table that fails loudly on a name the demo data misspelt. */

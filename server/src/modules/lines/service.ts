@@ -71,7 +71,10 @@ function listConditions(input: RouteListRequest): Sql {
   const keyword = input.keyword?.trim();
   if (keyword) {
     const pattern = containsPattern(keyword);
-    conditions.push(sql`(r.name ILIKE ${pattern} OR r.features ILIKE ${pattern})`);
+    // A site's name finds the routes through it (the map's site labels search by it).
+    conditions.push(sql`(r.name ILIKE ${pattern} OR r.features ILIKE ${pattern}
+      OR r.id IN (SELECT rs.route_id FROM route_sites rs JOIN sites s ON s.id = rs.site_id
+                  WHERE s.name ILIKE ${pattern}))`);
   }
   const filters: [number | undefined, Sql][] = [
     [choice(input.lineTopic), sql`r.topic_id`],

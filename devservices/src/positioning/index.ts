@@ -1,0 +1,56 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { answerFor, fixOf } from './locate';
+import { networkScenes } from './networks';
+import { places } from './places';
+
+/**
+ * The access key the stand-in accepts. It opens nothing but this local stand-in, so the demo may
+ * carry it; the real service's key is a setting and is never written into the code.
+ */
+export const POSITIONING_DEMO_KEY = 'ZorvaneDemoPositioningKey2026001';
+
+const TRACK_POINTS = '/location/hub/v1/track_points';
+
+/**
+ * The Wi-Fi positioning service: a device sends the Wi-Fi networks around it, or a position it read
+ * itself, and hears back its position and address (country, province, city, district). The address
+ * names the city nearest to the position; a Wi-Fi list with no network the service knows gets a
+ * reply without an address. `GET /demo/scenes` lists the demo cities' networks and centres, for
+ * the app's developer panel.
+ */
+export const positioningService: FastifyPluginAsync = async (app) => {
+  app.post<{ Querystring: { access_key?: string } }>(TRACK_POINTS, async (request, reply) => {
+    if (request.query.access_key !== POSITIONING_DEMO_KEY) {
+      return reply
+        .code(401)
+        .send({ error: { code: 'InvalidAccessKey', message: 'access_key is missing or not valid' } });
+    }
+    const fix = fixOf(request.body);
+    if (fix === 'malformed') {
+      return reply.code(400).send({
+        error: {
+          code: 'InvalidRequest',
+          message: 'location needs a non-empty wifis list or a position.point',
+        },
+      });
+    }
+    const body = request.body as { id?: unknown };
+    return answerFor(body.id, fix, Date.now());
+  });
+
+  app.get('/demo/scenes', async () =>
+    networkScenes.map(({ city, networks }) => {
+      const centre = places.find((place) => place.city === `${city}市`);
+      return {
+        city,
+        wifis: networks.map(({ BSSID, SSID, frequency, signalStrength }) => ({
+          BSSID,
+          SSID,
+          frequency,
+          signalStrength,
+        })),
+        position: centre ? { longitude: centre.longitude, latitude: centre.latitude } : undefined,
+      };
+    }),
+  );
+};
