@@ -5,3 +5,4 @@ export * from './core';
 export * from './account';
 export * from './lines';
 export * from './pictures';
+export * from './see';
