@@ -2,8 +2,8 @@ import { SeeFileType } from '@zorvane/contract';
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
 import { saveFile } from '../files/service';
-import { renderScenes } from '../lines/pictures';
 import { demoPosts, type DemoPost } from './demo-posts';
+import { renderPostPictures } from './pictures';
 import { insertPost } from './service';
 
 export const seedOrder = 40;
@@ -56,8 +56,7 @@ async function mediaOf(ctx: SeedContext, index: number, post: DemoPost): Promise
     if (!row) throw new Error(`demo post: the core seed stored no ${clipKey(post.clip)}`);
     return [Number(row.id)];
   }
-  const motifs = post.pictures ?? [];
-  const images = await renderScenes(motifs.map((motif, i) => ({ name: `see-${index}-${i}`, motif })));
+  const images = await renderPostPictures(`see-${index}`, post.pictures ?? []);
   const ids: number[] = [];
   for (const [position, body] of images.entries()) {
     const key = pictureKey(index, position);
