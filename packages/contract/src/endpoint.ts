@@ -19,6 +19,8 @@ export interface Endpoint<
   encoding: 'query' | 'form' | 'json' | 'multipart';
   /** The path ends in "/" and is followed by a numeric record id. */
   idParam?: boolean;
+  /** The path ends in "/" but takes no record id: the record travels in the body (the feed's comment). */
+  trailingSlash?: true;
   /** none: open; optional: per-user fields when a valid session comes along; required: code 800 without one. */
   auth: 'none' | 'optional' | 'required';
   /** Request fields (query, form or JSON body). */

@@ -88,6 +88,7 @@ export const seeLove = endpoint({
 
 export const seeComment = endpoint({
   path: '/app/busi/see/comment/',
+  trailingSlash: true,
   method: 'POST',
   encoding: 'json',
   auth: 'required',
