@@ -25,8 +25,12 @@ export async function seed(ctx: SeedContext): Promise<void> {
     return id;
   };
   const now = Date.now();
+  // Drawn all at once: the renderer works off the main thread, several pictures at a time.
+  const pictures = await Promise.all(
+    demoPosts.map((post, index) => renderPostPictures(`see-${index}`, post.pictures ?? [])),
+  );
   for (const [index, post] of demoPosts.entries()) {
-    const fileIds = await mediaOf(ctx, index, post);
+    const fileIds = await mediaOf(ctx, index, post, pictures[index]!);
     const postId = await insertPost(db, {
       userId: userId(post.author),
       content: post.text,
@@ -47,8 +51,8 @@ export async function seed(ctx: SeedContext): Promise<void> {
   }
 }
 
-/** The post's files: its clip, or its pictures drawn and stored now. */
-async function mediaOf(ctx: SeedContext, index: number, post: DemoPost): Promise<number[]> {
+/** The post's files: its clip, or its drawn pictures, stored now. */
+async function mediaOf(ctx: SeedContext, index: number, post: DemoPost, images: Buffer[]): Promise<number[]> {
   if (post.clip !== undefined) {
     const row = await ctx.db.one<{ id: number }>(
       sql`SELECT id FROM files WHERE storage_key = ${clipKey(post.clip)}`,
@@ -56,7 +60,6 @@ async function mediaOf(ctx: SeedContext, index: number, post: DemoPost): Promise
     if (!row) throw new Error(`demo post: the core seed stored no ${clipKey(post.clip)}`);
     return [Number(row.id)];
   }
-  const images = await renderPostPictures(`see-${index}`, post.pictures ?? []);
   const ids: number[] = [];
   for (const [position, body] of images.entries()) {
     const key = pictureKey(index, position);
