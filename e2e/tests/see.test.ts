@@ -60,6 +60,11 @@ test('publishes a post with two pictures, finds it atop the feed, likes it, comm
   await expect(mine.locator('.content')).toHaveText(text);
   await expect(mine.locator('.author')).toHaveText(TUTOR.name);
   await expect(mine.locator('.thumb')).toHaveCount(2);
+  await mine.getByRole('button', { name: '查看第2张图片' }).click();
+  const preview = page.locator('.van-image-preview');
+  await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2');
+  await preview.locator('.van-image-preview__close-icon').click();
+  await expect(preview).toBeHidden();
 
   const liked = page.waitForResponse((response) => response.url().includes('/app/busi/see/love/'));
   await mine.getByRole('button', { name: '点赞' }).click();

@@ -1,6 +1,7 @@
 import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+// After the popup's style, which the preview's own rules override.
 import 'vant/es/image-preview/style';
 import type { DialogOptions, Reply, Ui } from '../core/context';
 import type { ActionSheetControl } from './action-sheet';
