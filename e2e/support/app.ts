@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The five tabs, in the tab bar's order. */
 export const TABS = ['首页', '看看', '书包', '消息', '我的'] as const;
@@ -17,4 +17,18 @@ export const tapBack = (page: Page) => topScreen(page).locator('.van-nav-bar__le
 export async function devPanel(page: Page, button: string): Promise<void> {
   await page.getByRole('button', { name: '开发面板' }).click();
   await page.getByRole('button', { name: button }).click();
+}
+
+/** The password of the demo accounts. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Zorvane@2026';
+
+/** Signs in on the sign-in screen with an account's phone and password; ends on the My tab. */
+export async function signInOnScreen(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  const shown = (locator: Locator) => locator.filter({ visible: true });
+  await page.goto('/pages/login/login');
+  await shown(page.getByPlaceholder('请输入账号', { exact: true })).fill(phone);
+  await shown(page.getByPlaceholder('请输入密码', { exact: true })).fill(password);
+  await shown(page.getByRole('checkbox', { name: '同意' })).click();
+  await shown(page.getByRole('button', { name: '登录', exact: true })).click();
+  await expect(page).toHaveURL(/\/pages\/my\/index$/);
 }

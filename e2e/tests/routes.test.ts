@@ -1,10 +1,10 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import type { RankDefinitions, RouteDetail, RouteSummary } from '@zorvane/contract';
+import { DEMO_PASSWORD, signInOnScreen } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { inkedPixels } from '../support/viewer';
 
 const VISITOR = '13800000001';
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'Zorvane@2026';
 const CITY = '北京';
 
 interface Envelope<D = unknown, R = unknown> {
@@ -37,7 +37,7 @@ function backend(request: APIRequestContext) {
     async signIn() {
       const { data } = await call<{ tokenName: string; tokenValue: string }>('/app/login/appLogin', {
         phonenumber: VISITOR,
-        password: PASSWORD,
+        password: DEMO_PASSWORD,
       });
       session = { [data!.tokenName]: data!.tokenValue };
     },
@@ -81,15 +81,6 @@ const formOf = (request: Request) => Object.fromEntries(new URLSearchParams(requ
 
 function waitForList(page: Page) {
   return page.waitForRequest((request) => new URL(request.url()).pathname === '/app/busi/line/list');
-}
-
-async function signInOnScreen(page: Page) {
-  await page.goto('/pages/login/login');
-  await shown(page.getByPlaceholder('请输入账号', { exact: true })).fill(VISITOR);
-  await shown(page.getByPlaceholder('请输入密码', { exact: true })).fill(PASSWORD);
-  await shown(page.getByRole('checkbox', { name: '同意' })).click();
-  await shown(page.getByRole('button', { name: '登录', exact: true })).click();
-  await expect(page).toHaveURL(/\/pages\/my\/index$/);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -136,7 +127,7 @@ test('from the route list through a filter to the detail, unlocked once, to its 
   await text(page, '解锁渠道').click();
   await expect(text(page, '请先登录')).toBeVisible();
 
-  await signInOnScreen(page);
+  await signInOnScreen(page, VISITOR);
   await page.goto(`/pages/way/detail?id=${route.id}`);
   const unlocks = watchRequests(page, '/app/busi/line/getLockData/');
   await text(page, '解锁渠道').click();

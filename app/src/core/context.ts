@@ -159,6 +159,8 @@ export interface Ui {
   dialog(options: DialogOptions): Promise<'confirm' | 'cancel'>;
   showLoading(text?: string): void;
   hideLoading(): void;
+  /** Shows pictures full screen, starting at `start`; swiping moves between them. */
+  previewImages(urls: readonly string[], start?: number): void;
   actionSheet(items: string[]): Promise<number | undefined>;
 }
 

@@ -3,10 +3,10 @@ import type { Ui } from '../core/context';
 /** One form check: when `failed` holds, its message is shown and the checks after it are skipped. */
 export type FormCheck = readonly [failed: boolean, message: string];
 
-/** Runs the checks in order; the first failing one shows its toast. True when all pass. */
-export function passesChecks(ui: Ui, checks: readonly FormCheck[]): boolean {
+/** Runs the checks in order; the first failing one shows its toast (for `durationMs`). True when all pass. */
+export function passesChecks(ui: Ui, checks: readonly FormCheck[], durationMs?: number): boolean {
   const failure = checks.find(([failed]) => failed);
-  if (failure) ui.toast(failure[1]);
+  if (failure) ui.toast(failure[1], durationMs);
   return !failure;
 }
 

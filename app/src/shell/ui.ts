@@ -1,6 +1,8 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+// After the popup's style, which the preview's own rules override.
+import 'vant/es/image-preview/style';
 import type { DialogOptions, Reply, Ui } from '../core/context';
 import type { ActionSheetControl } from './action-sheet';
 
@@ -36,6 +38,9 @@ export function createVantUi(sheet: ActionSheetControl): Ui {
     },
     hideLoading() {
       closeToast();
+    },
+    previewImages(urls, start = 0) {
+      if (urls.length > 0) showImagePreview({ images: [...urls], startPosition: start, closeable: true });
     },
     actionSheet: (items) => sheet.open(items),
   };

@@ -12,6 +12,7 @@ import type {
   StoreKey,
   StoreValues,
   Ui,
+  UploadOptions,
 } from '../core/context';
 import type { Platform } from '../platform/types';
 import { buildConfig, type AppConfig } from '../config';
@@ -24,6 +25,8 @@ export interface RecordedCall {
   path: string;
   data: Fields;
   headers?: Headers;
+  /** What an upload was given besides its file and fields. */
+  options?: UploadOptions;
 }
 
 type Responder = (call: RecordedCall) => Reply | Promise<Reply>;
@@ -51,8 +54,20 @@ export class FakeApi implements ServiceClient {
     return this.calls.filter((c) => c.path.startsWith(prefix));
   }
 
-  private async run(op: ApiOperation, path: string, data: Fields = {}, headers?: Headers): Promise<Reply> {
-    const call: RecordedCall = { op, path, data: { ...data }, ...(headers ? { headers } : {}) };
+  private async run(
+    op: ApiOperation,
+    path: string,
+    data: Fields = {},
+    headers?: Headers,
+    options?: UploadOptions,
+  ): Promise<Reply> {
+    const call: RecordedCall = {
+      op,
+      path,
+      data: { ...data },
+      ...(headers ? { headers } : {}),
+      ...(options ? { options } : {}),
+    };
     this.calls.push(call);
     const rule = this.rules.find((r) => r.match(path));
     return rule ? rule.respond(call) : ({ code: 0 } as ApiResult);
@@ -70,8 +85,8 @@ export class FakeApi implements ServiceClient {
   private readonly typed = typedCalls(this);
   call = this.typed.call;
   callWithoutHooks = this.typed.callWithoutHooks;
-  upload: ServiceClient['upload'] = (endpoint, file, input) =>
-    this.run('upload', pathFor(endpoint), { ...input, file: file.name }) as never;
+  upload: ServiceClient['upload'] = (endpoint, file, input, options) =>
+    this.run('upload', pathFor(endpoint), { ...input, file: file.name }, undefined, options) as never;
 }
 
 /** An in-memory SessionStore. */
@@ -129,9 +144,14 @@ export class FakeUi implements Ui {
   /** How long each toast was asked to show, in the order of `toasts` (undefined: the default). */
   readonly toastDurations: (number | undefined)[] = [];
   readonly dialogs: DialogOptions[] = [];
-  loading = false;
+  /** The pictures of each full-screen preview, with where it started. */
+  readonly previews: { urls: string[]; start: number }[] = [];
+  /** The loading indicator's text while it shows. */
+  loading: string | false = false;
   nextDialogAnswer: 'confirm' | 'cancel' = 'confirm';
   nextActionSheetIndex: number | undefined = 0;
+  /** How long each toast of `toasts` was asked to show (undefined: the default). */
+  readonly toastDurations: (number | undefined)[] = [];
   toast = (text: string, durationMs?: number) => {
     this.toasts.push(text);
     this.toastDurations.push(durationMs);
@@ -143,9 +163,10 @@ export class FakeUi implements Ui {
     this.dialogs.push(options);
     return this.nextDialogAnswer;
   };
-  showLoading = () => void (this.loading = true);
+  showLoading = (text = '加载中') => void (this.loading = text);
   hideLoading = () => void (this.loading = false);
   actionSheet = async () => this.nextActionSheetIndex;
+  previewImages = (urls: readonly string[], start = 0) => void this.previews.push({ urls: [...urls], start });
 }
 
 export interface FakeContext extends ScreenContext {

@@ -14,7 +14,8 @@ describe('endpoint declarations', () => {
   });
 
   it.each(endpoints)('%s takes a record id exactly when its path ends in "/"', (_name, endpoint) => {
-    expect(endpoint.path.endsWith('/')).toBe(endpoint.idParam === true);
+    expect(endpoint.path.endsWith('/')).toBe(endpoint.idParam === true || endpoint.trailingSlash === true);
+    expect(endpoint.idParam === true && endpoint.trailingSlash === true).toBe(false);
   });
 
   it.each(endpoints)('%s travels in a way the app can send', (_name, endpoint) => {

@@ -24,6 +24,8 @@ export interface Endpoint<
    * an id that may be empty); `idParam` is true too.
    */
   idPattern?: string;
+  /** The path ends in "/" but takes no record id: the record travels in the body (the feed's comment). */
+  trailingSlash?: true;
   /** none: open; optional: per-user fields when a valid session comes along; required: code 800 without one. */
   auth: 'none' | 'optional' | 'required';
   /** Request fields (query, form or JSON body). */

@@ -8,3 +8,4 @@ export * from './pictures';
 export * from './messages';
 export * from './coins';
 export * from './certificates';
+export * from './see';

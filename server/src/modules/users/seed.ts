@@ -16,6 +16,8 @@ interface DemoAccount {
   coins: number;
   orgId: number | null;
   orgName: string | null;
+  /** 0: the My page shows the See item rather than the AI tutor; the server's default when absent. */
+  isai?: number;
 }
 
 /**
@@ -31,7 +33,15 @@ export const demoAccounts: readonly DemoAccount[] = [
     orgId: null,
     orgName: null,
   },
-  { phone: '13800000002', name: '李导师', userType: UserType.TUTOR, coins: 100, orgId: null, orgName: null },
+  {
+    phone: '13800000002',
+    name: '李导师',
+    userType: UserType.TUTOR,
+    coins: 100,
+    orgId: null,
+    orgName: null,
+    isai: 0,
+  },
   {
     phone: '13800000003',
     name: '营地管理员',
@@ -64,14 +74,23 @@ export const demoAccounts: readonly DemoAccount[] = [
     orgId: 4,
     orgName: '研学质量审核中心',
   },
+  // Tutors who lead the demo routes and post in the feed.
+  ...['陈思远', '周敏', '王晓明'].map((name, i) => ({
+    phone: `1380000000${7 + i}`,
+    name,
+    userType: UserType.TUTOR,
+    coins: 0,
+    orgId: null,
+    orgName: null,
+  })),
 ];
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const account of demoAccounts) {
     const created = await ctx.db.one<{ id: number }>(sql`
-      INSERT INTO users (login_name, user_name, phonenumber, password_hash, user_type, org_id, org_name)
+      INSERT INTO users (login_name, user_name, phonenumber, password_hash, user_type, org_id, org_name, isai)
       VALUES (${account.phone}, ${account.name}, ${account.phone}, ${await hashPassword(ctx.settings.demoPassword)},
-              ${account.userType}, ${account.orgId}, ${account.orgName})
+              ${account.userType}, ${account.orgId}, ${account.orgName}, ${account.isai ?? null})
       ON CONFLICT DO NOTHING
       RETURNING id`);
     // Opening balances go through the ledger like every other change, so records and balance agree.

@@ -1,0 +1,5 @@
+import type { ScreenContext } from '../../core/context';
+import { createSeeFeed } from '../../models/see-feed';
+
+/** pages/see/mysee: the signed-in user's own posts. */
+export const createMySeeScreen = (ctx: ScreenContext) => createSeeFeed(ctx, { mine: true });

@@ -1,0 +1,264 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addComplaint,
+  addUnfavorate,
+  getUserInfo,
+  seeAdd,
+  seeComment,
+  seeList,
+  seeListByUserId,
+  seeLove,
+  type SeePost,
+  type SysUser,
+  type TutorPost,
+} from '@zorvane/contract';
+import { sql } from '../../db/sql';
+import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
+import { post } from '../lines/test-fixtures';
+
+type User = Awaited<ReturnType<typeof signInUser>>;
+
+describe('the feed', () => {
+  let ctx: TestContext;
+  let author: User;
+  let reader: User;
+
+  beforeAll(async () => {
+    ctx = await createTestApp();
+    author = await signInUser(ctx, { userName: '作者', avatar: 'https://cdn.test/a.png' });
+    reader = await signInUser(ctx, { userName: '读者' });
+  });
+  afterAll(() => ctx.close());
+
+  /** Storage keys of the files `upload` made, by id. */
+  const keys = new Map<number, string>();
+  let uploads = 0;
+  /** A stored file of `busiType` uploaded by `userId` (or by nobody); gives its id. */
+  async function upload(userId: number | null, busiType: string): Promise<number> {
+    const key = `u/t/${++uploads}.bin`;
+    const row = await ctx.db.one<{ id: number }>(sql`
+      INSERT INTO files (storage_key, busi_type, content_type, size_bytes, user_id)
+      VALUES (${key}, ${busiType}, 'image/png', 10, ${userId}) RETURNING id`);
+    keys.set(Number(row!.id), key);
+    return Number(row!.id);
+  }
+  const urlOf = (fileId: number) => `${ctx.settings.publicBaseUrl}/files/${keys.get(fileId)}`;
+
+  const publish = (user: User | undefined, json: object) =>
+    post<{ data?: { id: number } }>(ctx.app, seeAdd.path, { json }, user?.headers);
+  async function newPost(
+    user: User,
+    content: string,
+    fileIds: number[] = [],
+    fileType = '1',
+  ): Promise<number> {
+    const reply = await publish(user, { content, fileType, fileIds });
+    expect(reply, reply.msg).toMatchObject({ code: 0, msg: '发布成功' });
+    return reply.data!.id;
+  }
+  const list = async (user?: User, form: Record<string, string | number> = {}) =>
+    post<{ rows: SeePost[]; total: number }>(
+      ctx.app,
+      seeList.path,
+      { form: { pageNum: 1, pageSize: 50, ...form } },
+      user?.headers,
+    );
+  const found = async (postId: number, user?: User) => (await list(user)).rows.find((p) => p.id === postId);
+  const act = <T = Record<string, unknown>>(path: string, user: User | undefined, json: object = {}) =>
+    post<T>(ctx.app, path, { json }, user?.headers);
+
+  it('lists posts newest first with media, likers and comments in order, and the caller’s own like', async () => {
+    const pictures = [await upload(author.userId, 'seeImg'), await upload(author.userId, 'seeImg')];
+    const older = await newPost(author, '第一篇');
+    const newer = await newPost(author, '第二篇，两张图', [pictures[1]!, pictures[0]!]);
+    expect(await act(`${seeLove.path}${newer}`, reader)).toMatchObject({ code: 0, data: { isLove: 1 } });
+    expect(await act(`${seeLove.path}${newer}`, author)).toMatchObject({ code: 0, data: { isLove: 1 } });
+    expect(await act(seeComment.path, reader, { seeId: newer, content: '真好' })).toEqual({
+      code: 0,
+      msg: '评论成功',
+    });
+    expect(await act(seeComment.path, author, { seeId: String(newer), content: '   ' })).toMatchObject({
+      code: 0,
+    });
+
+    const signedIn = await list(reader);
+    const ids = signedIn.rows.map((p) => p.id);
+    expect(ids.indexOf(newer)).toBeLessThan(ids.indexOf(older));
+    const shown = signedIn.rows.find((p) => p.id === newer)!;
+    expect(shown).toEqual({
+      id: newer,
+      avatar: 'https://cdn.test/a.png',
+      userName2: '作者',
+      content: '第二篇，两张图',
+      fileType: 1,
+      imgList: [urlOf(pictures[1]!), urlOf(pictures[0]!)],
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      isLove: 1,
+      loveList: [
+        { userId: reader.userId, userName2: '读者' },
+        { userId: author.userId, userName2: '作者' },
+      ],
+      commentList: [
+        { userId: reader.userId, userName2: '读者', content: '真好' },
+        { userId: author.userId, userName2: '作者', content: '   ' },
+      ],
+    });
+    // Signed out the heart shows hollow, and nothing else changes.
+    expect((await found(newer))!).toEqual({ ...shown, isLove: 0 });
+    expect((await found(older))!).toMatchObject({ isLove: 0, imgList: [], loveList: [], commentList: [] });
+  });
+
+  it('pages with the total, and keeps to one author when asked, for the feed and the tutor detail', async () => {
+    const writer = await signInUser(ctx);
+    const mine = [];
+    for (let i = 0; i < 3; i++) mine.push(await newPost(writer, `我的第${i + 1}篇`));
+    const first = await list(undefined, { userId: writer.userId, pageSize: 2 });
+    const second = await list(undefined, { userId: writer.userId, pageSize: 2, pageNum: 2 });
+    expect(first.total).toBe(3);
+    expect([...first.rows, ...second.rows].map((p) => p.id)).toEqual(mine.reverse());
+    const byUser = await post<{ rows: TutorPost[]; total: number }>(ctx.app, seeListByUserId.path, {
+      form: { userId: writer.userId, pageNum: 1, pageSize: 10 },
+    });
+    expect(byUser.total).toBe(3);
+    expect(byUser.rows[0]).toEqual({
+      id: mine[0],
+      content: '我的第3篇',
+      fileType: 1,
+      imgList: [],
+      createTime: expect.any(String),
+    });
+  });
+
+  it('leaves a hidden post out of the hider’s feed only, and hiding twice is harmless', async () => {
+    const postId = await newPost(author, '不感兴趣的内容');
+    for (let i = 0; i < 2; i++)
+      expect(await act(`${addUnfavorate.path}${postId}`, reader)).toEqual({ code: 0, msg: '已减少此类内容' });
+    expect(await found(postId, reader)).toBeUndefined();
+    expect(await found(postId, author)).toBeDefined();
+    expect(await found(postId)).toBeDefined();
+  });
+
+  it('keeps one like row however many toggles arrive together, and the list agrees with the last one', async () => {
+    const postId = await newPost(author, '大家来点赞');
+    for (const taps of [2, 5]) {
+      const replies = await Promise.all(
+        Array.from({ length: taps }, () =>
+          act<{ data: { isLove: number } }>(`${seeLove.path}${postId}`, reader),
+        ),
+      );
+      const states = replies.map((r) => r.data.isLove);
+      // Each toggle flips what the one before left: as many likes as unlikes, one more when odd.
+      expect(states.filter((s) => s === 1).length - states.filter((s) => s === 0).length).toBe(taps % 2);
+      const rows = await ctx.db.many(
+        sql`SELECT 1 FROM see_loves WHERE see_id = ${postId} AND user_id = ${reader.userId}`,
+      );
+      expect(rows).toHaveLength(1);
+      expect((await found(postId, reader))!.isLove).toBe(taps === 2 ? 0 : 1);
+    }
+  });
+
+  it.each([
+    ['someone else’s picture', 'other', 'seeImg', '1', '文件不存在或已失效，请重新上传'],
+    ['an unknown id', 'unknown', 'seeImg', '1', '文件不存在或已失效，请重新上传'],
+    ['a seeded file nobody uploaded', 'nobody', 'seeImg', '1', '文件不存在或已失效，请重新上传'],
+    ['a video sent as a picture', 'own', 'seeVideo', '1', '只能发布上传为看看图片的文件'],
+    ['a picture sent as the video', 'own', 'seeImg', '2', '只能发布上传为看看视频的文件'],
+    ['an avatar upload', 'own', 'appAvatar', '1', '只能发布上传为看看图片的文件'],
+  ])('refuses %s and publishes nothing', async (_case, owner, busiType, fileType, msg) => {
+    const other = await signInUser(ctx);
+    const ownerId = { own: author.userId, other: other.userId, nobody: null, unknown: null }[owner]!;
+    const fileId = owner === 'unknown' ? 9_999_999 : await upload(ownerId, busiType);
+    const before = (await list()).total;
+    expect(await publish(author, { content: '配图', fileType, fileIds: [fileId] })).toEqual({
+      code: 500,
+      msg,
+    });
+    expect((await list()).total).toBe(before);
+  });
+
+  it('checks text, kind and number of files, and keeps the files in the order given', async () => {
+    const pictures = await Promise.all(Array.from({ length: 10 }, () => upload(author.userId, 'seeImg')));
+    const videos = [await upload(author.userId, 'seeVideo'), await upload(author.userId, 'seeVideo')];
+    const refusals: [object, string][] = [
+      [{ content: '', fileType: '1' }, '内容不能为空'],
+      [{ content: 'x'.repeat(401), fileType: '1' }, '内容长度不能超过400'],
+      [{ content: '😀'.repeat(201), fileType: '1' }, '内容长度不能超过400'],
+      [{ content: '十张', fileType: '1', fileIds: pictures }, '最多只能发布9张图片'],
+      [{ content: '两段视频', fileType: '2', fileIds: videos }, '只能发布一个视频'],
+      [{ content: '重复', fileType: '1', fileIds: [pictures[0], pictures[0]] }, '同一文件不能重复发布'],
+      [{ content: '未知类型', fileType: '3' }, 'fileType 只能是 1（图片）或 2（视频）'],
+    ];
+    for (const [json, msg] of refusals) expect(await publish(author, json), msg).toEqual({ code: 500, msg });
+
+    const nine = pictures.slice(0, 9).reverse();
+    const postId = await newPost(author, 'x'.repeat(400), nine);
+    expect((await found(postId))!.imgList).toEqual(nine.map(urlOf));
+
+    const video = await newPost(author, '一段视频', [videos[0]!], '2');
+    expect((await found(video))!).toMatchObject({
+      fileType: 2,
+      imgList: [expect.stringContaining('/files/')],
+    });
+    const textOnly = await newPost(author, '只有文字');
+    expect((await found(textOnly))!.imgList).toEqual([]);
+  });
+
+  it.each([
+    ['empty', '', '请输入投诉原因'],
+    ['201 characters', '理'.repeat(201), '原因内容不能超过200字'],
+  ])('refuses a report reason that is %s', async (_case, content, msg) => {
+    const postId = await newPost(author, '被投诉的内容');
+    expect(await act(addComplaint.path, reader, { busiId: postId, content })).toEqual({ code: 500, msg });
+    expect(await ctx.db.many(sql`SELECT 1 FROM see_complaints WHERE see_id = ${postId}`)).toEqual([]);
+  });
+
+  it('records a report of 200 characters with its reporter and post', async () => {
+    const postId = await newPost(author, '被投诉的内容');
+    const reason = '理'.repeat(200);
+    expect(await act(addComplaint.path, reader, { busiId: postId, content: reason })).toEqual({
+      code: 0,
+      msg: '投诉成功，我们会尽快处理',
+    });
+    expect(
+      await ctx.db.many(sql`SELECT user_id, reason FROM see_complaints WHERE see_id = ${postId}`),
+    ).toEqual([{ user_id: reader.userId, reason }]);
+  });
+
+  it.each([
+    ['a comment', seeComment.path, { seeId: 9_999_999, content: '你好' }],
+    ['a report', addComplaint.path, { busiId: 9_999_999, content: '你好' }],
+    ['a like', `${seeLove.path}9999999`, {}],
+    ['a hide', `${addUnfavorate.path}9999999`, {}],
+  ])('answers %s of an unknown post with a clear msg', async (_case, path, json) => {
+    expect(await act(path, reader, json)).toEqual({ code: 500, msg: '内容不存在' });
+  });
+
+  it.each([
+    ['an empty comment', { content: '' }, '评论内容不能为空'],
+    ['a comment over 500 characters', { content: '评'.repeat(501) }, '评论内容不能超过500字'],
+  ])('refuses %s', async (_case, fields, msg) => {
+    const postId = await newPost(author, '可以评论');
+    expect(await act(seeComment.path, reader, { seeId: postId, ...fields })).toEqual({ code: 500, msg });
+  });
+
+  it('asks for a session for every action and changes nothing without one', async () => {
+    const postId = await newPost(author, '需要登录');
+    const actions: [string, object][] = [
+      [`${seeLove.path}${postId}`, {}],
+      [seeComment.path, { seeId: postId, content: '你好' }],
+      [addComplaint.path, { busiId: postId, content: '你好' }],
+      [`${addUnfavorate.path}${postId}`, {}],
+      [seeAdd.path, { content: '你好', fileType: '1' }],
+    ];
+    for (const [path, json] of actions) expect((await act(path, undefined, json)).code, path).toBe(800);
+    expect((await found(postId))!).toMatchObject({ loveList: [], commentList: [] });
+  });
+
+  it('counts the user’s posts as seeNum', async () => {
+    const writer = await signInUser(ctx);
+    await newPost(writer, '一');
+    await newPost(writer, '二');
+    const info = await post<{ data: SysUser }>(ctx.app, getUserInfo.path, {}, writer.headers);
+    expect(info.data.seeNum).toBe(2);
+  });
+});
