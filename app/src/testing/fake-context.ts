@@ -150,8 +150,6 @@ export class FakeUi implements Ui {
   loading: string | false = false;
   nextDialogAnswer: 'confirm' | 'cancel' = 'confirm';
   nextActionSheetIndex: number | undefined = 0;
-  /** How long each toast of `toasts` was asked to show (undefined: the default). */
-  readonly toastDurations: (number | undefined)[] = [];
   toast = (text: string, durationMs?: number) => {
     this.toasts.push(text);
     this.toastDurations.push(durationMs);

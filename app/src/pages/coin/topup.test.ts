@@ -156,7 +156,7 @@ describe('WeChat Pay', () => {
 
 describe('App Store purchase', () => {
   /** Records whether the busy indicator was still up when each modal opened. */
-  let loadingAtDialog: boolean[];
+  let loadingAtDialog: (string | false)[];
 
   beforeEach(async () => {
     await open('ios');
