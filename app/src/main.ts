@@ -10,6 +10,7 @@ import { createServiceClient } from './core/service-client';
 import { createSessionStore } from './core/session-store';
 import { appContextKey } from './core/use-screen';
 import { createWebPlatform } from './platform/web';
+import { hoistEntryStyleSheets } from './platform/web/styles';
 import { createActionSheet } from './shell/action-sheet';
 import { AddressMirror } from './shell/address';
 import { createVantUi } from './shell/ui';
@@ -53,6 +54,7 @@ async function boot() {
   const devPanel = () => devPanelShown(config.devPanel, openedWith);
   const app = createApp(App, { nav, registry, sheet, updatePrompt, paySheet, simulators, devPanel });
   app.provide(appContextKey, ctx);
+  await hoistEntryStyleSheets(document);
   app.mount('#app');
 
   // launch, then the screens the address names

@@ -33,6 +33,16 @@ test('a tab keeps its screen and scroll position while another tab is shown', as
 test('opens a screen by its address, above the home tab', async ({ page }) => {
   await page.goto('/pages/way/list?keyword=x');
   await expect(topTitle(page)).toHaveText('研学线路');
+  // The app's shared style sheet comes before the sheets of screens loaded later, so theirs win.
+  const sheets = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => ({
+      href: (link as HTMLLinkElement).href,
+      inHead: link.parentElement === document.head,
+    })),
+  );
+  expect(sheets.length).toBeGreaterThan(1);
+  expect(sheets.every((sheet) => sheet.inHead)).toBe(true);
+  expect(sheets[0]?.href).toMatch(/\/assets\/main-[\w-]+\.css$/);
   await page.goBack();
   await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
 });
