@@ -10,7 +10,9 @@ export const TutorRow = Type.Object({
   imgPath: Type.String({ description: 'photo address; empty without a photo' }),
   tutorName: Type.String(),
   orgName: Type.String({ description: "the tutor's organisation; empty without one" }),
-  commentArr: Type.Optional(Type.Array(Type.String(), { description: 'tags; absent when the tutor has none' })),
+  commentArr: Type.Optional(
+    Type.Array(Type.String(), { description: 'tags; absent when the tutor has none' }),
+  ),
   level: Type.Integer({ description: 'one level per full 10 points of the score' }),
   score: Type.Number({ description: 'composite score' }),
 });
@@ -22,7 +24,9 @@ export const TutorDetail = Type.Object({
   imgPath: Type.String(),
   tutorName: Type.String(),
   level: Type.Integer(),
-  isFavorite: Type.Integer({ description: '1: the caller follows the tutor; 0 otherwise and for a signed-out caller' }),
+  isFavorite: Type.Integer({
+    description: '1: the caller follows the tutor; 0 otherwise and for a signed-out caller',
+  }),
   orgId: Type.Optional(Type.Integer()),
   orgName: Type.Optional(Type.String()),
   orgType: Type.Optional(Type.Integer({ description: '2 service organisation, 3 camp, 4 base' })),

@@ -47,7 +47,8 @@ function routeTutors(tutors: readonly Tutor[], route: DemoRoute, orgId: number, 
   const ours = tutors.filter((t) => t.orgId === orgId);
   const leaders = ours.filter((t) => t.level === route.level);
   const leader = leaders[index % leaders.length];
-  if (!leader) throw new Error(`demo route ${route.name}: organisation ${orgId} has no tutor of level ${route.level}`);
+  if (!leader)
+    throw new Error(`demo route ${route.name}: organisation ${orgId} has no tutor of level ${route.level}`);
   if (route.duration === ONE_DAY) return [leader];
   const second = ours.find((t) => t.level < route.level);
   return second ? [leader, second] : [leader];
@@ -163,7 +164,9 @@ async function seedRoutes(
   const { db } = ctx;
   const featureId = await nameMap(ctx, sql`SELECT id, name FROM features`, 'feature');
   const tutors = (
-    await db.many<{ id: number; org_id: number; level: number }>(sql`SELECT id, org_id, level FROM tutors ORDER BY id`)
+    await db.many<{ id: number; org_id: number; level: number }>(
+      sql`SELECT id, org_id, level FROM tutors ORDER BY id`,
+    )
   ).map((t) => ({ id: Number(t.id), orgId: Number(t.org_id), level: t.level }));
   const routeIds: number[] = [];
   for (const [index, route] of demoRoutes.entries()) {

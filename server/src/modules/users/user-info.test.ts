@@ -100,7 +100,7 @@ describe(`POST ${getUserInfo.path}`, () => {
     });
   });
 
-  it("names the organisation as its record does, whatever the account kept of its name", async () => {
+  it('names the organisation as its record does, whatever the account kept of its name', async () => {
     const { data } = await info({ userType: 3, orgId: 12, orgName: '旧名称' });
     expect(data).toMatchObject({ orgId: 12, orgName: '青松研学营地' });
   });
