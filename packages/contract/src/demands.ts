@@ -61,7 +61,7 @@ export const DemandForm = Type.Object({
   fileIds2: Type.Optional(
     Type.String({
       maxLength: 64,
-      description: "the caller's own require2 uploads, ids joined by \",\"",
+      description: 'the caller\'s own require2 uploads, ids joined by ","',
     }),
   ),
 });

@@ -215,14 +215,13 @@ export const doSignup = endpoint({
   encoding: 'json',
   auth: 'required',
   tag: 'messages',
-  summary: "Signs the caller up to an announcement, once, with name, phone, sex and the caller's signup pictures",
+  summary:
+    "Signs the caller up to an announcement, once, with name, phone, sex and the caller's signup pictures",
   request: Type.Object({
     id: IntLike({ minimum: 1, description: 'the notice' }),
     name: Type.Optional(Type.String({ maxLength: 4000 })),
     phone: Type.Optional(Type.String({ maxLength: 4000 })),
     sex: Type.Optional(Type.String({ maxLength: 8, description: '"1" 男, "0" 女' })),
-    fileIds: Type.Optional(
-      Type.String({ maxLength: 64, description: 'signup upload ids joined by ","' }),
-    ),
+    fileIds: Type.Optional(Type.String({ maxLength: 64, description: 'signup upload ids joined by ","' })),
   }),
 });

@@ -7,24 +7,12 @@ import {
   type DemandForm,
   type DemandRow,
 } from '@zorvane/contract';
-import type { Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { post } from '../lines/test-fixtures';
 import { DEMAND_MISSING, FILES_NOT_OWN, reviewDemand } from './service';
-
-let fileCounter = 0;
-
-/** A file as the upload endpoint records it, owned by `userId` (none: a seeded file). */
-export async function insertUpload(db: Queryable, userId: number | null, busiType: string): Promise<number> {
-  const n = ++fileCounter;
-  const row = await db.one<{ id: number }>(sql`
-    INSERT INTO files (storage_key, busi_type, content_type, size_bytes, user_id)
-    VALUES (${`t/${busiType}-${n}-${Math.random()}.png`}, ${busiType}, 'image/png', 10, ${userId})
-    RETURNING id`);
-  return Number(row!.id);
-}
+import { insertUpload } from './test-support';
 
 describe('custom requests', () => {
   let ctx: TestContext;
@@ -46,7 +34,9 @@ describe('custom requests', () => {
     fileIds: letter,
   });
   const count = async () =>
-    (await ctx.db.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM demands WHERE user_id = ${owner.userId}`))!.n;
+    (await ctx.db.one<{ n: number }>(
+      sql`SELECT count(*)::int AS n FROM demands WHERE user_id = ${owner.userId}`,
+    ))!.n;
 
   beforeAll(async () => {
     ctx = await createTestApp();
@@ -79,10 +69,11 @@ describe('custom requests', () => {
     ['another date form', { playTime: '2030/05/01' }, '预计活动时间不是有效的日期'],
     ['past the calendar', { playTime: '2950-01-02' }, '预计活动时间不是有效的日期'],
     ['a wrong id list', { fileIds2: '1,,2' }, 'fileIds2 应为以逗号分隔的文件编号'],
-  ])('refuses %s with the form\'s message and stores nothing', async (_case, change, msg) => {
+  ])("refuses %s with the form's message and stores nothing", async (_case, change, msg) => {
     const before = await count();
     const form = { ...filledForm(), ...change } as DemandForm;
-    for (const [key, value] of Object.entries(change)) if (value === undefined) delete form[key as keyof DemandForm];
+    for (const [key, value] of Object.entries(change))
+      if (value === undefined) delete form[key as keyof DemandForm];
     expect(await add(form)).toEqual({ code: 500, msg });
     expect(await count()).toBe(before);
   });
@@ -99,15 +90,18 @@ describe('custom requests', () => {
     expect(reply.code).toBe(0);
   });
 
-  it('takes only the caller\'s own uploads of the matching type', async () => {
+  it("takes only the caller's own uploads of the matching type", async () => {
     const other = await signInUser(ctx);
     const cases: [string, Partial<DemandForm>][] = [
-      ['someone else\'s letter', { fileIds: await insertUpload(ctx.db, other.userId, 'require') }],
+      ["someone else's letter", { fileIds: await insertUpload(ctx.db, other.userId, 'require') }],
       ['a seeded file', { fileIds: await insertUpload(ctx.db, null, 'require') }],
       ['a feed picture as the letter', { fileIds: await insertUpload(ctx.db, owner.userId, 'seeImg') }],
       ['an unknown id', { fileIds: 99_999_999 }],
       ['a letter as an attachment', { fileIds2: String(letter) }],
-      ['someone else\'s attachment', { fileIds2: String(await insertUpload(ctx.db, other.userId, 'require2')) }],
+      [
+        "someone else's attachment",
+        { fileIds2: String(await insertUpload(ctx.db, other.userId, 'require2')) },
+      ],
     ];
     for (const [name, change] of cases) {
       expect(await add({ ...filledForm(), ...change }), name).toEqual({ code: 500, msg: FILES_NOT_OWN });

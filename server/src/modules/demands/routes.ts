@@ -19,7 +19,5 @@ export default async function demandRoutes(app: FastifyInstance): Promise<void> 
     return page(rows, total);
   });
 
-  defineRoute(app, demandDetail, async ({ id, user }) =>
-    ok(await readDemand(db, settings, user.userId, id)),
-  );
+  defineRoute(app, demandDetail, async ({ id, user }) => ok(await readDemand(db, settings, user.userId, id)));
 }

@@ -68,7 +68,10 @@ export async function noticeDetail(
   return {
     ...common,
     content: notice.content,
-    fileList: files.map((file) => ({ fileName: file.file_name, fullPath: fileUrl(settings, file.storage_key) })),
+    fileList: files.map((file) => ({
+      fileName: file.file_name,
+      fullPath: fileUrl(settings, file.storage_key),
+    })),
   };
 }
 
@@ -130,7 +133,12 @@ async function isOpenTo(
  * insert waits for a concurrent one to finish) and charges nothing; too few coins leave nothing
  * changed. A free notice, or the user's own request, opens without any record. Gives the notice.
  */
-export function unlockNotice(db: Db, settings: Settings, userId: number, noticeId: number): Promise<NoticeDetail> {
+export function unlockNotice(
+  db: Db,
+  settings: Settings,
+  userId: number,
+  noticeId: number,
+): Promise<NoticeDetail> {
   return db.transaction(async (tx) => {
     const notice = await noticeRow(tx, noticeId);
     if (notice.type !== NoticeType.DEMAND) throw new ApiError('该通知无需解锁');

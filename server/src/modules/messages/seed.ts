@@ -15,7 +15,9 @@ const DAY_MS = 24 * HOUR_MS;
 
 /** News with drawn pictures, requests in every review state with their notices, announcements with PDFs, messages. */
 export async function seed(ctx: SeedContext): Promise<void> {
-  const users = await ctx.db.many<{ id: number; phonenumber: string }>(sql`SELECT id, phonenumber FROM users`);
+  const users = await ctx.db.many<{ id: number; phonenumber: string }>(
+    sql`SELECT id, phonenumber FROM users`,
+  );
   const ids = new Map(users.map((user) => [user.phonenumber, Number(user.id)]));
   const userId = (phone: string) => {
     const id = ids.get(phone);
@@ -31,7 +33,9 @@ export async function seed(ctx: SeedContext): Promise<void> {
 
 async function seedNews(ctx: SeedContext, now: number): Promise<void> {
   const key = (i: number) => `seed/news/news-${i + 1}.png`;
-  const pictures = await renderScenes(demoNews.map((article, i) => ({ name: `news-${i}`, motif: article.motif })));
+  const pictures = await renderScenes(
+    demoNews.map((article, i) => ({ name: `news-${i}`, motif: article.motif })),
+  );
   await saveSeedPictures(
     ctx,
     pictures.map((png, i) => ({ key: key(i), png })),
@@ -54,7 +58,10 @@ async function uploadsOf(ctx: SeedContext, owner: number, index: number, demand:
     originalName: '承诺书.png',
   });
   const others = await renderScenes(
-    Array.from({ length: demand.attachments }, (_, i) => ({ name: `demand-${index}-${i}`, motif: 'hall' as const })),
+    Array.from({ length: demand.attachments }, (_, i) => ({
+      name: `demand-${index}-${i}`,
+      motif: 'hall' as const,
+    })),
   );
   const attachments = [];
   for (const [i, body] of others.entries()) {
@@ -140,7 +147,9 @@ async function seedMessages(ctx: SeedContext, now: number, userId: (phone: strin
       userId: userId(message.recipient),
       title: message.title,
       content: message.content,
-      postIds: message.posts ? postIds.slice(message.posts.from, message.posts.from + message.posts.count) : [],
+      postIds: message.posts
+        ? postIds.slice(message.posts.from, message.posts.from + message.posts.count)
+        : [],
       createdAt,
       readAt: message.read ? new Date(createdAt.getTime() + HOUR_MS) : null,
     });

@@ -29,7 +29,10 @@ export function titleMatches(column: Sql, title: string | undefined): Sql {
 function pageOf<R>(db: Queryable, from: Sql, columns: Sql, order: Sql, paging: Paging) {
   return fetchPage<R>(
     db,
-    pagedStatement({ count: sql`SELECT count(*)::int ${from}`, rows: sql`SELECT ${columns} ${from} ORDER BY ${order}` }, paging),
+    pagedStatement(
+      { count: sql`SELECT count(*)::int ${from}`, rows: sql`SELECT ${columns} ${from} ORDER BY ${order}` },
+      paging,
+    ),
   );
 }
 
