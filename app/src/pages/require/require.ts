@@ -96,7 +96,8 @@ export function createRequireScreen(ctx: ScreenContext) {
   async function submit() {
     if (state.submitting) return;
     const letterIds = letter.completedIds();
-    if (!passesChecks(ctx.ui, demandChecks(ctx.session.isSignedIn(), state.model2, letterIds.length > 0))) return;
+    if (!passesChecks(ctx.ui, demandChecks(ctx.session.isSignedIn(), state.model2, letterIds.length > 0)))
+      return;
     state.model2.fileIds = letterIds[0];
     const others = attachments.completedIds();
     if (others.length > 0) state.model2.fileIds2 = others.join(',');
