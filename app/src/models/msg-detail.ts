@@ -1,7 +1,7 @@
 import { msgDetail, newsDetail, type MessageDetail, type NewsDetail, type SeePost } from '@zorvane/contract';
 import { reactive } from 'vue';
-import type { Query, ScreenContext } from '../core/context';
-import { fetchRecord, type RecordStatus } from './record-screen';
+import type { ScreenContext } from '../core/context';
+import { recordLoader, type RecordStatus } from './record-screen';
 
 /** The two article screens of the message centre. */
 export type MsgDetailKind = 'news' | 'message';
@@ -28,27 +28,13 @@ export function createMsgDetail(ctx: ScreenContext, kind: MsgDetailKind) {
     detail: {},
     flowList: [],
   });
-  let opened: Query = {};
-
-  async function load() {
-    state.status = 'loading';
-    const fetched = await fetchRecord(ctx, variant.endpoint as typeof msgDetail, opened);
-    if (fetched.status === 'ready') {
-      state.detail = fetched.record;
-      state.flowList = Array.isArray(fetched.record.seeList) ? fetched.record.seeList : [];
-    }
-    if (fetched.status === 'missing') state.missingText = fetched.msg ?? variant.missingText;
-    state.status = fetched.status;
-  }
-
-  return {
-    state,
-    onLoad(query: Query) {
-      opened = query;
-      return load();
-    },
-    retry: load,
-  };
+  // Both endpoints give a record with a title, a text and a time; only a message has posts.
+  const endpoint = variant.endpoint as typeof msgDetail;
+  const loader = recordLoader(ctx, endpoint, state, variant.missingText, (record) => {
+    state.detail = record;
+    state.flowList = Array.isArray(record.seeList) ? record.seeList : [];
+  });
+  return { state, ...loader };
 }
 
 export type MsgDetail = ReturnType<typeof createMsgDetail>;

@@ -1,6 +1,6 @@
 // Remakes the demo's PDF documents (../study-guide.pdf, the study-tour handbook, and
 // ../signup-guide.pdf, the sign-up notes of the announcements) by printing their HTML pages with
-// headless Chromium.
+// headless Chromium; both pages share documents.css.
 // Run: npx tsx server/seed-assets/make/documents.ts   (needs chromium and fonts-noto-cjk)
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';

@@ -1,11 +1,11 @@
 import { doSignup, NoticeType, noticeDetail, noticeUnlock, type NoticeDetail } from '@zorvane/contract';
 import { computed, reactive } from 'vue';
-import type { Query, ScreenContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { accepted } from '../../core/reply';
 import { passesChecks, type FormCheck } from '../../models/checks';
 import { trafficText } from '../../models/demand-form';
 import { requireSignIn } from '../../models/guards';
-import { fetchRecord, type RecordStatus } from '../../models/record-screen';
+import { recordLoader, type RecordStatus } from '../../models/record-screen';
 import { createUploadGroup } from '../../models/upload-group';
 
 export const NOTICE_MISSING = '通知不存在';
@@ -105,15 +105,9 @@ export function createNoticeScreen(ctx: ScreenContext) {
     signup: { name: '', phone: '' },
     signingUp: false,
   });
-  let opened: Query = {};
-
-  async function load() {
-    state.status = 'loading';
-    const fetched = await fetchRecord(ctx, noticeDetail, opened);
-    if (fetched.status === 'ready') state.detail = fetched.record;
-    if (fetched.status === 'missing') state.missingText = fetched.msg ?? NOTICE_MISSING;
-    state.status = fetched.status;
-  }
+  const loader = recordLoader(ctx, noticeDetail, state, NOTICE_MISSING, (record) => {
+    state.detail = record;
+  });
 
   /** "确 定 解 锁": one request per press; a refusal (too few coins ...) keeps the dialog open. */
   async function unlock() {
@@ -148,14 +142,10 @@ export function createNoticeScreen(ctx: ScreenContext) {
   return {
     state,
     picture,
-    onLoad(query: Query) {
-      opened = query;
-      return load();
-    },
+    ...loader,
     onShow() {
       requireSignIn(ctx);
     },
-    retry: load,
     openUnlock() {
       if (requireSignIn(ctx)) state.showUnlockStats = true;
     },

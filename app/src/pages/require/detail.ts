@@ -1,8 +1,8 @@
 import { demandDetail, type DemandDetail } from '@zorvane/contract';
 import { computed, reactive } from 'vue';
-import type { Query, ScreenContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { DEMAND_FIELDS, trafficText } from '../../models/demand-form';
-import { fetchRecord, type RecordStatus } from '../../models/record-screen';
+import { recordLoader, type RecordStatus } from '../../models/record-screen';
 
 export const DEMAND_MISSING = '需求不存在';
 
@@ -40,22 +40,8 @@ export function createRequireDetailScreen(ctx: ScreenContext) {
     imgList: computed(() => state.model2.imgList ?? []),
     imgList2: computed(() => state.model2.imgList2 ?? []),
   });
-  let opened: Query = {};
-
-  async function load() {
-    state.status = 'loading';
-    const fetched = await fetchRecord(ctx, demandDetail, opened);
-    if (fetched.status === 'ready') state.model2 = fetched.record;
-    if (fetched.status === 'missing') state.missingText = fetched.msg ?? DEMAND_MISSING;
-    state.status = fetched.status;
-  }
-
-  return {
-    state,
-    onLoad(query: Query) {
-      opened = query;
-      return load();
-    },
-    retry: load,
-  };
+  const loader = recordLoader(ctx, demandDetail, state, DEMAND_MISSING, (record) => {
+    state.model2 = record;
+  });
+  return { state, ...loader };
 }

@@ -7,7 +7,7 @@ import {
   type DemandStatus,
 } from '@zorvane/contract';
 import type { Db, Queryable } from '../../db/client';
-import { fetchPage, pagedStatement, type Paging } from '../../db/paged';
+import { fetchListPage, type Paging } from '../../db/paged';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
@@ -262,16 +262,12 @@ export async function listDemands(
   userId: number,
   paging: Paging,
 ): Promise<{ rows: DemandRow[]; total: number }> {
-  const from = sql`FROM demands d WHERE d.user_id = ${userId}`;
-  const found = await fetchPage<DemandRecordRow>(
+  const found = await fetchListPage<DemandRecordRow>(
     db,
-    pagedStatement(
-      {
-        count: sql`SELECT count(*)::int ${from}`,
-        rows: sql`SELECT d.*, ${playDay} ${from} ORDER BY d.created_at DESC, d.id DESC`,
-      },
-      paging,
-    ),
+    sql`FROM demands d WHERE d.user_id = ${userId}`,
+    sql`d.*, ${playDay}`,
+    sql`d.created_at DESC, d.id DESC`,
+    paging,
   );
   return {
     rows: found.rows.map((row) => ({

@@ -1,5 +1,6 @@
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
+import { demoUserIds } from '../users/seed';
 import { renderScenes } from '../lines/pictures';
 import { insertDemand, reviewDemand } from '../demands/service';
 import { saveFile, saveSeedPictures } from '../files/service';
@@ -15,15 +16,7 @@ const DAY_MS = 24 * HOUR_MS;
 
 /** News with drawn pictures, requests in every review state with their notices, announcements with PDFs, messages. */
 export async function seed(ctx: SeedContext): Promise<void> {
-  const users = await ctx.db.many<{ id: number; phonenumber: string }>(
-    sql`SELECT id, phonenumber FROM users`,
-  );
-  const ids = new Map(users.map((user) => [user.phonenumber, Number(user.id)]));
-  const userId = (phone: string) => {
-    const id = ids.get(phone);
-    if (id === undefined) throw new Error(`messages seed: no account ${phone}`);
-    return id;
-  };
+  const userId = await demoUserIds(ctx.db);
   const now = Date.now();
   await seedNews(ctx, now);
   await seedDemands(ctx, now, userId);

@@ -8,7 +8,7 @@ import type {
   UnreadCounts,
 } from '@zorvane/contract';
 import type { Db, Queryable } from '../../db/client';
-import { fetchPage, pagedStatement, type Paging } from '../../db/paged';
+import { fetchListPage, type Paging } from '../../db/paged';
 import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
@@ -23,17 +23,6 @@ export const MESSAGE_MISSING = '消息不存在';
 export function titleMatches(column: Sql, title: string | undefined): Sql {
   const text = title?.trim() ?? '';
   return text === '' ? sql`true` : sql`${column} ILIKE ${containsPattern(text)}`;
-}
-
-/** One page of `rows` (ordered, with the columns the caller maps) and the total of `from`. */
-function pageOf<R>(db: Queryable, from: Sql, columns: Sql, order: Sql, paging: Paging) {
-  return fetchPage<R>(
-    db,
-    pagedStatement(
-      { count: sql`SELECT count(*)::int ${from}`, rows: sql`SELECT ${columns} ${from} ORDER BY ${order}` },
-      paging,
-    ),
-  );
 }
 
 const timeOf = (value: string | Date) => formatChinaTime(new Date(value));
@@ -55,7 +44,7 @@ function newsRowOf(settings: Settings, row: NewsRecordRow): NewsRow {
 }
 
 export async function listNews(db: Queryable, settings: Settings, title: string | undefined, paging: Paging) {
-  const found = await pageOf<NewsRecordRow>(
+  const found = await fetchListPage<NewsRecordRow>(
     db,
     sql`FROM news n WHERE ${titleMatches(sql`n.title`, title)}`,
     sql`n.id, n.title, n.picture_key, n.published_at`,
@@ -97,7 +86,7 @@ export async function listMessages(
   title: string | undefined,
   paging: Paging,
 ): Promise<{ rows: MessageRow[]; total: number }> {
-  const found = await pageOf<MessageRecordRow>(
+  const found = await fetchListPage<MessageRecordRow>(
     db,
     sql`FROM messages m WHERE m.user_id = ${userId} AND ${titleMatches(sql`m.title`, title)}`,
     sql`m.id, m.title, m.summary, m.created_at, m.read_at`,
@@ -200,7 +189,7 @@ interface NoticeListRow {
 }
 
 export async function listNotices(db: Queryable, title: string | undefined, paging: Paging) {
-  const found = await pageOf<NoticeListRow>(
+  const found = await fetchListPage<NoticeListRow>(
     db,
     sql`FROM notices t WHERE ${titleMatches(sql`t.title`, title)}`,
     sql`t.id, t.title, t.published_at`,
