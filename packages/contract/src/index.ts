@@ -9,3 +9,4 @@ export * from './messages';
 export * from './coins';
 export * from './certificates';
 export * from './see';
+export * from './demands';

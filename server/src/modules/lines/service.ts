@@ -10,7 +10,7 @@ import type {
 } from '@zorvane/contract';
 import type { Queryable } from '../../db/client';
 import { fetchPage, pagedStatement, readPaging, type Paging } from '../../db/paged';
-import { sql, type Sql } from '../../db/sql';
+import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings';
@@ -56,11 +56,6 @@ function noChoice(text: string): FilterOption {
 function choice(value: number | string | undefined): number | undefined {
   const n = Number(value ?? 0);
   return n > 0 ? n : undefined;
-}
-
-/** `text` for ILIKE, matching it anywhere and only literally. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** Conditions of a route list on `r`, from the request. */
