@@ -22,7 +22,7 @@ export interface AppConfig {
   mapTileUrl: string;
   /** Home banner picture. */
   bannerUrl: string;
-  /** Sample picture the certificate query shows. */
+  /** Sample commitment letter the request form shows under "参考模板"; a bundled one when empty. */
   samplePictureUrl: string;
   versionCode: number;
   versionName: string;

@@ -22,10 +22,18 @@ export async function devPanel(page: Page, button: string): Promise<void> {
 /** The password of the demo accounts. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Zorvane@2026';
 
-/** Signs in on the sign-in screen with an account's phone and password; ends on the My tab. */
-export async function signInOnScreen(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+/**
+ * Signs in on the sign-in screen (of the server at `base`, the shared one by default) with an
+ * account's phone and password; ends on the My tab.
+ */
+export async function signInOnScreen(
+  page: Page,
+  phone: string,
+  password = DEMO_PASSWORD,
+  base = '',
+): Promise<void> {
   const shown = (locator: Locator) => locator.filter({ visible: true });
-  await page.goto('/pages/login/login');
+  await page.goto(`${base}/pages/login/login`);
   await shown(page.getByPlaceholder('请输入账号', { exact: true })).fill(phone);
   await shown(page.getByPlaceholder('请输入密码', { exact: true })).fill(password);
   await shown(page.getByRole('checkbox', { name: '同意' })).click();

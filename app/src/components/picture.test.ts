@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appWidth, pictureFor } from './picture';
+import { appWidth, coverWidth, pictureFor } from './picture';
 
 const stored = 'http://127.0.0.1:8080/files/u/2026/05/a.png';
 
@@ -26,5 +26,14 @@ describe('pictureFor', () => {
   ])('takes a window %i pixels wide as an app %i pixels wide', (inner, expected) => {
     vi.stubGlobal('innerWidth', inner);
     expect(appWidth()).toBe(expected);
+  });
+});
+
+describe('coverWidth', () => {
+  it.each([
+    [390, 350, 560],
+    [390, 200, 390],
+  ])('a 16:10 cover filling %i × %i needs %i pixels of width', (width, height, expected) => {
+    expect(coverWidth(width, height)).toBe(expected);
   });
 });

@@ -19,3 +19,14 @@ export function pictureFor(
 ): string {
   return pictureVariantUrl(address, Math.ceil(cssWidth * pixelRatio));
 }
+
+/** Covers are made 16:10. */
+export const COVER_ASPECT = 1.6;
+
+/**
+ * The width a picture must have to fill a box of `boxWidth` × `boxHeight` CSS pixels when it is
+ * cropped to cover it: a box taller than the picture's shape needs a wider picture than the box.
+ */
+export function coverWidth(boxWidth: number, boxHeight: number, aspect = COVER_ASPECT): number {
+  return Math.max(boxWidth, boxHeight * aspect);
+}

@@ -121,6 +121,19 @@ describe('reaching the end', () => {
     expect(asked()).toEqual([1, 2, 3]);
   });
 
+  it('leaves out rows already shown when records added at the head push them onto the next page', async () => {
+    const paged = list(25);
+    await paged.load();
+    // Two records are added at the head of the list before page 2 is asked for.
+    ctx.api.reply(PATH, (call: RecordedCall) => {
+      const shifted = page(Number(call.data.pageNum), 27) as { rows: Row[]; total: number };
+      return { code: 0, total: 27, rows: shifted.rows.map((row) => ({ id: row.id - 2 })) };
+    });
+    paged.reachBottom();
+    await vi.runAllTimersAsync();
+    expect(ids()).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
+  });
+
   it('sets loadmore as soon as the request is sent', async () => {
     const paged = list(25);
     await paged.load();

@@ -63,6 +63,24 @@ export interface PagedList {
   onPageScroll(scrollTop: number): void;
 }
 
+/** A row's record id, when it carries one. */
+function rowId(row: unknown): unknown {
+  return typeof row === 'object' && row !== null ? (row as { id?: unknown }).id : undefined;
+}
+
+/**
+ * The rows of a page that the list does not show yet. Pages are cut by offset, so records added at
+ * the head of a list between two page requests push rows already shown onto the next page; a row
+ * is known by its `id` (rows without one are all kept).
+ */
+export function newRows<R>(shown: readonly R[], page: readonly R[]): R[] {
+  const ids = new Set(shown.map(rowId).filter((id) => id !== undefined));
+  return page.filter((row) => {
+    const id = rowId(row);
+    return id === undefined || !ids.has(id);
+  });
+}
+
 /** Delay between reaching the end of a list and asking for its next page. */
 export const NEXT_PAGE_DELAY_MS = 500;
 
@@ -102,7 +120,7 @@ export function createPagedList<E extends PagedEndpoint>(
 
   function apply(pageNum: number, reply: Reply<unknown, Row>): void {
     if (isOk<ApiResult<unknown, Row>>(reply)) {
-      state.flowList.push(...(Array.isArray(reply.rows) ? reply.rows : []));
+      state.flowList.push(...newRows(state.flowList, Array.isArray(reply.rows) ? reply.rows : []));
       const total = Number(reply.total);
       state.totalPageNum = Number.isFinite(total) && total > 0 ? Math.ceil(total / state.pageSize) : 0;
       if (pageNum >= state.totalPageNum) state.loadStatus = 'nomore';

@@ -50,6 +50,42 @@ export async function fetchRecord<E extends RecordEndpoint>(
   return { status: 'ready', record };
 }
 
+/** What a record screen shows of its loading: where it stands, and what its missing state says. */
+export interface RecordLoadState {
+  status: RecordStatus;
+  missingText: string;
+}
+
+/**
+ * The loading of a record screen: `onLoad(query)` fetches the record of the query's id (again on
+ * `retry`), hands it to `ready`, and keeps `state`'s status and missing text (the server's words,
+ * else `missingText`) in step.
+ */
+export function recordLoader<E extends RecordEndpoint>(
+  ctx: ScreenContext,
+  endpoint: E,
+  state: RecordLoadState,
+  missingText: string,
+  ready: (record: DataOf<E>) => void,
+) {
+  let query: Query = {};
+  async function load() {
+    state.status = 'loading';
+    const fetched = await fetchRecord(ctx, endpoint, query);
+    if (fetched.status === 'ready') ready(fetched.record);
+    if (fetched.status === 'missing') state.missingText = fetched.msg ?? missingText;
+    state.status = fetched.status;
+  }
+  return {
+    onLoad(opened: Query) {
+      query = opened;
+      return load();
+    },
+    /** Asks again after no reply came. */
+    retry: load,
+  };
+}
+
 export interface RecordScreenOptions<E extends RecordEndpoint> {
   /** The record's endpoint; the id follows its path. */
   endpoint: E;
@@ -85,28 +121,11 @@ export function createRecordScreen<E extends RecordEndpoint>(
     cards: computed(() => options.cards(state.detail)),
   }) as RecordState<T>;
 
-  let query: Query = {};
-
-  async function load() {
-    state.status = 'loading';
-    const fetched = await fetchRecord(ctx, options.endpoint, query);
-    if (fetched.status === 'ready') {
-      state.detail = fetched.record;
-      state.imgList = (fetched.record as { imgList?: string[] }).imgList ?? [];
-    }
-    if (fetched.status === 'missing') state.missingText = fetched.msg ?? options.missingText;
-    state.status = fetched.status;
-  }
-
-  return {
-    state,
-    onLoad(opened: Query) {
-      query = opened;
-      return load();
-    },
-    /** Asks again after no reply came. */
-    retry: load,
-  };
+  const loader = recordLoader(ctx, options.endpoint, state, options.missingText, (record) => {
+    state.detail = record;
+    state.imgList = (record as { imgList?: string[] }).imgList ?? [];
+  });
+  return { state, ...loader };
 }
 
 export type RecordScreen = ReturnType<typeof createRecordScreen>;

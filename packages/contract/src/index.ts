@@ -10,3 +10,4 @@ export * from './coins';
 export * from './certificates';
 export * from './see';
 export * from './tutors';
+export * from './demands';

@@ -11,11 +11,6 @@ export function choice(value: number | string | undefined): number | undefined {
   return n > 0 ? n : undefined;
 }
 
-/** `text` for ILIKE, matching it anywhere and only literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** One entry of a list's sort column: the value the bar reports, its text, and the ORDER BY it stands for. */
 export interface SortOrder {
   value: string;

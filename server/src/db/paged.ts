@@ -42,3 +42,17 @@ export async function fetchPage<R>(db: Queryable, statement: Sql): Promise<{ row
   const result = await db.one<{ total: number | string; rows: R[] }>(statement);
   return { rows: result?.rows ?? [], total: Number(result?.total ?? 0) };
 }
+
+/**
+ * One page of a list read from `from` (FROM and WHERE): `columns` in `order`, with the total of the
+ * whole list, in one statement.
+ */
+export function fetchListPage<R>(db: Queryable, from: Sql, columns: Sql, order: Sql, paging: Paging) {
+  return fetchPage<R>(
+    db,
+    pagedStatement(
+      { count: sql`SELECT count(*)::int ${from}`, rows: sql`SELECT ${columns} ${from} ORDER BY ${order}` },
+      paging,
+    ),
+  );
+}

@@ -45,3 +45,8 @@ sql.join = (parts: readonly Sql[], separator: string): Sql => {
 };
 
 sql.empty = new Sql([''], []);
+
+/** `text` as an ILIKE pattern that matches it anywhere and only literally ("%" and "_" included). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -31,7 +31,11 @@ function open(
   ctx = fakeContext();
   if (city !== null) ctx.session.set('City_Name', city);
   ctx.api.reply('/app/busi/line/getListParams', { code: 0, data: OPTIONS });
-  ctx.api.reply(LIST, { code: 0, rows: rows(10), total: 30 });
+  ctx.api.reply(LIST, (call) => ({
+    code: 0,
+    rows: rows(10, (Number(call.data.pageNum) - 1) * 10 + 1),
+    total: 30,
+  }));
   return factory(ctx);
 }
 

@@ -14,6 +14,7 @@ export const NOT_ENOUGH_COINS = '研豆不足，请先充值';
  */
 export const coinReasons = {
   unlock: { logType: 0, title: '解锁线路', keyed: true },
+  noticeUnlock: { logType: 0, title: '解锁通知', keyed: true },
   exchange: { logType: 0, title: '兑换AI导师时长', keyed: true },
   topup: { logType: 1, title: '研豆充值', keyed: true },
   /** Coins the operator gives (the demo accounts' opening balances); listed with the top-ups. */

@@ -59,3 +59,30 @@ export async function saveSeedPictures(
     await saveFile(deps, { key, busiType: 'seed', contentType: 'image/png', body: png, originalName: key });
   }
 }
+
+/** Ids of files as a form joins them: "3,5"; gives none for empty text, undefined for anything else. */
+export function joinedIds(text: string | undefined): number[] | undefined {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return [];
+  const parts = trimmed.split(',').map((part) => part.trim());
+  if (!parts.every((part) => /^[1-9][0-9]{0,14}$/.test(part))) return undefined;
+  return parts.map(Number);
+}
+
+/**
+ * Whether every one of `ids` is a file the user uploaded as `busiType` (and none is named twice).
+ * Someone else's file, a seeded one and an unknown id all fail alike.
+ */
+export async function areOwnUploads(
+  db: Queryable,
+  userId: number,
+  ids: readonly number[],
+  busiType: string,
+): Promise<boolean> {
+  if (new Set(ids).size !== ids.length) return false;
+  if (ids.length === 0) return true;
+  const row = await db.one<{ n: number }>(sql`
+    SELECT count(*)::int AS n FROM files
+    WHERE id = ANY(${[...ids]}::bigint[]) AND user_id = ${userId} AND busi_type = ${busiType}`);
+  return row?.n === ids.length;
+}

@@ -1,6 +1,7 @@
 import { SeeFileType } from '@zorvane/contract';
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
+import { demoUserIds } from '../users/seed';
 import { saveFile } from '../files/service';
 import { demoPosts, type DemoPost } from './demo-posts';
 import { renderPostPictures } from './pictures';
@@ -17,13 +18,7 @@ const pictureKey = (post: number, position: number) => `seed/see/post-${post + 1
 /** The demo feed: drawn pictures and the clips, liked and commented on by the demo accounts. */
 export async function seed(ctx: SeedContext): Promise<void> {
   const { db } = ctx;
-  const users = await db.many<{ id: number; phonenumber: string }>(sql`SELECT id, phonenumber FROM users`);
-  const userIds = new Map(users.map((user) => [user.phonenumber, Number(user.id)]));
-  const userId = (phone: string) => {
-    const id = userIds.get(phone);
-    if (id === undefined) throw new Error(`demo post: no account ${phone}`);
-    return id;
-  };
+  const userId = await demoUserIds(db);
   const now = Date.now();
   // Drawn all at once: the renderer works off the main thread, several pictures at a time.
   const pictures = await Promise.all(

@@ -64,6 +64,8 @@ export interface PostQuery {
   callerId: number | null;
   /** Only this author's posts. */
   authorId?: number;
+  /** Only these posts. */
+  postIds?: readonly number[];
 }
 
 /**
@@ -79,6 +81,7 @@ export async function listPosts(
   const { callerId } = query;
   const where = sql`NOT u.deleted
     ${query.authorId === undefined ? sql.empty : sql`AND p.user_id = ${query.authorId}`}
+    ${query.postIds === undefined ? sql.empty : sql`AND p.id = ANY(${[...query.postIds]}::bigint[])`}
     AND NOT EXISTS (SELECT 1 FROM see_hidden h WHERE h.see_id = p.id AND h.user_id = ${callerId})`;
   const from = sql`FROM see_posts p JOIN users u ON u.id = p.user_id WHERE ${where}`;
   const rows = sql`

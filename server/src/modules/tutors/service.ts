@@ -11,13 +11,12 @@ import type { Queryable } from '../../db/client';
 import {
   choice,
   chosenOrder,
-  containsPattern,
   noChoice,
   sortOptions,
   type SortOrder,
 } from '../../db/list-filters';
 import { fetchPage, pagedStatement, readPaging } from '../../db/paged';
-import { sql, type Sql } from '../../db/sql';
+import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings';

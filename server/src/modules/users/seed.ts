@@ -1,4 +1,5 @@
 import { UserType } from '@zorvane/contract';
+import type { Queryable } from '../../db/client';
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
 import { creditCoins } from '../coins/service';
@@ -102,4 +103,15 @@ export async function seed(ctx: SeedContext): Promise<void> {
       );
     }
   }
+}
+
+/** The demo accounts' ids by phone number, for the seeds that come after this one. */
+export async function demoUserIds(db: Queryable): Promise<(phone: string) => number> {
+  const users = await db.many<{ id: number; phonenumber: string }>(sql`SELECT id, phonenumber FROM users`);
+  const ids = new Map(users.map((user) => [user.phonenumber, Number(user.id)]));
+  return (phone) => {
+    const id = ids.get(phone);
+    if (id === undefined) throw new Error(`demo data: no account ${phone}`);
+    return id;
+  };
 }

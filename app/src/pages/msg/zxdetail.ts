@@ -1,0 +1,5 @@
+import type { ScreenContext } from '../../core/context';
+import { createMsgDetail } from '../../models/msg-detail';
+
+/** pages/msg/zxdetail: one news article. */
+export const createScreen = (ctx: ScreenContext) => createMsgDetail(ctx, 'news');
