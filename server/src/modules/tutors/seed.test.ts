@@ -16,7 +16,7 @@ describe('demo organisations and tutors', () => {
   afterAll(() => ctx.close());
 
   it("hold the demo accounts' organisations 1-4, administered by those accounts under the same names", async () => {
-    const rows = await ctx.db.many(sql`
+    const rows = await ctx.db.many<{ id: number; name: string }>(sql`
       SELECT o.id, o.org_type, o.name, u.phonenumber, u.org_name
       FROM orgs o JOIN org_admins a ON a.org_id = o.id JOIN users u ON u.id = a.user_id AND u.org_id = o.id
       ORDER BY o.id`);
@@ -59,7 +59,7 @@ describe('demo organisations and tutors', () => {
       SELECT o.name FROM orgs o LEFT JOIN orgs s ON s.id = o.superior
       WHERE o.org_type <> 5 AND (s.org_type IS DISTINCT FROM 5)`);
     expect(unlinked).toEqual([]);
-    const figures = await ctx.db.many(sql`
+    const figures = await ctx.db.many<Record<string, number>>(sql`
       SELECT f.org_id, f.teacher_num, f.max_teacher_level, count(t.id)::int AS n, coalesce(max(t.level), 0) AS top
       FROM org_tutor_figures f LEFT JOIN tutors t ON t.org_id = f.org_id
       GROUP BY f.org_id, f.teacher_num, f.max_teacher_level`);
