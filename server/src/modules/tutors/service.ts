@@ -8,13 +8,7 @@ import {
   type TutorScore,
 } from '@zorvane/contract';
 import type { Queryable } from '../../db/client';
-import {
-  choice,
-  chosenOrder,
-  noChoice,
-  sortOptions,
-  type SortOrder,
-} from '../../db/list-filters';
+import { choice, chosenOrder, noChoice, sortOptions, type SortOrder } from '../../db/list-filters';
 import { fetchPage, pagedStatement, readPaging } from '../../db/paged';
 import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
