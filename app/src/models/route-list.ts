@@ -9,6 +9,7 @@ import { computed, reactive } from 'vue';
 import type { Query, ScreenContext } from '../core/context';
 import { createPagedList, pagedListFields, type PagedListState } from '../core/paged-list';
 import { acceptedData } from '../core/reply';
+import { chosenFilters } from './filter-choice';
 
 /** The request field each filter column fills, in column order. */
 export const FILTER_FIELDS = ['lineTopic', 'lineStage', 'playDays', 'teacherLevel', 'appSort'] as const;
@@ -45,20 +46,8 @@ export interface RouteListState extends PagedListState<RouteSummary> {
 export const NO_MATCH = '没有找到符合条件的线路';
 export const NO_ROUTES = '这个城市还没有线路';
 
-/** A value the filter bar reports for a column that carries no choice. */
-function isNoChoice(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0 || value === '0';
-}
-
 /** The request fields of one finished filter choice, one value per column. */
-export function filterParams(values: readonly unknown[]): ListParams {
-  const params: ListParams = {};
-  FILTER_FIELDS.forEach((field, column) => {
-    const value = values[column];
-    if (!isNoChoice(value)) params[field] = value as string | number;
-  });
-  return params;
-}
+export const filterParams = (values: readonly unknown[]): ListParams => chosenFilters(FILTER_FIELDS, values);
 
 /** The route list screens: pages/way/list and the two camp lists. */
 export function createRouteListScreen(ctx: ScreenContext, variant: RouteListVariant) {

@@ -9,4 +9,5 @@ export * from './messages';
 export * from './coins';
 export * from './certificates';
 export * from './see';
+export * from './tutors';
 export * from './demands';

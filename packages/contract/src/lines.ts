@@ -1,19 +1,13 @@
 // Study route endpoints: lists, filters, detail and unlock, favourites, sites, courses, ranking, map.
 import { Type, type Static } from '@sinclair/typebox';
 import { endpoint } from './endpoint';
-import { IntLike, NoFields, PageFields } from './common';
+import { Choice, IntLike, NoFields, PageFields } from './common';
 
 /** The category of the winter and summer camps; the camp lists preset it as `lineTopic`. */
 export const CAMP_TOPIC = 7;
 
 /** Kinds of favourite, sent as `orgType` to the favourite endpoint. */
 export const FavoriteKind = { ROUTE: 1, TUTOR: 6 } as const;
-
-/** A filter value as the filter bar reports it: a number, numeric text, or empty text for "no choice". */
-const Choice = (description: string) =>
-  Type.Optional(
-    Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{0,9}$' })], { description }),
-  );
 
 /** One option of a filter column: the text the bar shows and the value it reports. */
 export const FilterOption = Type.Object({

@@ -1,14 +1,8 @@
-import {
-  favoriteAdd,
-  FavoriteKind,
-  getLockData,
-  lineDetail,
-  type RouteDetail,
-  type SwiperEntry,
-} from '@zorvane/contract';
+import { FavoriteKind, getLockData, lineDetail, type RouteDetail, type SwiperEntry } from '@zorvane/contract';
 import { computed, reactive } from 'vue';
 import type { Query, ScreenContext } from '../../core/context';
 import { accepted } from '../../core/reply';
+import { flipFavorite } from '../../models/favorite';
 import { requireSignIn } from '../../models/guards';
 import { orgScreenUrl } from '../../models/org-screens';
 import { fetchRecord, type RecordStatus } from '../../models/record-screen';
@@ -70,6 +64,8 @@ function numberedSites(d: Partial<RouteDetail>) {
     })),
   }));
 }
+
+const FAVORITE_TEXTS = { added: '收藏成功', removed: '已取消收藏' };
 
 /** What the screen says when the route is not there. */
 export const ROUTE_MISSING = '线路不存在';
@@ -149,21 +145,8 @@ export function createDetailScreen(ctx: ScreenContext) {
     state.islock = false;
   }
 
-  /**
-   * The star: 1 adds the route to the favourites, 0 removes it. The star changes before the
-   * request; the toast waits for a reply, whatever its code (no reply at all shows nothing).
-   */
-  async function favorite(flag: 0 | 1) {
-    if (!requireSignIn(ctx)) return;
-    if (state.detail.isFavorite === flag || state.detail.id === undefined) return;
-    state.detail.isFavorite = flag;
-    const reply = await ctx.api.call(favoriteAdd, {
-      busiId: state.detail.id,
-      flag,
-      orgType: FavoriteKind.ROUTE,
-    });
-    if (!('failure' in reply)) ctx.ui.toast(flag === 1 ? '收藏成功' : '已取消收藏');
-  }
+  /** The star: 1 adds the route to the favourites, 0 removes it. */
+  const favorite = (flag: 0 | 1) => flipFavorite(ctx, state.detail, flag, FavoriteKind.ROUTE, FAVORITE_TEXTS);
 
   function selectTab(index: number) {
     state.currentTab = index;

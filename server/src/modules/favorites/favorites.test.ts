@@ -3,11 +3,12 @@ import { favoriteAdd, FavoriteKind } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { insertRoute, post } from '../lines/test-fixtures';
+import { insertTutor } from '../tutors/test-fixtures';
 
 describe('favourites', () => {
   let ctx: TestContext;
   let routeId: number;
-  const TUTOR = 4242;
+  let tutorId: number;
 
   const favourites = async (userId: number) =>
     ctx.db.many(sql`SELECT org_type, busi_id FROM favorites WHERE user_id = ${userId} ORDER BY org_type`);
@@ -15,8 +16,7 @@ describe('favourites', () => {
   beforeAll(async () => {
     ctx = await createTestApp();
     routeId = await insertRoute(ctx.db);
-    await ctx.db.exec(sql`INSERT INTO route_tutors (route_id, position, tutor_id, tutor_name, level)
-                          VALUES (${routeId}, 0, ${TUTOR}, '李导师', 3)`);
+    tutorId = await insertTutor(ctx.db, { name: '李导师' });
   });
   afterAll(() => ctx.close());
 
@@ -26,15 +26,15 @@ describe('favourites', () => {
       post(ctx.app, favoriteAdd.path, { json: { busiId, flag, orgType } }, u.headers);
     for (let i = 0; i < 2; i++) {
       expect(await send(routeId, 1, FavoriteKind.ROUTE)).toEqual({ code: 0, msg: '收藏成功' });
-      expect(await send(TUTOR, 1, FavoriteKind.TUTOR)).toEqual({ code: 0, msg: '收藏成功' });
+      expect(await send(tutorId, 1, FavoriteKind.TUTOR)).toEqual({ code: 0, msg: '收藏成功' });
     }
     expect(await favourites(u.userId)).toEqual([
       { org_type: 1, busi_id: routeId },
-      { org_type: 6, busi_id: TUTOR },
+      { org_type: 6, busi_id: tutorId },
     ]);
     for (let i = 0; i < 2; i++)
       expect(await send(routeId, 0, FavoriteKind.ROUTE)).toEqual({ code: 0, msg: '已取消收藏' });
-    expect(await favourites(u.userId)).toEqual([{ org_type: 6, busi_id: TUTOR }]);
+    expect(await favourites(u.userId)).toEqual([{ org_type: 6, busi_id: tutorId }]);
   });
 
   it.each([

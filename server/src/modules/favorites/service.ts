@@ -3,16 +3,10 @@ import type { Queryable } from '../../db/client';
 import { sql, type Sql } from '../../db/sql';
 import { ApiError } from '../../http/reply';
 
-/**
- * What can be favoured, by `orgType`: how to tell that the thing exists, and the refusal when it
- * does not. Tutors have no table of their own yet; a tutor exists when a route names it.
- */
+/** What can be favoured, by `orgType`: how to tell that the thing exists, and the refusal when it does not. */
 const kinds: Record<number, { exists: (id: number) => Sql; missing: string }> = {
   [FavoriteKind.ROUTE]: { exists: (id) => sql`SELECT 1 FROM routes WHERE id = ${id}`, missing: '线路不存在' },
-  [FavoriteKind.TUTOR]: {
-    exists: (id) => sql`SELECT 1 FROM route_tutors WHERE tutor_id = ${id} LIMIT 1`,
-    missing: '导师不存在',
-  },
+  [FavoriteKind.TUTOR]: { exists: (id) => sql`SELECT 1 FROM tutors WHERE id = ${id}`, missing: '导师不存在' },
 };
 
 export interface FavoriteTarget {

@@ -11,6 +11,7 @@ import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { NOT_ENOUGH_COINS } from '../coins/service';
+import { insertTutor } from '../tutors/test-fixtures';
 import { insertRoute, insertStop, post } from './test-fixtures';
 
 describe('route detail and unlock', () => {
@@ -18,6 +19,8 @@ describe('route detail and unlock', () => {
   let paid: number;
   let free: number;
   let stops: { siteId: number; courseId: number }[];
+  /** The tutor leading each route, by route id. */
+  const tutors: Record<number, number> = {};
 
   const detail = (id: number, headers: Record<string, string> = {}) =>
     post<{ data: RouteDetail }>(ctx.app, `${lineDetail.path}${id}`, {}, headers);
@@ -37,7 +40,7 @@ describe('route detail and unlock', () => {
     contact: '联系人',
     phone: '010-1234',
     weixin: 'wx-test',
-    tutorList: [{ id: 70 + routeId, tutorName: '王导师', level: 4 }],
+    tutorList: [{ id: tutors[routeId]!, tutorName: '王导师', level: 4 }],
     pdfList: [{ fileName: '手册.pdf', fullPath: fileUrl(ctx.settings, 't/guide.pdf') }],
   });
 
@@ -58,8 +61,9 @@ describe('route detail and unlock', () => {
       await ctx.db.exec(
         sql`INSERT INTO route_pictures (route_id, position, file_key, caption) VALUES (${id}, 0, 't/a.png', '封面')`,
       );
-      await ctx.db.exec(sql`INSERT INTO route_tutors (route_id, position, tutor_id, tutor_name, level)
-                            VALUES (${id}, 0, ${70 + id}, '王导师', 4)`);
+      tutors[id] = await insertTutor(ctx.db, { name: '王导师', scores: [10, 10, 5, 5, 15] });
+      await ctx.db.exec(sql`INSERT INTO route_tutors (route_id, position, tutor_id)
+                            VALUES (${id}, 0, ${tutors[id]})`);
       await ctx.db.exec(sql`INSERT INTO route_documents (route_id, position, file_name, file_key)
                             VALUES (${id}, 0, '手册.pdf', 't/guide.pdf')`);
     }

@@ -127,8 +127,9 @@ async function routeSites(db: Queryable, routeId: number): Promise<RouteSiteItem
 async function channelFields(db: Queryable, settings: Settings, route: ChannelRow): Promise<RouteChannel> {
   const [tutors, documents] = await Promise.all([
     db.many<{ id: number | string; tutorName: string; level: number }>(sql`
-      SELECT tutor_id AS id, tutor_name AS "tutorName", level
-      FROM route_tutors WHERE route_id = ${route.id} ORDER BY position`),
+      SELECT t.id, t.name AS "tutorName", t.level
+      FROM route_tutors rt JOIN tutors t ON t.id = rt.tutor_id
+      WHERE rt.route_id = ${route.id} ORDER BY rt.position`),
     db.many<{ file_name: string; file_key: string }>(
       sql`SELECT file_name, file_key FROM route_documents WHERE route_id = ${route.id} ORDER BY position`,
     ),

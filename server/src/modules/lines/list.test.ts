@@ -105,11 +105,11 @@ describe('route list', () => {
     ]);
   });
 
-  // Without a city the 55 routes of 杭州 follow, their weights being lower.
+  // Without a city the 55 routes of 杭州 follow, with no students and lower weights.
   it.each<[string, Record<string, string | number>, string[]]>([
     ['the city alone, in the default order', { city: '北京' }, ['A', 'B', 'C', 'D']],
     ['another city', { city: '上海' }, ['E']],
-    ['no city: every city', {}, ['E', 'A', 'B', 'C', 'D']],
+    ['no city: every city, most students first', {}, ['B', 'C', 'A', 'D', 'E']],
     ['a city without routes', { city: '拉萨' }, []],
     ['a category', { city: '北京', lineTopic: CAMP_TOPIC }, ['B', 'C']],
     ['a category and a stage', { city: '北京', lineTopic: CAMP_TOPIC, lineStage: 1 }, ['C']],

@@ -71,7 +71,7 @@ const palettes: Record<Motif, readonly (readonly [string, string])[]> = {
 };
 
 /** A small deterministic random source, so a scene always draws the same. */
-function randomFrom(text: string): () => number {
+export function randomFrom(text: string): Random {
   let state = 2166136261;
   for (const char of text) state = Math.imul(state ^ char.codePointAt(0)!, 16777619) >>> 0;
   return () => {
@@ -80,8 +80,8 @@ function randomFrom(text: string): () => number {
   };
 }
 
-type Random = () => number;
-const between = (random: Random, low: number, high: number) => low + random() * (high - low);
+export type Random = () => number;
+export const between = (random: Random, low: number, high: number) => low + random() * (high - low);
 
 /** A ridge of hills across the picture, from `base` up to `height` higher. */
 function ridge(random: Random, base: number, height: number, fill: string, opacity: number): string {

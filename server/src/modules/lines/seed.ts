@@ -31,25 +31,27 @@ const units = [
   { orgType: 2, orgId: 3, company: '远行研学服务中心', contact: '王经理', phone: '010-62880303' },
 ];
 
-/** Tutors leading the demo routes; a route's first tutor has the route's tutor level. */
-const tutors = [
-  { id: 1, name: '郑雪', level: 1 },
-  { id: 2, name: '孙浩', level: 2 },
-  { id: 3, name: '陈思远', level: 3 },
-  { id: 4, name: '周敏', level: 3 },
-  { id: 5, name: '刘佳', level: 4 },
-  { id: 6, name: '赵静', level: 4 },
-  { id: 7, name: '王晓明', level: 5 },
-  { id: 8, name: '吴磊', level: 5 },
-];
+interface Tutor {
+  id: number;
+  orgId: number;
+  level: number;
+}
 
 const ONE_DAY = 1;
 
-function routeTutors(route: DemoRoute, index: number) {
-  const leaders = tutors.filter((t) => t.level === route.level);
-  const leader = leaders[index % leaders.length] ?? tutors[0]!;
+/**
+ * Who leads a route: a tutor of the organisation running it at the route's tutor level (taking
+ * turns between routes), and on a longer route a second one of a lower level.
+ */
+function routeTutors(tutors: readonly Tutor[], route: DemoRoute, orgId: number, index: number): Tutor[] {
+  const ours = tutors.filter((t) => t.orgId === orgId);
+  const leaders = ours.filter((t) => t.level === route.level);
+  const leader = leaders[index % leaders.length];
+  if (!leader)
+    throw new Error(`demo route ${route.name}: organisation ${orgId} has no tutor of level ${route.level}`);
   if (route.duration === ONE_DAY) return [leader];
-  return [leader, tutors.find((t) => t.level < route.level && t.id !== leader.id) ?? tutors[0]!];
+  const second = ours.find((t) => t.level < route.level);
+  return second ? [leader, second] : [leader];
 }
 
 function notes(route: DemoRoute) {
@@ -161,6 +163,11 @@ async function seedRoutes(
 ): Promise<number[]> {
   const { db } = ctx;
   const featureId = await nameMap(ctx, sql`SELECT id, name FROM features`, 'feature');
+  const tutors = (
+    await db.many<{ id: number; org_id: number; level: number }>(
+      sql`SELECT id, org_id, level FROM tutors ORDER BY id`,
+    )
+  ).map((t) => ({ id: Number(t.id), orgId: Number(t.org_id), level: t.level }));
   const routeIds: number[] = [];
   for (const [index, route] of demoRoutes.entries()) {
     // Every tag comes from the vocabulary.
@@ -199,9 +206,9 @@ async function seedRoutes(
       await db.exec(sql`INSERT INTO route_sites (route_id, position, site_id)
                         VALUES (${routeId}, ${position}, ${siteIds.get(site.key)})`);
     }
-    for (const [position, tutor] of routeTutors(route, index).entries()) {
-      await db.exec(sql`INSERT INTO route_tutors (route_id, position, tutor_id, tutor_name, level)
-                        VALUES (${routeId}, ${position}, ${tutor.id}, ${tutor.name}, ${tutor.level})`);
+    for (const [position, tutor] of routeTutors(tutors, route, unit.orgId, index).entries()) {
+      await db.exec(sql`INSERT INTO route_tutors (route_id, position, tutor_id)
+                        VALUES (${routeId}, ${position}, ${tutor.id})`);
     }
     await db.exec(sql`INSERT INTO route_documents (route_id, position, file_name, file_key)
                       VALUES (${routeId}, 0, '研学手册.pdf', ${HANDBOOK_KEY})`);

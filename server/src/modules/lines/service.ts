@@ -1,6 +1,5 @@
 import type {
   CourseRecord,
-  FilterOption,
   MapData,
   RankDefinitions,
   RouteFilterOptions,
@@ -9,6 +8,7 @@ import type {
   SiteRecord,
 } from '@zorvane/contract';
 import type { Queryable } from '../../db/client';
+import { choice, chosenOrder, noChoice, sortOptions, type SortOrder } from '../../db/list-filters';
 import { fetchPage, pagedStatement, readPaging, type Paging } from '../../db/paged';
 import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
@@ -21,7 +21,7 @@ type RoutePage = { rows: RouteSummary[]; total: number };
 const DEFAULT_ORDER = sql`r.weight DESC, r.id DESC`;
 
 /** Sort orders in the order the filter bar lists them; the first, reported as "", is the default. */
-const sortOrders: { value: string; text: string; order: Sql }[] = [
+const sortOrders: SortOrder[] = [
   { value: '', text: '默认排序', order: DEFAULT_ORDER },
   { value: '1', text: '最新发布', order: sql`r.published_at DESC, r.id DESC` },
   { value: '2', text: '价格从低到高', order: sql`r.market_price, r.id` },
@@ -44,18 +44,7 @@ export async function filterOptions(db: Queryable): Promise<RouteFilterOptions> 
       return [noChoice(all), ...rows.map((row) => ({ text: row.text, value: String(row.value) }))];
     }),
   );
-  const sorts = sortOrders.map(({ text, value }) => ({ text, value }));
-  return [...vocabularies, sorts];
-}
-
-function noChoice(text: string): FilterOption {
-  return { text, value: '' };
-}
-
-/** A filter value; empty text, 0 and absence all mean "no filter". */
-function choice(value: number | string | undefined): number | undefined {
-  const n = Number(value ?? 0);
-  return n > 0 ? n : undefined;
+  return [...vocabularies, sortOptions(sortOrders)];
 }
 
 /** Conditions of a route list on `r`, from the request. */
@@ -81,16 +70,20 @@ function listConditions(input: RouteListRequest): Sql {
   return conditions.length ? sql`WHERE ${sql.join(conditions, ' AND ')}` : sql.empty;
 }
 
-function sortOrder(value: number | string | undefined): Sql {
-  const wanted = String(choice(value) ?? '');
-  const sort = sortOrders.find((s) => s.value === wanted);
-  if (!sort) throw new ApiError('不支持的排序方式');
-  return sort.order;
+/**
+ * Every city's routes together (the home screen's hot routes): editors order routes within a city,
+ * so across cities the routes most students took come first.
+ */
+const HOT_ORDER = sql`r.student_count DESC, r.weight DESC, r.id DESC`;
+
+function listOrder(input: RouteListRequest): Sql {
+  const order = chosenOrder(sortOrders, input.appSort);
+  return order === DEFAULT_ORDER && !input.city?.trim() ? HOT_ORDER : order;
 }
 
 /** The one statement behind `/app/busi/line/list`: total and page rows of the searched, filtered list. */
 export function routeListStatement(input: RouteListRequest): Sql {
-  const order = sortOrder(input.appSort);
+  const order = listOrder(input);
   const where = listConditions(input);
   return pagedStatement(
     {

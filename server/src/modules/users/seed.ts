@@ -3,6 +3,7 @@ import type { Queryable } from '../../db/client';
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
 import { creditCoins } from '../coins/service';
+import { addAdministrator } from '../orgs/service';
 import { hashPassword } from './password';
 
 export const seedOrder = 10;
@@ -15,15 +16,15 @@ interface DemoAccount {
   name: string;
   userType: number;
   coins: number;
+  /** The organisation the account administers; its name comes from the organisation's record. */
   orgId: number | null;
-  orgName: string | null;
   /** 0: the My page shows the See item rather than the AI tutor; the server's default when absent. */
   isai?: number;
 }
 
 /**
  * The demo accounts: login name = phone number, password = DEMO_PASSWORD. The organisation
- * accounts carry their organisation's id and name; the directory's seed creates those records.
+ * accounts name their organisation (made by the organisations' seed) and administer it.
  */
 export const demoAccounts: readonly DemoAccount[] = [
   {
@@ -32,7 +33,6 @@ export const demoAccounts: readonly DemoAccount[] = [
     userType: UserType.VISITOR,
     coins: 500,
     orgId: null,
-    orgName: null,
   },
   {
     phone: '13800000002',
@@ -40,7 +40,6 @@ export const demoAccounts: readonly DemoAccount[] = [
     userType: UserType.TUTOR,
     coins: 100,
     orgId: null,
-    orgName: null,
     isai: 0,
   },
   {
@@ -49,7 +48,6 @@ export const demoAccounts: readonly DemoAccount[] = [
     userType: UserType.CAMP,
     coins: 0,
     orgId: 1,
-    orgName: '青松研学营地',
   },
   {
     phone: '13800000004',
@@ -57,7 +55,6 @@ export const demoAccounts: readonly DemoAccount[] = [
     userType: UserType.BASE,
     coins: 0,
     orgId: 2,
-    orgName: '红岩实践教育基地',
   },
   {
     phone: '13800000005',
@@ -65,7 +62,6 @@ export const demoAccounts: readonly DemoAccount[] = [
     userType: SERVICE_ORG,
     coins: 0,
     orgId: 3,
-    orgName: '远行研学服务中心',
   },
   {
     phone: '13800000006',
@@ -73,7 +69,6 @@ export const demoAccounts: readonly DemoAccount[] = [
     userType: UserType.AUDIT,
     coins: 0,
     orgId: 4,
-    orgName: '研学质量审核中心',
   },
   // Tutors who lead the demo routes and post in the feed.
   ...['陈思远', '周敏', '王晓明'].map((name, i) => ({
@@ -82,7 +77,6 @@ export const demoAccounts: readonly DemoAccount[] = [
     userType: UserType.TUTOR,
     coins: 0,
     orgId: null,
-    orgName: null,
   })),
 ];
 
@@ -91,9 +85,11 @@ export async function seed(ctx: SeedContext): Promise<void> {
     const created = await ctx.db.one<{ id: number }>(sql`
       INSERT INTO users (login_name, user_name, phonenumber, password_hash, user_type, org_id, org_name, isai)
       VALUES (${account.phone}, ${account.name}, ${account.phone}, ${await hashPassword(ctx.settings.demoPassword)},
-              ${account.userType}, ${account.orgId}, ${account.orgName}, ${account.isai ?? null})
+              ${account.userType}, ${account.orgId}, (SELECT name FROM orgs WHERE id = ${account.orgId}),
+              ${account.isai ?? null})
       ON CONFLICT DO NOTHING
       RETURNING id`);
+    if (created && account.orgId !== null) await addAdministrator(ctx.db, account.orgId, Number(created.id));
     // Opening balances go through the ledger like every other change, so records and balance agree.
     if (created && account.coins > 0) {
       await ctx.db.transaction((tx) =>

@@ -58,6 +58,7 @@ describe(`POST ${getUserInfo.path}`, () => {
     ctx = await createTestApp({
       settings: { userIsaiDefault: 0, userTopupDefault: 1, userCustomPhoneDefault: 1 },
     });
+    await ctx.db.exec(sql`INSERT INTO orgs (id, org_type, name) VALUES (12, 3, '青松研学营地')`);
   });
   afterAll(() => ctx.close());
 
@@ -97,6 +98,11 @@ describe(`POST ${getUserInfo.path}`, () => {
         tutorNum: 0,
       },
     });
+  });
+
+  it('names the organisation as its record does, whatever the account kept of its name', async () => {
+    const { data } = await info({ userType: 3, orgId: 12, orgName: '旧名称' });
+    expect(data).toMatchObject({ orgId: 12, orgName: '青松研学营地' });
   });
 
   it('leaves out what the user does not have', async () => {

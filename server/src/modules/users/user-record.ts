@@ -88,7 +88,10 @@ interface UserRow {
 
 type Defaults = Pick<Settings, 'userIsaiDefault' | 'userTopupDefault' | 'userCustomPhoneDefault'>;
 
-/** The user's record as the app stores it (`sysUser`), or undefined for no such (or a deleted) user. */
+/**
+ * The user's record as the app stores it (`sysUser`), or undefined for no such (or a deleted) user.
+ * The organisation's name is read from its record, so it is always the name the directory shows.
+ */
 export async function loadSysUser(
   db: Queryable,
   settings: Defaults,
@@ -96,9 +99,10 @@ export async function loadSysUser(
   now: Date,
 ): Promise<SysUser | undefined> {
   const row = await db.one<UserRow>(sql`
-    SELECT id, login_name, user_name, phonenumber, avatar, user_type, org_id, org_name, coin_num, ai_expire,
-           isai, topup, custom_phone
-    FROM users WHERE id = ${userId} AND NOT deleted`);
+    SELECT u.id, u.login_name, u.user_name, u.phonenumber, u.avatar, u.user_type, u.org_id,
+           o.name AS org_name, u.coin_num, u.ai_expire, u.isai, u.topup, u.custom_phone
+    FROM users u LEFT JOIN orgs o ON o.id = u.org_id
+    WHERE u.id = ${userId} AND NOT u.deleted`);
   if (!row) return undefined;
   return {
     userId: Number(row.id),
