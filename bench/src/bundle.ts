@@ -147,7 +147,9 @@ async function firstRequests(): Promise<void> {
     console.log(`  hot routes, page 1 asked for at ${at(list)}`);
     console.log(`  first picture asked for at     ${at(first)}${first ? ` (${path(first)})` : ''}`);
     console.log(`  pictures asked for             ${pictures.length}`);
-    const verdict = list && first && bannerAsked && list.at <= first.at ? 'PASS' : 'FAIL';
+    // Requests are recorded in the order the browser sent them; two sent in one task share a time.
+    const before = list && first && asked.indexOf(list) < asked.indexOf(first);
+    const verdict = before && bannerAsked ? 'PASS' : 'FAIL';
     console.log(`  target: the first page of hot routes asked for before any picture: ${verdict}`);
   } finally {
     await browser.close();
