@@ -15,7 +15,7 @@ import { EXPERT_MISSING } from './service';
 
 describe('schools and experts', () => {
   let ctx: TestContext;
-  const experts: Record<string, number> = {};
+  const experts = {} as Record<'li' | 'wang', number>;
 
   const schools = (form: Record<string, string | number>) =>
     post<{ rows: SchoolRow[]; total: number }>(ctx.app, schoolList.path, { form });
@@ -53,7 +53,7 @@ describe('schools and experts', () => {
   });
   afterAll(() => ctx.close());
 
-  it.each([
+  it.each<{ name: string; form: Record<string, string | number>; want: string[] }>([
     { name: 'all, most recently served first', form: {}, want: ['育才中学', '第一实验小学', '实验中学'] },
     { name: 'name contained', form: { schoolName: '实验' }, want: ['第一实验小学', '实验中学'] },
     { name: 'no match', form: { schoolName: '大学' }, want: [] },
@@ -75,7 +75,7 @@ describe('schools and experts', () => {
     });
   });
 
-  it.each([
+  it.each<{ name: string; form: Record<string, string>; want: ('li' | 'wang')[] }>([
     { name: 'in their set order', form: { name: '' }, want: ['wang', 'li'] },
     { name: 'by name', form: { name: '秀兰' }, want: ['li'] },
     { name: 'no match', form: { name: '张' }, want: [] },

@@ -14,11 +14,13 @@ import {
 } from './service';
 
 type Page = { rows: OrgRow[]; total: number };
+type Form = Record<string, string | number>;
+type OrgKey = 'audit' | 'otherAudit' | 'pine' | 'lake' | 'hill' | 'base' | 'service';
 type User = Awaited<ReturnType<typeof signInUser>>;
 
 describe('organisations', () => {
   let ctx: TestContext;
-  const ids: Record<string, number> = {};
+  const ids = {} as Record<OrgKey, number>;
   let admin: User;
   let auditStaff: User;
   let stranger: User;
@@ -93,7 +95,7 @@ describe('organisations', () => {
     expect(page.rows[1]).toMatchObject({ teacherNum: 0, maxTeacherLevel: 0 });
   });
 
-  it.each([
+  it.each<{ name: string; form: Form; want: OrgKey[] }>([
     { name: 'name contained', form: { orgType: 3, orgName: '青' }, want: ['pine', 'hill'] },
     { name: 'search text trimmed', form: { orgType: 3, orgName: ' 湖畔 ' }, want: ['lake'] },
     { name: 'no match', form: { orgType: 3, orgName: '不存在' }, want: [] },
@@ -112,7 +114,7 @@ describe('organisations', () => {
     expect(page.rows.map((r) => r.id)).toEqual(want.map((key) => ids[key]));
   });
 
-  it.each([
+  it.each<{ name: string; form: Form }>([
     { name: 'no kind', form: {} },
     { name: 'kind 1 has no directory', form: { orgType: 1 } },
     { name: 'kind 6', form: { orgType: 6 } },
@@ -200,7 +202,13 @@ describe('organisations', () => {
     expect(row?.imgUrl).toBe(fileUrl(ctx.settings, picture.key));
   });
 
-  it.each([
+  it.each<{
+    name: string;
+    user: () => User;
+    file: () => Promise<{ id: number }>;
+    org?: OrgKey | 'missing';
+    msg: string;
+  }>([
     {
       name: 'a user who does not administer it',
       user: () => stranger,
@@ -240,7 +248,7 @@ describe('organisations', () => {
       msg: COVER_NOT_ADMIN,
     },
   ])('refuses the cover change for $name and changes nothing', async ({ user, file, org, msg }) => {
-    const orgId = org === 'missing' ? 999_999 : ids[org ?? 'pine']!;
+    const orgId = org === 'missing' ? 999_999 : ids[org ?? 'pine'];
     const before = orgId === 999_999 ? null : await coverOf(orgId);
     const picture = await file();
     const reply = await changeCover({ id: orgId, imgPath: picture.id, imgUrl: 'x' }, user());
