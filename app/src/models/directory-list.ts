@@ -9,7 +9,13 @@ import {
 } from '@zorvane/contract';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../core/context';
-import { createPagedList, pagedListFields, type ListFields, type PagedListState } from '../core/paged-list';
+import {
+  createPagedList,
+  pagedListFields,
+  searchActions,
+  type ListFields,
+  type PagedListState,
+} from '../core/paged-list';
 import { orgScreenUrl } from './org-screens';
 
 /** The directory's lists: the four kinds of organisation, schools, experts and the three linked lists. */
@@ -195,13 +201,7 @@ export function createDirectoryList(ctx: ScreenContext, kind: DirectoryListKind)
     ...(variant.pullDown ? { onPullDownRefresh: () => list.pullDownRefresh() } : {}),
     onReachBottom: () => list.reachBottom(),
     onPageScroll: (scrollTop: number) => list.onPageScroll(scrollTop),
-    /** The keyboard's search key or the action button. */
-    search: () => reset(),
-    clearSearch() {
-      state.keyword = '';
-      return reset();
-    },
-    retry: () => reset(),
+    ...searchActions(state, reset),
     rowView: (row: DirectoryRow) => variant.row(row),
     open(row: DirectoryRow) {
       const url = variant.row(row).url;

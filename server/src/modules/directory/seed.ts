@@ -1,19 +1,11 @@
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
-import { saveFile } from '../files/service';
+import { saveSeedPicture } from '../files/service';
 import { renderScenes } from '../lines/pictures';
 import { renderPortraits } from '../tutors/portraits';
 import { demoExperts, demoSchools } from './demo-directory';
 
 export const seedOrder = 80;
-
-const png = (key: string, body: Buffer) => ({
-  key,
-  busiType: 'seed',
-  contentType: 'image/png',
-  body,
-  originalName: key,
-});
 
 /** The schools served and the expert pool, each expert with a drawn portrait and carousel pictures. */
 export async function seed(ctx: SeedContext): Promise<void> {
@@ -27,7 +19,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   );
   for (const [index, expert] of demoExperts.entries()) {
     const n = index + 1;
-    const photo = await saveFile(ctx, png(`seed/experts/expert-${n}.png`, portraits[index]!));
+    const photo = await saveSeedPicture(ctx, `seed/experts/expert-${n}.png`, portraits[index]!);
     const row = await db.one<{ id: number }>(sql`
       INSERT INTO experts (name, title, position, intro, photo_file_id, sort)
       VALUES (${expert.name}, ${expert.title}, ${expert.position}, ${expert.intro}, ${photo.id}, ${n})
@@ -36,7 +28,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
       expert.pictures.map((motif, position) => ({ name: `${expert.name}-${position}`, motif })),
     );
     for (const [position, picture] of pictures.entries()) {
-      const file = await saveFile(ctx, png(`seed/experts/expert-${n}-${position + 1}.png`, picture));
+      const file = await saveSeedPicture(ctx, `seed/experts/expert-${n}-${position + 1}.png`, picture);
       await db.exec(sql`INSERT INTO expert_pictures (expert_id, position, file_id)
                         VALUES (${row!.id}, ${position}, ${file.id})`);
     }

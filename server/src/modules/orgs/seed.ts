@@ -1,6 +1,6 @@
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
-import { saveFile } from '../files/service';
+import { saveSeedPicture } from '../files/service';
 import { renderScenes, type Motif } from '../lines/pictures';
 import { demoOrgs, type DemoOrg } from './demo-orgs';
 
@@ -33,13 +33,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   const { db } = ctx;
   const covers = await renderScenes(demoOrgs.map((org) => ({ name: org.name, motif: coverMotif(org) })));
   for (const [index, org] of demoOrgs.entries()) {
-    const cover = await saveFile(ctx, {
-      key: coverKey(org),
-      busiType: 'seed',
-      contentType: 'image/png',
-      body: covers[index]!,
-      originalName: coverKey(org),
-    });
+    const cover = await saveSeedPicture(ctx, coverKey(org), covers[index]!);
     await db.exec(sql`
       INSERT INTO orgs (id, org_type, name, province, city, cover_file_id, deposit, school_count, student_count,
                         open_time, capacity, address_full, certification, honor, about, admin_company)
