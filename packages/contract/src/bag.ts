@@ -71,6 +71,20 @@ export const BagOverview = Type.Object({
 });
 export type BagOverview = Static<typeof BagOverview>;
 
+/** The Bag's own part for a caller with nothing in it (or signed out): every list empty, no flag set. */
+export const emptyBagBlocks = (): Omit<BagOverview, 'intArr'> => ({
+  lineList: [],
+  siteList: [],
+  courseList: [],
+  unlockList: [],
+  istutor: 0,
+  checkOrg: 0,
+  orglist2: [],
+  orglist3: [],
+  orglist4: [],
+  tutorList: [],
+});
+
 export const MyLineRow = Type.Object({
   id: Type.Integer(),
   appImg2: Picture,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BagOverview } from '@zorvane/contract';
+import { emptyBagBlocks, type BagOverview } from '@zorvane/contract';
 import type { Reply } from '../../core/context';
 import { fakeContext } from '../../testing/fake-context';
 import { bagBlocks, createBagScreen, type BagState } from './index';
@@ -10,16 +10,7 @@ const org = { id: 9, imgUrl: '', orgName: '青松营地', createTime: '2026-05-0
 
 const overview = (change: Partial<BagOverview> = {}): BagOverview => ({
   intArr: [1, 2, 3, 4],
-  lineList: [],
-  siteList: [],
-  courseList: [],
-  unlockList: [],
-  istutor: 0,
-  checkOrg: 0,
-  orglist2: [],
-  orglist3: [],
-  orglist4: [],
-  tutorList: [],
+  ...emptyBagBlocks(),
   ...change,
 });
 const stateOf = (change: Partial<BagOverview>): BagState => ({

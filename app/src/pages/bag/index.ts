@@ -1,4 +1,4 @@
-import { bagIndex, isOk, type BagOverview } from '@zorvane/contract';
+import { bagIndex, emptyBagBlocks, isOk, type BagOverview } from '@zorvane/contract';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { NEXT_PAGE_DELAY_MS } from '../../core/paged-list';
@@ -165,16 +165,7 @@ export const REFRESH_STOP_MS = NEXT_PAGE_DELAY_MS;
 export function createBagScreen(ctx: ScreenContext) {
   const state: BagState = reactive({
     intArr: [0, 0, 0, 0],
-    lineList: [],
-    siteList: [],
-    courseList: [],
-    unlockList: [],
-    istutor: 0,
-    checkOrg: 0,
-    orglist2: [],
-    orglist3: [],
-    orglist4: [],
-    tutorList: [],
+    ...emptyBagBlocks(),
     CityName: '',
     loading: true,
   });

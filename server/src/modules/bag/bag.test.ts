@@ -10,6 +10,7 @@ import {
   type BagOverview,
   type MyLineRow,
   type SchoolEntryForm,
+  emptyBagBlocks,
 } from '@zorvane/contract';
 import type { Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
@@ -117,19 +118,7 @@ describe('the bag', () => {
     );
     const overview = await bag('北京');
     expect(overview.intArr).toHaveLength(4);
-    expect({ ...overview, intArr: [] }).toEqual({
-      intArr: [],
-      lineList: [],
-      siteList: [],
-      courseList: [],
-      unlockList: [],
-      istutor: 0,
-      checkOrg: 0,
-      orglist2: [],
-      orglist3: [],
-      orglist4: [],
-      tutorList: [],
-    });
+    expect({ ...overview, intArr: [] }).toEqual({ intArr: [], ...emptyBagBlocks() });
   });
 
   it("lists each caller's own routes, sites, courses and unlocks only, newest first", async () => {

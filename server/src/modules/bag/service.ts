@@ -1,4 +1,5 @@
 import {
+  emptyBagBlocks,
   UserType,
   type BagOverview,
   type MyCourseRow,
@@ -53,20 +54,6 @@ export async function cityFigures(db: Queryable, city: string): Promise<number[]
   );
   return (row?.f ?? [0, 0, 0, 0]).map(Number);
 }
-
-/** What a signed-out caller gets besides the figures. */
-const noBlocks = (): Omit<BagOverview, 'intArr'> => ({
-  lineList: [],
-  siteList: [],
-  courseList: [],
-  unlockList: [],
-  istutor: 0,
-  checkOrg: 0,
-  orglist2: [],
-  orglist3: [],
-  orglist4: [],
-  tutorList: [],
-});
 
 interface EntryRow {
   id: number | string;
@@ -161,107 +148,85 @@ export async function bagOverview(
 ): Promise<BagOverview> {
   const [intArr, blocks] = await Promise.all([
     cityFigures(db, city.trim()),
-    userId === null ? noBlocks() : ownBlocks(db, settings, userId),
+    userId === null ? emptyBagBlocks() : ownBlocks(db, settings, userId),
   ]);
   return { intArr, ...blocks };
 }
 
 type Page<R> = Promise<{ rows: R[]; total: number }>;
 
-export async function myLines(
-  db: Queryable,
-  settings: Settings,
-  userId: number,
-  paging: Paging,
-): Page<MyLineRow> {
-  const page = await fetchListPage<{
-    id: number | string;
-    cover_key: string;
-    name: string;
-    school_count: number;
-    student_count: number;
-  }>(
-    db,
-    sql`FROM routes r WHERE r.publisher_id = ${userId}`,
-    sql`r.id, r.cover_key, r.name, r.school_count, r.student_count`,
-    sql`r.published_at DESC, r.id DESC`,
-    paging,
-  );
-  return {
-    total: page.total,
-    rows: page.rows.map((row) => ({
-      id: Number(row.id),
-      appImg2: fileUrl(settings, row.cover_key),
-      lineName: row.name,
-      schoolNum: row.school_count,
-      studentNum: row.student_count,
-    })),
+/** One of the caller's own lists: the rows of `from`, newest first, each made into a list row. */
+interface OwnList<Row, Out> {
+  from: (userId: number) => Sql;
+  columns: Sql;
+  order: Sql;
+  row: (settings: Settings, row: Row) => Out;
+}
+
+function ownList<Row, Out>(list: OwnList<Row, Out>) {
+  return async (db: Queryable, settings: Settings, userId: number, paging: Paging): Page<Out> => {
+    const page = await fetchListPage<Row>(db, list.from(userId), list.columns, list.order, paging);
+    return { total: page.total, rows: page.rows.map((row) => list.row(settings, row)) };
   };
 }
 
-export async function mySites(
-  db: Queryable,
-  settings: Settings,
-  userId: number,
-  paging: Paging,
-): Page<MySiteRow> {
-  const page = await fetchListPage<{
-    id: number | string;
-    picture_key: string | null;
-    name: string;
-    certification: string;
-    province: string;
-    city: string;
-  }>(
-    db,
-    sql`FROM sites s JOIN cities c ON c.id = s.city_id WHERE s.uploader_id = ${userId}`,
-    sql`s.id, s.picture_keys[1] AS picture_key, s.name, s.certification, c.province, c.name AS city`,
-    sql`s.created_at DESC, s.id DESC`,
-    paging,
-  );
-  return {
-    total: page.total,
-    rows: page.rows.map((row) => ({
-      id: Number(row.id),
-      appImg2: pictureOf(settings, row.picture_key),
-      siteName: row.name,
-      certification: row.certification,
-      province: row.province,
-      city: row.city,
-    })),
-  };
-}
+type Id = number | string;
 
-export async function myCourses(
-  db: Queryable,
-  settings: Settings,
-  userId: number,
-  paging: Paging,
-): Page<MyCourseRow> {
-  const page = await fetchListPage<{
-    id: number | string;
-    picture_key: string | null;
-    name: string;
-    aim: string;
-    created_at: Time;
-  }>(
-    db,
-    sql`FROM courses WHERE uploader_id = ${userId}`,
-    sql`id, picture_keys[1] AS picture_key, name, aim, created_at`,
-    sql`created_at DESC, id DESC`,
-    paging,
-  );
-  return {
-    total: page.total,
-    rows: page.rows.map((row) => ({
-      id: Number(row.id),
-      appImg2: pictureOf(settings, row.picture_key),
-      courseName: row.name,
-      courseAim: row.aim,
-      createTime: timeText(row.created_at),
-    })),
-  };
-}
+export const myLines = ownList({
+  from: (userId) => sql`FROM routes r WHERE r.publisher_id = ${userId}`,
+  columns: sql`r.id, r.cover_key, r.name, r.school_count, r.student_count`,
+  order: sql`r.published_at DESC, r.id DESC`,
+  row: (
+    settings,
+    row: { id: Id; cover_key: string; name: string; school_count: number; student_count: number },
+  ): MyLineRow => ({
+    id: Number(row.id),
+    appImg2: fileUrl(settings, row.cover_key),
+    lineName: row.name,
+    schoolNum: row.school_count,
+    studentNum: row.student_count,
+  }),
+});
+
+export const mySites = ownList({
+  from: (userId) => sql`FROM sites s JOIN cities c ON c.id = s.city_id WHERE s.uploader_id = ${userId}`,
+  columns: sql`s.id, s.picture_keys[1] AS picture_key, s.name, s.certification, c.province, c.name AS city`,
+  order: sql`s.created_at DESC, s.id DESC`,
+  row: (
+    settings,
+    row: {
+      id: Id;
+      picture_key: string | null;
+      name: string;
+      certification: string;
+      province: string;
+      city: string;
+    },
+  ): MySiteRow => ({
+    id: Number(row.id),
+    appImg2: pictureOf(settings, row.picture_key),
+    siteName: row.name,
+    certification: row.certification,
+    province: row.province,
+    city: row.city,
+  }),
+});
+
+export const myCourses = ownList({
+  from: (userId) => sql`FROM courses WHERE uploader_id = ${userId}`,
+  columns: sql`id, picture_keys[1] AS picture_key, name, aim, created_at`,
+  order: sql`created_at DESC, id DESC`,
+  row: (
+    settings,
+    row: { id: Id; picture_key: string | null; name: string; aim: string; created_at: Time },
+  ): MyCourseRow => ({
+    id: Number(row.id),
+    appImg2: pictureOf(settings, row.picture_key),
+    courseName: row.name,
+    courseAim: row.aim,
+    createTime: timeText(row.created_at),
+  }),
+});
 
 /** The routes the user unlocked, of every city, the latest unlock first. */
 export async function myUnlocks(
