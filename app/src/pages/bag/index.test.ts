@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyBagBlocks, type BagOverview } from '@zorvane/contract';
 import type { Reply } from '../../core/context';
-import { fakeContext } from '../../testing/fake-context';
-import { bagBlocks, createBagScreen, type BagState } from './index';
+import { fakeContext, signIn } from '../../testing/fake-context';
+import { bagBlocks, createBagScreen, NOTHING_SIGNED_OUT, NOTHING_YET, type BagState } from './index';
 
 const PATH = '/app/busi/bag/bagIndex';
 const entry = { id: 7, appImg2: 'https://files.test/7.png', createTime: '2026-05-01 10:00:00' };
@@ -17,6 +17,7 @@ const stateOf = (change: Partial<BagOverview>): BagState => ({
   ...overview(change),
   CityName: '北京',
   loading: false,
+  signedIn: true,
 });
 
 describe('the Bag blocks', () => {
@@ -147,6 +148,19 @@ describe('the Bag tab', () => {
     expect(m.state.istutor).toBe(1);
     expect(ctx.ui.toasts).toEqual(toasts);
     expect(m.state.loading).toBe(false);
+  });
+
+  it.each<[string, boolean, string, string[]]>([
+    ['a signed-out user', false, NOTHING_SIGNED_OUT, ['/pages/login/login']],
+    ['a signed-in user with nothing yet', true, NOTHING_YET, []],
+  ])('tells %s why there is no block', async (_case, signedIn, text, urls) => {
+    const { ctx, m } = setup();
+    if (signedIn) signIn(ctx);
+    ctx.api.reply(PATH, { code: 0, data: overview() });
+    await m.onShow();
+    expect(m.nothingText.value).toBe(text);
+    if (!signedIn) m.toSignIn();
+    expect(ctx.nav.urls).toEqual(urls);
   });
 
   it('drops the reply of an earlier request that comes after a later one', async () => {

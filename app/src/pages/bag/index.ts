@@ -123,6 +123,8 @@ export type BagState = Omit<BagOverview, 'intArr'> & {
   CityName: string;
   /** The first reply has not come yet. */
   loading: boolean;
+  /** Whether the user was signed in when the screen was last shown. */
+  signedIn: boolean;
 };
 
 /** The blocks the Bag shows, in order: a list's block only while it holds entries. */
@@ -137,6 +139,10 @@ export function bagBlocks(state: BagState): BagBlock[] {
   if (state.istutor) blocks.splice(TUTOR_BLOCK_AT, 0, TUTOR_BLOCK);
   return blocks.filter((b): b is BagBlock => b !== undefined);
 }
+
+/** What the Bag says under the figures when it has no block to show. */
+export const NOTHING_SIGNED_OUT = '登录后可查看你发布、上传和解锁的内容';
+export const NOTHING_YET = '你发布的线路、上传的站点和课程、解锁的线路会显示在这里';
 
 /** The heading of the figures: the city's name, then "行情数据". */
 export const figuresHeading = (city: string) => `${city}行情数据`;
@@ -168,6 +174,7 @@ export function createBagScreen(ctx: ScreenContext) {
     ...emptyBagBlocks(),
     CityName: '',
     loading: true,
+    signedIn: false,
   });
   const blocks = computed(() => bagBlocks(state));
   const heading = computed(() => figuresHeading(state.CityName));
@@ -195,6 +202,7 @@ export function createBagScreen(ctx: ScreenContext) {
     heading,
     onShow() {
       state.CityName = ctx.session.get('City_Name') ?? '';
+      state.signedIn = ctx.session.isSignedIn();
       return getData();
     },
     onPullDownRefresh() {
@@ -202,6 +210,9 @@ export function createBagScreen(ctx: ScreenContext) {
       return getData();
     },
     open: (url: string) => ctx.nav.push(url),
+    /** The note shown while no block is: a signed-out user is asked to sign in first. */
+    nothingText: computed(() => (state.signedIn ? NOTHING_YET : NOTHING_SIGNED_OUT)),
+    toSignIn: () => ctx.nav.push('/pages/login/login'),
   };
 }
 
