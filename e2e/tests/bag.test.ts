@@ -64,6 +64,7 @@ test("the Bag's figures follow the city chosen on the home screen", async ({ pag
   await page.goto('/pages/index/index');
   await tab(page, '书包').click();
   await expect(shown(page.getByRole('heading', { name: '北京行情数据' }))).toBeVisible();
+  await expect(figures(page).first()).not.toHaveText('–');
   const beijing = await figures(page).allTextContents();
 
   await tab(page, '首页').click();
