@@ -12,3 +12,4 @@ export * from './see';
 export * from './tutors';
 export * from './demands';
 export * from './directory';
+export * from './bag';
