@@ -11,3 +11,4 @@ export * from './certificates';
 export * from './see';
 export * from './tutors';
 export * from './demands';
+export * from './profile';
