@@ -21,30 +21,19 @@ export function agreementAddress(ctx: Pick<ScreenContext, 'config'>, kind: Agree
 
 const PROBE_TIMEOUT_MS = 15_000;
 
-/**
- * Whether the page can be loaded: a page of this app's own origin must answer with success; a page
- * elsewhere (which may not allow reading its reply) must at least answer at all.
- */
-export async function probePage(url: string): Promise<boolean> {
-  const sameOrigin = new URL(url, location.href).origin === location.origin;
-  try {
-    const reply = await fetch(url, {
-      cache: 'no-store',
-      mode: sameOrigin ? 'same-origin' : 'no-cors',
-      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
-    });
-    return sameOrigin ? reply.ok : true;
-  } catch {
-    return false;
-  }
+/** Whether the page answers with success: asked first, so a page that cannot load shows a clear error. */
+export async function pageLoads(ctx: Pick<ScreenContext, 'platform'>, url: string): Promise<boolean> {
+  const reply = await ctx.platform.http.request({
+    url,
+    method: 'GET',
+    headers: {},
+    timeoutMs: PROBE_TIMEOUT_MS,
+  });
+  return reply.ok && reply.value.status >= 200 && reply.value.status < 300;
 }
 
 /** pages/protocol/user and pages/protocol/privacy: an agreement page in the web view. */
-export function createAgreementScreen(
-  ctx: ScreenContext,
-  kind: AgreementKind,
-  probe: (url: string) => Promise<boolean> = probePage,
-) {
+export function createAgreementScreen(ctx: ScreenContext, kind: AgreementKind) {
   const state = reactive({
     status: 'loading' as AgreementStatus,
     viewer: null as WebViewHandle | null,
@@ -54,7 +43,7 @@ export function createAgreementScreen(
   async function load() {
     state.status = 'loading';
     state.viewer = null;
-    if (!(await probe(src))) {
+    if (!(await pageLoads(ctx, src))) {
       state.status = 'failed';
       return;
     }

@@ -47,7 +47,7 @@ export const editPhone = endpoint({
   encoding: 'json',
   auth: 'required',
   tag: 'account',
-  summary: "Moves the account to a new phone number, proven by the SMS code sent to it; answers the record",
+  summary: 'Moves the account to a new phone number, proven by the SMS code sent to it; answers the record',
   request: Type.Object({
     phonenumber2: Type.String({ maxLength: 32, description: 'the new phone number' }),
     code: Type.String({ maxLength: 16, description: 'the SMS code sent to the new number' }),
@@ -82,7 +82,7 @@ export const toCancleOrg = endpoint({
   encoding: 'json',
   auth: 'required',
   tag: 'account',
-  summary: "Unlinks a tutor or visitor from the organisation they belong to",
+  summary: 'Unlinks a tutor or visitor from the organisation they belong to',
   request: NoFields,
 });
 
@@ -105,7 +105,8 @@ export const delUser = endpoint({
   encoding: 'json',
   auth: 'required',
   tag: 'account',
-  summary: "Deletes the caller's account: every session ends, personal data are erased, the phone is free again",
+  summary:
+    "Deletes the caller's account: every session ends, personal data are erased, the phone is free again",
   request: NoFields,
 });
 
@@ -152,7 +153,9 @@ export const tutorInfo = endpoint({
   auth: 'required',
   tag: 'tutors',
   summary: "The caller's tutor record; with upload=1 also the level material files of each group",
-  request: Type.Object({ upload: Type.Optional(Type.String({ maxLength: 4, description: '"1": with files' })) }),
+  request: Type.Object({
+    upload: Type.Optional(Type.String({ maxLength: 4, description: '"1": with files' })),
+  }),
   data: TutorInfo,
 });
 
@@ -175,7 +178,9 @@ export const editTutor = endpoint({
 const KeptFiles = Type.Optional(
   Type.Array(Type.Object({ id: Type.Optional(Type.Integer()) }), { maxItems: 50 }),
 );
-const NewIds = Type.Optional(Type.String({ maxLength: 400, description: 'ids of new uploads joined by ","' }));
+const NewIds = Type.Optional(
+  Type.String({ maxLength: 400, description: 'ids of new uploads joined by ","' }),
+);
 
 export const uploadLevel = endpoint({
   path: '/app/tutor/uploadLevel',

@@ -34,7 +34,11 @@ export async function revokeUserSessions(db: Queryable, userId: number): Promise
 }
 
 /** Ends every session of a user but the one given (the caller's own, after a password change). */
-export async function revokeUserSessionsExcept(db: Queryable, userId: number, keptSessionId: number): Promise<void> {
+export async function revokeUserSessionsExcept(
+  db: Queryable,
+  userId: number,
+  keptSessionId: number,
+): Promise<void> {
   await db.exec(sql`UPDATE sessions SET revoked_at = now()
                     WHERE user_id = ${userId} AND id <> ${keptSessionId} AND revoked_at IS NULL`);
 }

@@ -143,7 +143,11 @@ export function createProfileScreen(ctx: ScreenContext) {
       [!user.validateCode2, '请填写答案'],
     ]);
     if (!valid || state.disabled2) return;
-    const form = { phonenumber: user.phonenumber2 ?? '', validateCode: user.validateCode2 ?? '', uuid: user.uuid ?? '' };
+    const form = {
+      phonenumber: user.phonenumber2 ?? '',
+      validateCode: user.validateCode2 ?? '',
+      uuid: user.uuid ?? '',
+    };
     if (!accepted(ctx.ui, await ctx.api.call(sendSms, form))) return;
     countdown.start();
   }

@@ -134,7 +134,9 @@ export async function cancelOrg(deps: EditDeps, userId: number): Promise<void> {
       throw new ApiError('机构帐号不能取消关联所属机构');
     }
     if (user.org_id === null) throw new ApiError('当前未关联机构');
-    await tx.exec(sql`UPDATE users SET org_id = NULL, org_name = NULL, updated_at = now() WHERE id = ${userId}`);
+    await tx.exec(
+      sql`UPDATE users SET org_id = NULL, org_name = NULL, updated_at = now() WHERE id = ${userId}`,
+    );
     await tx.exec(sql`UPDATE tutors SET org_id = NULL, check_org_id = NULL WHERE user_id = ${userId}`);
   });
 }
@@ -158,7 +160,9 @@ export async function editPassword(
   if (problem) throw new ApiError(problem);
   const hash = await hashPassword(input.pwd);
   await deps.db.transaction(async (tx) => {
-    await tx.exec(sql`UPDATE users SET password_hash = ${hash}, updated_at = now() WHERE id = ${user.userId}`);
+    await tx.exec(
+      sql`UPDATE users SET password_hash = ${hash}, updated_at = now() WHERE id = ${user.userId}`,
+    );
     await revokeUserSessionsExcept(tx, user.userId, user.sessionId);
   });
 }

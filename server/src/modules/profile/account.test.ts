@@ -63,7 +63,12 @@ async function columns(userId: number) {
 /** Sends a code to `phone` as the SMS request does and gives it. */
 async function smsCodeFor(phone: string): Promise<string> {
   const sms = sentMessages();
-  await sendSmsCode({ ...accountContext(ctx), sms }, phone, `198.51.100.${Math.floor(Math.random() * 250)}`, new Date());
+  await sendSmsCode(
+    { ...accountContext(ctx), sms },
+    phone,
+    `198.51.100.${Math.floor(Math.random() * 250)}`,
+    new Date(),
+  );
   return sms.lastCode();
 }
 
@@ -88,7 +93,10 @@ describe('a body carrying the whole user record changes only what its call is fo
     },
   ])('$call.path', async ({ call, edit, changed }) => {
     const phone = call === editPhone ? '13600000001' : undefined;
-    const { userId, headers } = await signInUser(ctx, { ...TUTOR_FIELDS, ...(phone ? { phonenumber: phone } : {}) });
+    const { userId, headers } = await signInUser(ctx, {
+      ...TUTOR_FIELDS,
+      ...(phone ? { phonenumber: phone } : {}),
+    });
     const before = await columns(userId);
     const record = await userRecord(headers);
     const forged = {
@@ -181,9 +189,24 @@ describe(`POST ${editRole.path}`, () => {
     ['a role outside 6 and 7', { userType: UserType.VISITOR }, { userType: 5 }, '角色只能选择研学导师或游客'],
     ['a service role', { userType: UserType.VISITOR }, { userType: 2 }, '角色只能选择研学导师或游客'],
     ['an organisation account', { userType: UserType.CAMP }, { userType: 6 }, '机构帐号不能修改角色'],
-    ['an audit organisation', { userType: UserType.VISITOR }, { userType: 6, orgId: 'audit' }, '请选择正确的机构'],
-    ['an unknown organisation', { userType: UserType.VISITOR }, { userType: 6, orgId: 987654 }, '请选择正确的机构'],
-    ['an organisation id that is no number', { userType: UserType.VISITOR }, { userType: 6, orgId: '3;x' }, '请选择正确的机构'],
+    [
+      'an audit organisation',
+      { userType: UserType.VISITOR },
+      { userType: 6, orgId: 'audit' },
+      '请选择正确的机构',
+    ],
+    [
+      'an unknown organisation',
+      { userType: UserType.VISITOR },
+      { userType: 6, orgId: 987654 },
+      '请选择正确的机构',
+    ],
+    [
+      'an organisation id that is no number',
+      { userType: UserType.VISITOR },
+      { userType: 6, orgId: '3;x' },
+      '请选择正确的机构',
+    ],
   ])('refuses %s', async (_case, fields, body, msg) => {
     const { userId, headers } = await signInUser(ctx, fields);
     const before = await columns(userId);
@@ -205,7 +228,10 @@ describe(`POST ${editRole.path}`, () => {
     const reply = await post(editRole, headers, { ...body, orgId });
     expect(reply).toMatchObject({ code: 0, msg: '修改成功', data: { userType } });
     expect(reply.data.orgId).toBe(orgKind ? org[orgKind] : undefined);
-    expect(await columns(userId)).toMatchObject({ user_type: userType, org_id: orgKind ? org[orgKind] : null });
+    expect(await columns(userId)).toMatchObject({
+      user_type: userType,
+      org_id: orgKind ? org[orgKind] : null,
+    });
   });
 
   it("moves the user's tutor record to the organisation and its audit organisation", async () => {
@@ -213,7 +239,9 @@ describe(`POST ${editRole.path}`, () => {
     const { userId, headers } = await signInUser(ctx, { userType: UserType.TUTOR });
     await ctx.db.exec(sql`INSERT INTO tutors (user_id, name) VALUES (${userId}, '导师甲')`);
     await post(editRole, headers, { userType: 6, orgId: org.service });
-    const tutor = await ctx.db.one(sql`SELECT org_id::int AS org_id, check_org_id::int AS check_org_id FROM tutors WHERE user_id = ${userId}`);
+    const tutor = await ctx.db.one(
+      sql`SELECT org_id::int AS org_id, check_org_id::int AS check_org_id FROM tutors WHERE user_id = ${userId}`,
+    );
     expect(tutor).toEqual({ org_id: org.service, check_org_id: org.audit });
   });
 });
@@ -224,7 +252,12 @@ describe(`POST ${getOrgList.path}`, () => {
     const ids = reply.data.orgList.map((o: { value: number }) => o.value);
     expect(ids).toEqual(expect.arrayContaining([org.service, org.camp, org.base]));
     expect(ids).not.toContain(org.audit);
-    expect(reply.data.orgList).toContainEqual({ value: org.base, label: 'base机构', province: '浙江省', city: '宁波' });
+    expect(reply.data.orgList).toContainEqual({
+      value: org.base,
+      label: 'base机构',
+      province: '浙江省',
+      city: '宁波',
+    });
   });
 });
 
@@ -261,9 +294,11 @@ describe(`POST ${editPwd.path}`, () => {
     const otherHeaders = { [ctx.settings.tokenName]: otherSession.token };
     const stranger = await signInUser(ctx);
 
-    expect(await post(editPwd, first.headers, { pwd: 'secret6', pwd2: 'secret6', coinNum: 5 })).toMatchObject({
-      code: 0,
-    });
+    expect(await post(editPwd, first.headers, { pwd: 'secret6', pwd2: 'secret6', coinNum: 5 })).toMatchObject(
+      {
+        code: 0,
+      },
+    );
     expect((await post(getUserInfo, first.headers)).code).toBe(0);
     expect((await post(getUserInfo, otherHeaders)).code).toBe(800);
     expect((await post(getUserInfo, stranger.headers)).code).toBe(0);

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { editTutor, tutorInfo, UserType, uploadLevel, type Endpoint, type TutorInfo } from '@zorvane/contract';
+import {
+  editTutor,
+  tutorInfo,
+  UserType,
+  uploadLevel,
+  type Endpoint,
+  type TutorInfo,
+} from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 
@@ -65,7 +72,12 @@ describe(`POST ${tutorInfo.path}`, () => {
       { id: t.unrated, fullPath: expect.any(String), nodel: 0 },
     ]);
     expect(ids(withFiles.certFileList)).toEqual([t.title]);
-    expect(withFiles).toMatchObject({ tutorId: t.tutorId, levelstatus: 1, otherFileList: [], keyanFileList: [] });
+    expect(withFiles).toMatchObject({
+      tutorId: t.tutorId,
+      levelstatus: 1,
+      otherFileList: [],
+      keyanFileList: [],
+    });
     const plain = (await post(tutorInfo, t.headers)).data;
     expect(plain.schoolFileList).toBeUndefined();
   });
@@ -80,12 +92,20 @@ describe(`POST ${tutorInfo.path}`, () => {
       levelstatus: 0,
     });
     const visitor = await signInUser(ctx);
-    expect(await post(tutorInfo, visitor.headers)).toMatchObject({ code: 500, msg: '仅研学导师可以编辑导师资料' });
+    expect(await post(tutorInfo, visitor.headers)).toMatchObject({
+      code: 500,
+      msg: '仅研学导师可以编辑导师资料',
+    });
   });
 });
 
 describe(`POST ${editTutor.path}`, () => {
-  const full = { tutorName: '王老师', ability: '课程设计,沟通表达', adept: '自然观察，科学实验', about: '简介' };
+  const full = {
+    tutorName: '王老师',
+    ability: '课程设计,沟通表达',
+    adept: '自然观察，科学实验',
+    about: '简介',
+  };
 
   it.each([
     [{ tutorName: ' ' }, '姓名不能为空'],
@@ -109,14 +129,18 @@ describe(`POST ${editTutor.path}`, () => {
       schoolFileList: [],
     });
     expect(reply).toMatchObject({ code: 0, msg: '保存成功' });
-    const mine = await ctx.db.one(sql`SELECT name, abilities, specialities, level_status FROM tutors WHERE id = ${t.tutorId}`);
+    const mine = await ctx.db.one(
+      sql`SELECT name, abilities, specialities, level_status FROM tutors WHERE id = ${t.tutorId}`,
+    );
     expect(mine).toEqual({
       name: '王老师',
       abilities: ['课程设计', '沟通表达'],
       specialities: ['自然观察', '科学实验'],
       level_status: 1,
     });
-    expect((await ctx.db.one<{ name: string }>(sql`SELECT name FROM tutors WHERE id = ${stranger.tutorId}`))?.name).toBe('导师乙');
+    expect(
+      (await ctx.db.one<{ name: string }>(sql`SELECT name FROM tutors WHERE id = ${stranger.tutorId}`))?.name,
+    ).toBe('导师乙');
     expect(await info(t.headers)).toMatchObject({ ability: '课程设计,沟通表达', adept: '自然观察,科学实验' });
   });
 
@@ -183,7 +207,10 @@ describe(`POST ${uploadLevel.path}`, () => {
                             VALUES (${tutor!.id}, ${fileId}, 'tutorSchool', ${position})`);
     }
     const before = await info(user.headers);
-    expect(await post(uploadLevel, user.headers, await body(user.userId, kept))).toMatchObject({ code: 500, msg });
+    expect(await post(uploadLevel, user.headers, await body(user.userId, kept))).toMatchObject({
+      code: 500,
+      msg,
+    });
     expect(await info(user.headers)).toEqual(before);
   });
 
@@ -200,7 +227,10 @@ describe(`POST ${uploadLevel.path}`, () => {
   it('lets one of two submissions at the same moment through', async () => {
     const t = await tutorWithFiles();
     const body = { schoolFileList: [{ id: t.rated }] };
-    const replies = await Promise.all([post(uploadLevel, t.headers, body), post(uploadLevel, t.headers, body)]);
+    const replies = await Promise.all([
+      post(uploadLevel, t.headers, body),
+      post(uploadLevel, t.headers, body),
+    ]);
     expect(replies.map((r) => r.code).sort()).toEqual([0, 500]);
   });
 

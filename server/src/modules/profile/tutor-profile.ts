@@ -70,7 +70,11 @@ async function levelFiles(db: Queryable, settings: Settings, tutorId: number) {
   for (const group of levelGroups) {
     lists[group.list] = rows
       .filter((r) => r.busi_type === group.busiType)
-      .map((r) => ({ id: Number(r.file_id), fullPath: fileUrl(settings, r.storage_key), nodel: r.rated ? 1 : 0 }));
+      .map((r) => ({
+        id: Number(r.file_id),
+        fullPath: fileUrl(settings, r.storage_key),
+        nodel: r.rated ? 1 : 0,
+      }));
   }
   return lists;
 }
@@ -112,10 +116,16 @@ const splitList = (text: string) =>
     .map((part) => part.trim())
     .filter(Boolean);
 
-function required(text: string | undefined, empty: string, field: keyof typeof PROFILE_LIMITS, label: string) {
+function required(
+  text: string | undefined,
+  empty: string,
+  field: keyof typeof PROFILE_LIMITS,
+  label: string,
+) {
   const value = (text ?? '').trim();
   if (!value) throw new ApiError(empty);
-  if ([...value].length > PROFILE_LIMITS[field]) throw new ApiError(`${label}不能超过${PROFILE_LIMITS[field]}个字`);
+  if ([...value].length > PROFILE_LIMITS[field])
+    throw new ApiError(`${label}不能超过${PROFILE_LIMITS[field]}个字`);
   return value;
 }
 
@@ -137,7 +147,8 @@ export async function editTutorProfile(
   });
 }
 
-export type LevelSubmission = Partial<Record<ListField, { id?: number }[]>> & Partial<Record<IdsField, string>>;
+export type LevelSubmission = Partial<Record<ListField, { id?: number }[]>> &
+  Partial<Record<IdsField, string>>;
 
 /**
  * Puts the level materials under review. Per group: the files the caller kept (by id, among the
@@ -154,7 +165,8 @@ export async function submitLevelMaterials(db: Db, userId: number, input: LevelS
   }
   await db.transaction(async (tx) => {
     const tutor = await ownTutor(tx, userId);
-    if (tutor.level_status === LevelStatus.UNDER_REVIEW) throw new ApiError('等级评定材料正在审核中，请勿重复提交');
+    if (tutor.level_status === LevelStatus.UNDER_REVIEW)
+      throw new ApiError('等级评定材料正在审核中，请勿重复提交');
     const held = await tx.many<{ file_id: number; busi_type: string; rated: boolean }>(sql`
       SELECT file_id, busi_type, rated FROM tutor_level_files WHERE tutor_id = ${tutor.id}
       ORDER BY position, file_id`);
