@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { accepted } from '../../core/reply';
 import { passesChecks, textLength, type FormCheck } from '../../models/checks';
-import { MY_TAB } from '../../models/sign-in';
+import { forgetSession, MY_TAB } from '../../models/sign-in';
 
 export type PasswordUser = Partial<SysUser> & { pwd?: string; pwd2?: string };
 
@@ -53,9 +53,7 @@ export function createPasswordScreen(ctx: ScreenContext) {
   /** "确定" of the deletion result: only now the session entries go. */
   function confirmDeleted() {
     state.delUserStats2 = false;
-    ctx.session.remove('sysUser');
-    ctx.session.remove('tokenName');
-    ctx.session.remove('tokenValue');
+    forgetSession(ctx.session);
     ctx.nav.switchTab(MY_TAB);
   }
 

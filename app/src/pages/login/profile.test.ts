@@ -109,25 +109,31 @@ describe('the phone popup', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [{ phonenumber2: '1380013800', validateCode2: '7' }, '请填写正确手机号'],
-    [{ phonenumber2: '13800138000', validateCode2: '' }, '请填写答案'],
-  ])('the SMS button refuses %j', async (fields, toast) => {
+    [
+      'sendSmsCode',
+      { phonenumber2: '1380013800', validateCode2: '7' },
+      '请填写正确手机号',
+      '/app/login/sendSms',
+    ],
+    ['sendSmsCode', { phonenumber2: '13800138000', validateCode2: '' }, '请填写答案', '/app/login/sendSms'],
+    [
+      'savePhone',
+      { phonenumber2: '138001380001', code: '123456' },
+      '请填写正确手机号',
+      '/app/user/editPhone',
+    ],
+    [
+      'savePhone',
+      { phonenumber2: '13800138000', code: '12345' },
+      '请填写正确手机验证码',
+      '/app/user/editPhone',
+    ],
+  ] as const)('%s refuses %j', async (action, fields, toast, path) => {
     const m = await openProfile();
     Object.assign(m.state.user, fields);
-    await m.sendSmsCode();
+    await m[action]();
     expect(ctx.ui.toasts).toEqual([toast]);
-    expect(ctx.api.callsTo('/app/login/sendSms')).toEqual([]);
-  });
-
-  it.each([
-    [{ phonenumber2: '138001380001', code: '123456' }, '请填写正确手机号'],
-    [{ phonenumber2: '13800138000', code: '12345' }, '请填写正确手机验证码'],
-  ])('"保 存" refuses %j', async (fields, toast) => {
-    const m = await openProfile();
-    Object.assign(m.state.user, fields);
-    await m.savePhone();
-    expect(ctx.ui.toasts).toEqual([toast]);
-    expect(ctx.api.callsTo('/app/user/editPhone')).toEqual([]);
+    expect(ctx.api.callsTo(path)).toEqual([]);
   });
 
   it('sends the code without smsType, counts down keeping the answer, and ends the countdown on success', async () => {
