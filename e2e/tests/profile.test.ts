@@ -135,13 +135,10 @@ test('deletes the account and lands on the signed-out My tab', async ({ page, re
 });
 
 test('shows the agreement pages in the web view', async ({ page }) => {
-  for (const [title, heading] of [
-    ['用户协议', 'Zorvane 用户协议'],
-    ['隐私协议', 'Zorvane 隐私协议'],
-  ]) {
+  for (const title of ['用户协议', '隐私协议']) {
     await openFromMyTab(page, title);
     const frame = page.frameLocator(`iframe[title="${title}"]`);
-    await expect(frame.getByRole('heading', { level: 1 })).toHaveText(heading);
+    await expect(frame.getByRole('heading', { level: 1 })).toHaveText(`Zorvane ${title}`);
     await expect(frame.getByText('帐号注销').first()).toBeVisible();
   }
 });

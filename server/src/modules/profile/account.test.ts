@@ -207,7 +207,7 @@ describe(`POST ${editRole.path}`, () => {
       { userType: 6, orgId: '3;x' },
       '请选择正确的机构',
     ],
-  ])('refuses %s', async (_case, fields, body, msg) => {
+  ])('refuses %s', async (_case, fields, body: { userType: number; orgId?: number | string }, msg) => {
     const { userId, headers } = await signInUser(ctx, fields);
     const before = await columns(userId);
     const payload = body.orgId === 'audit' ? { ...body, orgId: org.audit } : body;
