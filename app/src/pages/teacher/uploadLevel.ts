@@ -98,5 +98,9 @@ export function createUploadLevelScreen(ctx: ScreenContext) {
     ctx.ui.toast('提交成功');
   }
 
-  return { state, groups, onShow, canSubmit, submit };
+  /** Rated files carry a mark in their grid, so it is plain which ones cannot be removed. */
+  const markOf = (spec: LevelGroupSpec, entry: UploadEntry) =>
+    isRatedEntry(state.tutorInfo[spec.list], entry) ? '已评级' : undefined;
+
+  return { state, groups, onShow, canSubmit, submit, markOf };
 }
