@@ -13,3 +13,4 @@ export * from './tutors';
 export * from './demands';
 export * from './directory';
 export * from './bag';
+export * from './profile';
