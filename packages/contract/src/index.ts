@@ -11,3 +11,5 @@ export * from './certificates';
 export * from './see';
 export * from './tutors';
 export * from './demands';
+export * from './ai';
+export * from './records';
