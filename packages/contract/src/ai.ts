@@ -37,7 +37,9 @@ export const doChangeAi = endpoint({
 
 /** The chat service's address for one question, signed for the caller, and the app id its request frame names. */
 export const ChatAddress = Type.Object({
-  url: Type.String({ description: 'the signed WebSocket address: authorization, date and host in the query' }),
+  url: Type.String({
+    description: 'the signed WebSocket address: authorization, date and host in the query',
+  }),
   appId: Type.String({ description: "the chat service's app id (not a secret)" }),
 });
 export type ChatAddress = Static<typeof ChatAddress>;
@@ -48,7 +50,8 @@ export const getChatUrl = endpoint({
   encoding: 'json',
   auth: 'required',
   tag: 'ai',
-  summary: 'Signs the chat service address for a caller with AI tutor time left; asked for before each question',
+  summary:
+    'Signs the chat service address for a caller with AI tutor time left; asked for before each question',
   request: NoFields,
   data: ChatAddress,
 });
@@ -73,5 +76,7 @@ export interface ChatRequestFrame {
 /** One frame of an answer: `header.code` 0 is success, `header.status` 2 marks the last frame. */
 export interface ChatReplyFrame {
   header: { code: number; message?: string; sid?: string; status?: number };
-  payload?: { choices?: { status?: number; seq?: number; text?: { content?: string; role?: string; index?: number }[] } };
+  payload?: {
+    choices?: { status?: number; seq?: number; text?: { content?: string; role?: string; index?: number }[] };
+  };
 }

@@ -20,7 +20,8 @@ export const favoriteList = endpoint({
   encoding: 'form',
   auth: 'required',
   tag: 'favorites',
-  summary: "One page of the caller's favourite routes (orgType 1) or followed tutors (orgType 6), newest first",
+  summary:
+    "One page of the caller's favourite routes (orgType 1) or followed tutors (orgType 6), newest first",
   request: Type.Object({ ...PageFields, orgType: IntLike({ description: '1 route, 6 tutor' }) }),
   rows: FavoriteRow,
 });
@@ -44,8 +45,12 @@ export const coinPage = endpoint({
   encoding: 'form',
   auth: 'required',
   tag: 'coins',
-  summary: "One page of the caller's coin movements of a ledger (logType 1 top-ups, 0 spending, 4 rewards), newest first",
-  request: Type.Object({ ...PageFields, logType: IntLike({ description: '1 top-ups, 0 spending, 4 rewards' }) }),
+  summary:
+    "One page of the caller's coin movements of a ledger (logType 1 top-ups, 0 spending, 4 rewards), newest first",
+  request: Type.Object({
+    ...PageFields,
+    logType: IntLike({ description: '1 top-ups, 0 spending, 4 rewards' }),
+  }),
   rows: CoinLogRow,
 });
 
@@ -72,7 +77,11 @@ export const browseList = endpoint({
 });
 
 export const CheckIn = Type.Object({
-  sortNum: Type.Integer({ minimum: 1, maximum: 7, description: 'the day of the streak this check-in reached' }),
+  sortNum: Type.Integer({
+    minimum: 1,
+    maximum: 7,
+    description: 'the day of the streak this check-in reached',
+  }),
   oneDou: Type.Integer({ description: 'coins for one check-in' }),
   sevenDou: Type.Integer({ description: 'coins added on the seventh day of a streak' }),
 });

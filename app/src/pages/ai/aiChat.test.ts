@@ -3,7 +3,7 @@ import type { ChatRequestFrame, SysUser } from '@zorvane/contract';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { FakeSockets } from '../../testing/fake-platform';
 import { CLOSE_DELAY_MS, createAiChatScreen } from './aiChat';
-import { GREETING } from './chat';
+import { GREETING } from '../../models/ai-chat';
 
 const ADDRESS = {
   url: 'wss://chat.test/v4.0/chat?authorization=QQ==&date=x&host=chat.test',

@@ -3,7 +3,7 @@ import { nextTick, reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { acceptedData } from '../../core/reply';
 import type { SocketConnection } from '../../platform/types';
-import { accessRefusal, GREETING, readFrame, requestFrame } from './chat';
+import { accessRefusal, GREETING, readFrame, requestFrame } from '../../models/ai-chat';
 
 /** How long the connection stays open after the last frame of an answer. */
 export const CLOSE_DELAY_MS = 1000;
@@ -62,25 +62,24 @@ export function createAiChatScreen(ctx: ScreenContext) {
       leaveBusy();
       return;
     }
-    let connection: SocketConnection | undefined;
     /** The question is over: answered, refused or cut off. Later events of its connection are ignored. */
     let over = false;
     const end = () => {
       over = true;
       leaveBusy();
     };
-    connection = ctx.platform.socket.connect(address.url, {
+    const connection: SocketConnection = ctx.platform.socket.connect(address.url, {
       onOpen() {
         if (over) return;
         state.historyTextList.push({ role: 'user', content: state.TEXT });
-        connection?.send(JSON.stringify(requestFrame(address.appId, state.historyTextList, state.domain)));
+        connection.send(JSON.stringify(requestFrame(address.appId, state.historyTextList, state.domain)));
       },
       onMessage(text) {
         if (over) return;
         const frame = readFrame(text);
         if (frame.error) {
           end();
-          connection?.close();
+          connection.close();
           return;
         }
         state.tempRes += frame.text;
@@ -89,7 +88,7 @@ export function createAiChatScreen(ctx: ScreenContext) {
         state.TEXT = '';
         state.historyTextList.push({ role: 'assistant', content: state.tempRes });
         void nextTick(scrollToBar);
-        setTimeout(() => connection?.close(), CLOSE_DELAY_MS);
+        setTimeout(() => connection.close(), CLOSE_DELAY_MS);
       },
       onError() {
         if (!over) end();

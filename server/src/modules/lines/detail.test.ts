@@ -128,7 +128,9 @@ describe('route detail and unlock', () => {
     for (const field of ROUTE_CHANNEL_FIELDS) expect(before.data).not.toHaveProperty(field);
     await post(ctx.app, favoriteAdd.path, { json: { busiId: paid, flag: 1, orgType: 1 } }, u.headers);
     expect((await detail(paid, u.headers)).data).toMatchObject({ isFavorite: 1, isBuy: 0 });
-    const views = await ctx.db.many(sql`SELECT busi_id AS route_id FROM browse_records WHERE user_id = ${u.userId} AND kind = 'route'`);
+    const views = await ctx.db.many(
+      sql`SELECT busi_id AS route_id FROM browse_records WHERE user_id = ${u.userId} AND kind = 'route'`,
+    );
     expect(views).toEqual([{ route_id: paid }, { route_id: paid }]);
   });
 
