@@ -1,4 +1,0 @@
-import type { ScreenContext } from '../../core/context';
-import { createHistoryList } from '../../models/history-list';
-
-export const createScreen = (ctx: ScreenContext) => createHistoryList(ctx, 'logTopup');
