@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import websocket from '@fastify/websocket';
 import type { FastifyPluginAsync } from 'fastify';
 import { demoChatApp } from '../demo-accounts';
+import { routeDocs } from '../route-docs';
 import { answerPieces, checkRequestFrame, composeAnswer } from './answer';
 import { checkHandshake, signedQuery } from './handshake';
 
@@ -14,6 +15,8 @@ const served: Record<string, readonly string[]> = { 'v4.0': ['4.0Ultra'] };
 
 /** Pause between the frames of an answer, as the real service streams. */
 export const FRAME_GAP_MS = 120;
+
+const TAG = 'stand-in: chat service (the AI tutor)';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -24,6 +27,11 @@ export const chatService: FastifyPluginAsync = async (app) => {
     app.route({
       method: 'GET',
       url: path,
+      ...routeDocs(
+        TAG,
+        'WebSocket of the chat: the signed address, then one request frame, answered in several frames',
+        'Query `authorization` (Base64 of the api_key, algorithm, headers and HMAC-SHA256 signature over host, date and request line), `date` (IMF-fixdate, within five minutes) and `host` (the host connected to); 401 or 403 otherwise. Request frame: `{ header: { app_id, uid }, parameter: { chat: { domain: "4.0Ultra", temperature, max_tokens } }, payload: { message: { text: [{ role, content }] } } }`. Reply frames: `{ header: { code: 0, status }, payload: { choices: { text: [{ content }] } } }`, `status` 2 on the last; a bad frame gets a non-zero `header.code` and the connection closes.',
+      ),
       handler: (_request, reply) => reply.status(400).send({ message: 'a WebSocket upgrade is required' }),
       preValidation: async (request, reply) => {
         const verdict = checkHandshake(
