@@ -1,6 +1,6 @@
-// Renders the tab bar's line icons to PNG: <letter>1.png in grey (normal), <letter>2.png in blue
-// (selected). Run with `node app/scripts/tabbar-icons.mjs`; the PNGs are committed.
-import { Resvg } from '@resvg/resvg-js';
+// Writes the tab bar's line icons as SVG: <letter>1.svg in grey (normal), <letter>2.svg in blue
+// (selected). Run with `node app/scripts/tabbar-icons.mjs`; the files are committed. A few hundred
+// bytes each, they travel inside the app's first script, so the tab bar never waits for them.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { URL, fileURLToPath } from 'node:url';
 
@@ -25,8 +25,7 @@ const icons = {
 mkdirSync(out, { recursive: true });
 for (const [letter, shapes] of Object.entries(icons)) {
   for (const [variant, colour] of Object.entries(colours)) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="${SIZE}" height="${SIZE}"><g fill="none" stroke="${colour}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${shapes}</g></svg>`;
-    const png = new Resvg(svg, { fitTo: { mode: 'width', value: SIZE } }).render().asPng();
-    writeFileSync(`${out}${letter}${variant}.png`, png);
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="${SIZE}" height="${SIZE}"><g fill="none" stroke="${colour}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${shapes}</g></svg>\n`;
+    writeFileSync(`${out}${letter}${variant}.svg`, svg);
   }
 }

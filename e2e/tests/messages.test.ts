@@ -2,14 +2,9 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { MessageRow, NoticeDetail, NoticeRow } from '@zorvane/contract';
 import { DEMO_PASSWORD, signInOnScreen, tab, tapBack } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { PICTURE } from '../support/pictures';
 
 const VISITOR = '13800000001';
-
-/** A small picture for the uploads: an 8×8 PNG of one colour. */
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWMQmnYbK2IYWhIAm7NgwSpsDOAAAAAASUVORK5CYII=',
-  'base64',
-);
 
 /** Covered screens stay in the page; only the one on top is visible. */
 const shown = (locator: Locator) => locator.filter({ visible: true });

@@ -1,15 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { signInOnScreen, tab, topScreen } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { PICTURE } from '../support/pictures';
 
 /** The demo tutor, whose My tab shows the "看看" figure (isai 0). */
 const TUTOR = { phone: '13800000002', name: '李导师' };
-
-/** A small picture for the uploads: an 8×8 PNG of one colour. */
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWMQmnYbK2IYWhIAm7NgwSpsDOAAAAAASUVORK5CYII=',
-  'base64',
-);
 
 const shown = (locator: Locator) => locator.filter({ visible: true });
 

@@ -148,7 +148,8 @@ export const settingDocs = [
   {
     name: 'APP_AGREEMENT_BASE_URL',
     default: '(unset)',
-    description: 'app: web base address of the agreement pages',
+    description:
+      'app: web base address of the agreement pages (unset: this server, /app/protocol/user and /privacy)',
   },
   {
     name: 'APP_POSITIONING_URL',

@@ -187,3 +187,18 @@ export function createPagedList<E extends PagedEndpoint>(
     },
   };
 }
+
+/**
+ * The search of a list with a search box over `state.keyword`: the search key or the action button
+ * start over with the text, clearing the box starts over without one, and a retry asks again.
+ */
+export function searchActions(state: { keyword: string }, reset: () => Promise<void>) {
+  return {
+    search: () => reset(),
+    clearSearch() {
+      state.keyword = '';
+      return reset();
+    },
+    retry: () => reset(),
+  };
+}

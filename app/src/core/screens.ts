@@ -100,7 +100,7 @@ export interface TabEntry {
   index: number;
   text: string;
   route: string;
-  /** Icon file stem under static/tabbar/: `${icon}1.png` normal, `${icon}2.png` selected. */
+  /** Icon file stem under static/tabbar/: `${icon}1.svg` normal, `${icon}2.svg` selected. */
   icon: string;
 }
 

@@ -14,6 +14,7 @@ import {
   createPagedList,
   NEXT_PAGE_DELAY_MS,
   pagedListFields,
+  searchActions,
   type PagedListState,
 } from '../core/paged-list';
 import { MESSAGE_TAB } from '../core/screens';
@@ -131,13 +132,7 @@ export function createMsgList(ctx: ScreenContext, kind: MsgListKind) {
     },
     onReachBottom: () => list.reachBottom(),
     onPageScroll: (scrollTop: number) => list.onPageScroll(scrollTop),
-    /** The keyboard's confirm or the action button. */
-    search: () => reset(),
-    clearSearch() {
-      state.keyword = '';
-      return reset();
-    },
-    retry: () => reset(),
+    ...searchActions(state, reset),
     open: (id: number) => ctx.nav.push(`${variant.detail}${id}`),
     toSignIn: () => ctx.nav.push('/pages/login/login'),
   };

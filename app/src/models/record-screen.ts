@@ -59,22 +59,24 @@ export interface RecordLoadState {
 /**
  * The loading of a record screen: `onLoad(query)` fetches the record of the query's id (again on
  * `retry`), hands it to `ready`, and keeps `state`'s status and missing text (the server's words,
- * else `missingText`) in step.
+ * else `missingText`) in step. What `ready` goes on to load after its first step (the record's own
+ * lists) runs with the record already shown, and the load ends when it does.
  */
 export function recordLoader<E extends RecordEndpoint>(
   ctx: ScreenContext,
   endpoint: E,
   state: RecordLoadState,
   missingText: string,
-  ready: (record: DataOf<E>) => void,
+  ready: (record: DataOf<E>) => void | Promise<void>,
 ) {
   let query: Query = {};
   async function load() {
     state.status = 'loading';
     const fetched = await fetchRecord(ctx, endpoint, query);
-    if (fetched.status === 'ready') ready(fetched.record);
+    const following = fetched.status === 'ready' ? ready(fetched.record) : undefined;
     if (fetched.status === 'missing') state.missingText = fetched.msg ?? missingText;
     state.status = fetched.status;
+    await following;
   }
   return {
     onLoad(opened: Query) {

@@ -44,3 +44,6 @@ export const cityGroups: readonly CityGroup[] = cityGroupRows.map(([initial, nam
   initial,
   list: names.map((name) => ({ name })),
 }));
+
+/** A city's name as the city list and stored records keep it: without a closing "市" ("杭州市" → "杭州"). */
+export const shortCityName = (name: string): string => name.replace(/市$/, '');

@@ -10,6 +10,7 @@ import type { Query, ScreenContext } from '../core/context';
 import { createPagedList, pagedListFields, type PagedListState } from '../core/paged-list';
 import { acceptedData } from '../core/reply';
 import { chosenFilters } from './filter-choice';
+import { CITY_READ_DELAY_MS } from './stored-city';
 
 /** The request field each filter column fills, in column order. */
 export const FILTER_FIELDS = ['lineTopic', 'lineStage', 'playDays', 'teacherLevel', 'appSort'] as const;
@@ -17,9 +18,6 @@ export type FilterField = (typeof FILTER_FIELDS)[number];
 export type ListParams = Partial<Record<FilterField, string | number>>;
 
 export const FILTER_TITLES = ['类别', '学段', '时长', '导师等级', '排序'];
-
-/** Delay between a screen being shown and its reading of the stored city. */
-export const CITY_READ_DELAY_MS = 5;
 
 /** How one of the three route lists departs from the others. */
 export interface RouteListVariant {

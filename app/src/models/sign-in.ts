@@ -4,6 +4,13 @@ import { acceptedData } from '../core/reply';
 
 export const MY_TAB = '/pages/my/index';
 
+/** Forgets the stored session on this device: the user record, then the token's name and value. */
+export function forgetSession(session: ScreenContext['session']): void {
+  session.remove('sysUser');
+  session.remove('tokenName');
+  session.remove('tokenValue');
+}
+
 /** The fields every sign-in request carries besides the credentials. */
 export interface SignInForm {
   cid?: string;

@@ -51,6 +51,10 @@ export interface UploadGroupOptions {
   timeoutMs?: number;
   /** A loading indicator with this text while files upload (hidden when none is under way). */
   loadingText?: string;
+  /** Asked before an entry is deleted; false keeps it (the screen says why). */
+  beforeRemove?: (entry: UploadEntry) => boolean;
+  /** Told after an entry was deleted. */
+  afterRemove?: (entry: UploadEntry) => void;
 }
 
 export const UPLOADING = '上传中';
@@ -182,7 +186,10 @@ export function createUploadGroup(
 
   function remove(key: number): void {
     const index = state.entries.findIndex((e) => e.key === key);
-    if (index >= 0) state.entries.splice(index, 1);
+    const entry = state.entries[index];
+    if (!entry || options.beforeRemove?.(entry) === false) return;
+    state.entries.splice(index, 1);
+    options.afterRemove?.(entry);
   }
 
   /** The files uploaded on this screen, in grid order; entries under way or failed count as none. */

@@ -1,5 +1,6 @@
 // Account endpoints: captcha, SMS code, sign-in, registration, user information, sign-out.
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './typebox';
 import { endpoint } from './endpoint';
 import { IntLike, NoFields } from './common';
 import { SysUser } from './core';

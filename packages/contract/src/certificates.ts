@@ -1,5 +1,6 @@
 // The certificate query: practice-education certificates on the new platform and the old one.
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './typebox';
 import { endpoint } from './endpoint';
 
 /** The platform a query goes to, as the form sends it: "1" the new platform, "2" the old one. */

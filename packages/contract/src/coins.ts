@@ -1,5 +1,6 @@
 // Coin top-up endpoints: packages, WeChat Pay orders, App Store orders and their receipts.
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './typebox';
 import { endpoint } from './endpoint';
 import { IntLike, NoFields } from './common';
 

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type } from './typebox';
 
 /** The range of a PostgreSQL integer column; whole numbers outside it are refused unless a field says otherwise. */
 export const INT_MIN = -2_147_483_648;

@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './typebox';
 import { endpoint } from './endpoint';
 import { IntLike } from './common';
 

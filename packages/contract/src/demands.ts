@@ -1,5 +1,6 @@
 // Custom study-tour requests (需求定制): the form a school sends, reviewed before it is published.
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './typebox';
 import { endpoint } from './endpoint';
 import { IntLike, NoFields, PageFields } from './common';
 

@@ -11,5 +11,8 @@ export * from './certificates';
 export * from './see';
 export * from './tutors';
 export * from './demands';
+export * from './directory';
+export * from './bag';
+export * from './profile';
 export * from './ai';
 export * from './records';

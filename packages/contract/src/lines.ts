@@ -1,5 +1,6 @@
 // Study route endpoints: lists, filters, detail and unlock, favourites, sites, courses, ranking, map.
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './typebox';
 import { endpoint } from './endpoint';
 import { Choice, IntLike, NoFields, PageFields } from './common';
 

@@ -1,5 +1,6 @@
 // Message centre endpoints: news, personal messages and notices, and their unread counts.
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './typebox';
 import { endpoint } from './endpoint';
 import { IntLike, NoFields, PageFields } from './common';
 import { SeePost } from './see';

@@ -1,5 +1,6 @@
 // The community feed (看看): posts with pictures or a video, likes, comments, reports, hiding, publishing.
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './typebox';
 import { endpoint } from './endpoint';
 import { IntLike, NoFields, PageFields } from './common';
 

@@ -1,5 +1,6 @@
 // Tutor directory endpoints: the filtered list, a tutor's profile, received schools and score.
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './typebox';
 import { endpoint } from './endpoint';
 import { Choice, NoFields, PageFields } from './common';
 import { FilterOption } from './lines';

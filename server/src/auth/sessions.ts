@@ -33,6 +33,16 @@ export async function revokeUserSessions(db: Queryable, userId: number): Promise
   await db.exec(sql`UPDATE sessions SET revoked_at = now() WHERE user_id = ${userId} AND revoked_at IS NULL`);
 }
 
+/** Ends every session of a user but the one given (the caller's own, after a password change). */
+export async function revokeUserSessionsExcept(
+  db: Queryable,
+  userId: number,
+  keptSessionId: number,
+): Promise<void> {
+  await db.exec(sql`UPDATE sessions SET revoked_at = now()
+                    WHERE user_id = ${userId} AND id <> ${keptSessionId} AND revoked_at IS NULL`);
+}
+
 /** The user behind a token while its session is neither expired nor revoked and the user still exists. */
 export async function findSessionUser(db: Queryable, token: string): Promise<SessionUser | null> {
   const row = await db.one<{

@@ -16,7 +16,11 @@ export interface ModuleSeed {
   seed(ctx: SeedContext): Promise<void>;
 }
 
-/** Any number, so that two servers starting on one empty database seed it once. */
+/**
+ * Any number, so that two servers starting on one empty database seed it once. The lock is taken
+ * per schema, the unit the data lives in: servers (and test files) on other schemas of the same
+ * database seed theirs at the same time instead of one after another.
+ */
 const SEED_LOCK = 72_001;
 
 /**
@@ -26,7 +30,7 @@ const SEED_LOCK = 72_001;
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {
   const seeds = await moduleSeeds();
   return ctx.db.transaction(async (tx) => {
-    await tx.one(sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`);
+    await tx.one(sql`SELECT pg_advisory_xact_lock(${SEED_LOCK}, hashtext(current_schema()))`);
     const users = await tx.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM users`);
     if ((users?.n ?? 0) > 0) return false;
     const db = scopedDb(tx, ctx.db.kind);

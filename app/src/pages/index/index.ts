@@ -13,7 +13,7 @@ import { createPagedList, pagedListFields, type PagedListState } from '../../cor
 import { routeUrl } from '../../core/route-url';
 import { MESSAGE_TAB } from '../../core/screens';
 import { badgeText } from '../../models/badge';
-import { CITY_READ_DELAY_MS } from '../../models/route-list';
+import { CITY_READ_DELAY_MS } from '../../models/stored-city';
 
 export const TAB_LIST = ['热门线路', '导师'];
 export const HOT_ROUTES_TAB = 0;

@@ -11,6 +11,7 @@ import { acceptedData } from '../../core/reply';
 import { checkForUpdate } from '../../core/update';
 import { requireSignIn } from '../../models/guards';
 import { orgScreenUrl } from '../../models/org-screens';
+import { forgetSession } from '../../models/sign-in';
 
 export type ShownUser = Partial<SysUser>;
 
@@ -150,9 +151,7 @@ export function createMyScreen(ctx: ScreenContext) {
     // The reply's msg is shown either way: "退出成功" too.
     if (isOk(reply)) {
       state.user = signedOutUser();
-      ctx.session.remove('sysUser');
-      ctx.session.remove('tokenName');
-      ctx.session.remove('tokenValue');
+      forgetSession(ctx.session);
     }
     ctx.ui.showMsg(reply);
   }

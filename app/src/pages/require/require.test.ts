@@ -2,22 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../core/context';
 import { createRegionPicker } from '../../models/region-picker';
 import { regionData } from '../../models/regions';
-import type { PickedFile } from '../../platform/types';
 import { fakeContext, signIn } from '../../testing/fake-context';
+import { answerUploads, pickedPicture } from '../../testing/uploads';
 import { createRequireScreen, dateText, SUCCESS_ROUTE, type DemandModel } from './require';
 
-const file = (name: string): PickedFile => ({ path: `blob:${name}`, name, size: 1000, type: 'image/png' });
+const file = pickedPicture;
 
-/** Uploads are answered with ids 101, 102 ... in the order sent; `held` files never come back. */
 function setup({ signedIn = true, held = [] as string[] } = {}) {
   const ctx = fakeContext();
   if (signedIn) signIn(ctx);
-  let next = 100;
-  ctx.api.reply('/app/file/common/upload', (call) =>
-    held.includes(String(call.data.file))
-      ? new Promise<Reply>(() => {})
-      : { code: 0, data: { id: ++next, path: `https://files.test/${next}` } },
-  );
+  answerUploads(ctx, held);
   const m = createRequireScreen(ctx);
   const sent = () => ctx.api.callsTo('/app/demand/add').map((c) => c.data);
   return { ctx, m, sent };

@@ -6,11 +6,11 @@ import {
   type TutorPost,
 } from '@zorvane/contract';
 import { computed, reactive } from 'vue';
-import type { Query, ScreenContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { createPagedList, pagedListFields, type PagedListState } from '../../core/paged-list';
 import { flipFavorite } from '../../models/favorite';
 import { orgScreenUrl } from '../../models/org-screens';
-import { fetchRecord, type RecordStatus } from '../../models/record-screen';
+import { recordLoader, type RecordStatus } from '../../models/record-screen';
 import { TUTOR_MISSING } from '../../models/tutor-figures';
 
 const FOLLOW_TEXTS = { added: '关注成功', removed: '已取消关注' };
@@ -41,34 +41,19 @@ export function createTutorDetailScreen(ctx: ScreenContext) {
     fields: () => ({ userId: state.userId ?? 0 }),
   });
 
-  let opened: Query = {};
-
   /** The profile, merged into `detail`; only then the posts, which need its `userId`. */
-  async function load() {
-    state.status = 'loading';
-    const fetched = await fetchRecord(ctx, tutorDetail, opened);
-    if (fetched.status === 'missing') state.missingText = fetched.msg ?? TUTOR_MISSING;
-    if (fetched.status !== 'ready') {
-      state.status = fetched.status;
-      return;
-    }
-    Object.assign(state.detail, fetched.record);
-    state.userId = fetched.record.userId;
-    state.status = 'ready';
+  const loader = recordLoader(ctx, tutorDetail, state, TUTOR_MISSING, async (record) => {
+    Object.assign(state.detail, record);
+    state.userId = record.userId;
     // A tutor without an account of their own has no posts to ask for.
     if (state.userId !== undefined) await posts.reset();
-  }
+  });
 
   const push = (url: string) => ctx.nav.push(url);
 
   return {
     state,
-    onLoad(query: Query) {
-      opened = query;
-      return load();
-    },
-    /** Asks again after no reply came. */
-    retry: load,
+    ...loader,
     onReachBottom: () => posts.reachBottom(),
     onPageScroll: (scrollTop: number) => posts.onPageScroll(scrollTop),
     /** The star: 1 follows the tutor, 0 stops following. */

@@ -1,7 +1,7 @@
 import { tutorDetailSchool, type TutorSchool } from '@zorvane/contract';
 import { computed, reactive } from 'vue';
-import type { Query, ScreenContext } from '../../core/context';
-import { fetchRecord, type RecordStatus } from '../../models/record-screen';
+import type { ScreenContext } from '../../core/context';
+import { recordLoader, type RecordStatus } from '../../models/record-screen';
 import { beatLine, TUTOR_MISSING } from '../../models/tutor-figures';
 
 export const SCHOOL_TEXT =
@@ -17,25 +17,9 @@ export function createTutorSchoolScreen(ctx: ScreenContext) {
     beatText: computed((): string => beatLine(state.schoolNum)),
   });
 
-  let opened: Query = {};
-
-  async function load() {
-    state.status = 'loading';
-    const fetched = await fetchRecord(ctx, tutorDetailSchool, opened);
-    if (fetched.status === 'ready') {
-      state.schools = Array.isArray(fetched.record) ? fetched.record : [];
-      state.schoolNum = state.schools.length;
-    }
-    if (fetched.status === 'missing') state.missingText = fetched.msg ?? TUTOR_MISSING;
-    state.status = fetched.status;
-  }
-
-  return {
-    state,
-    onLoad(query: Query) {
-      opened = query;
-      return load();
-    },
-    retry: load,
-  };
+  const loader = recordLoader(ctx, tutorDetailSchool, state, TUTOR_MISSING, (record) => {
+    state.schools = Array.isArray(record) ? record : [];
+    state.schoolNum = state.schools.length;
+  });
+  return { state, ...loader };
 }

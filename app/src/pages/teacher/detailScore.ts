@@ -1,7 +1,7 @@
 import { tutorDetailScore, type TutorEvaluation, type TutorScore } from '@zorvane/contract';
 import { computed, reactive } from 'vue';
-import type { Query, ScreenContext } from '../../core/context';
-import { fetchRecord, type RecordStatus } from '../../models/record-screen';
+import type { ScreenContext } from '../../core/context';
+import { recordLoader, type RecordStatus } from '../../models/record-screen';
 import { beatLine, TUTOR_MISSING } from '../../models/tutor-figures';
 
 export const SCORE_TEXT =
@@ -40,25 +40,9 @@ export function createTutorScoreScreen(ctx: ScreenContext) {
     ),
   });
 
-  let opened: Query = {};
-
-  async function load() {
-    state.status = 'loading';
-    const fetched = await fetchRecord(ctx, tutorDetailScore, opened);
-    if (fetched.status === 'ready') {
-      Object.assign(state.detail, fetched.record);
-      if (fetched.record.busiTutorEvaluete) state.busiTutorEvaluete = fetched.record.busiTutorEvaluete;
-    }
-    if (fetched.status === 'missing') state.missingText = fetched.msg ?? TUTOR_MISSING;
-    state.status = fetched.status;
-  }
-
-  return {
-    state,
-    onLoad(query: Query) {
-      opened = query;
-      return load();
-    },
-    retry: load,
-  };
+  const loader = recordLoader(ctx, tutorDetailScore, state, TUTOR_MISSING, (record) => {
+    Object.assign(state.detail, record);
+    if (record.busiTutorEvaluete) state.busiTutorEvaluete = record.busiTutorEvaluete;
+  });
+  return { state, ...loader };
 }

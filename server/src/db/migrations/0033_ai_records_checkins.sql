@@ -34,8 +34,13 @@ CREATE TABLE browse_records (
 CREATE INDEX browse_records_user_idx ON browse_records (user_id, viewed_at DESC, id DESC);
 
 INSERT INTO browse_records (user_id, kind, busi_id, viewed_at)
-SELECT user_id, 'route', route_id, viewed_at FROM route_views ORDER BY id;
+SELECT user_id, kind, busi_id, viewed_at FROM (
+  SELECT user_id, 'route' AS kind, route_id AS busi_id, viewed_at FROM route_views
+  UNION ALL
+  SELECT user_id, 'org', org_id, viewed_at FROM org_views) AS views
+ORDER BY viewed_at;
 DROP TABLE route_views;
+DROP TABLE org_views;
 
 -- One check-in per user and China-time day; `streak_day` is the day of the seven-day streak it reached.
 CREATE TABLE checkins (

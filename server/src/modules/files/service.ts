@@ -50,14 +50,17 @@ export async function saveFile(deps: FileDeps, file: NewFile): Promise<UploadedF
   return recordFile(deps.db, deps.settings, { ...file, key, size: file.body.length });
 }
 
+/** Stores a PNG picture the demo seed drew under its key; gives its id and full address. */
+export function saveSeedPicture(deps: FileDeps, key: string, png: Buffer): Promise<UploadedFile> {
+  return saveFile(deps, { key, busiType: 'seed', contentType: 'image/png', body: png, originalName: key });
+}
+
 /** Stores the PNG pictures the demo seed drew, each under its key. */
 export async function saveSeedPictures(
   deps: FileDeps,
   pictures: readonly { key: string; png: Buffer }[],
 ): Promise<void> {
-  for (const { key, png } of pictures) {
-    await saveFile(deps, { key, busiType: 'seed', contentType: 'image/png', body: png, originalName: key });
-  }
+  for (const { key, png } of pictures) await saveSeedPicture(deps, key, png);
 }
 
 /** Ids of files as a form joins them: "3,5"; gives none for empty text, undefined for anything else. */

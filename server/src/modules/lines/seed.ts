@@ -6,14 +6,7 @@ import { creditCoins } from '../coins/service';
 import { saveSeedPictures } from '../files/service';
 import { setFavorite } from '../favorites/service';
 import { unlockRoute } from './detail';
-import {
-  demoBoards,
-  demoRoutes,
-  routeFigures,
-  visitorFavorite,
-  visitorUnlocks,
-  type DemoRoute,
-} from './demo-routes';
+import { demoBoards, demoRoutes, visitorFavorite, visitorUnlocks, type DemoRoute } from './demo-routes';
 import { demoSites, type DemoCourse, type DemoSite } from './demo-sites';
 import { renderScenes, topicMotifs, type Scene } from './pictures';
 import { FEATURE_SEPARATOR } from './summary';
@@ -178,16 +171,15 @@ async function seedRoutes(
       return site;
     });
     const unit = units[index % units.length]!;
-    const figures = routeFigures(index);
     const note = notes(route);
     const row = await db.one<{ id: number }>(sql`
       INSERT INTO routes (name, city_id, topic_id, stage_id, duration_id, tutor_level, cover_key, features,
-                          market_price, special_price, unlock_coins, school_count, student_count, weight,
+                          market_price, special_price, unlock_coins, weight,
                           lodging_note, catering_note, other_note, channel_price, company, org_type, org_id,
                           contact, phone, weixin, published_at)
       VALUES (${route.name}, ${cityId(route.city)}, ${route.topic}, ${route.stage}, ${route.duration}, ${route.level},
               ${routeKey(index)}, ${route.features.join(FEATURE_SEPARATOR)}, ${route.price}, ${route.special},
-              ${route.coins}, ${figures.schools}, ${figures.students}, ${demoRoutes.length - index},
+              ${route.coins}, ${demoRoutes.length - index},
               ${note.lodging}, ${note.catering}, ${note.other}, ${Math.round(route.price * 0.85)}, ${unit.company},
               ${unit.orgType}, ${unit.orgId}, ${unit.contact}, ${unit.phone}, ${`zorvane_yx${index + 1}`},
               now() - make_interval(days => ${(index * 7) % 31}))

@@ -2,7 +2,7 @@ import { FavoriteKind } from '@zorvane/contract';
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
 import { setFavorite } from '../favorites/service';
-import { saveFile } from '../files/service';
+import { saveSeedPicture } from '../files/service';
 import { demoOrgs } from '../orgs/demo-orgs';
 import { demoSchools, demoTutors, visitorFollows, type DemoTutor } from './demo-tutors';
 import { renderPortraits } from './portraits';
@@ -66,13 +66,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   );
   const tutorIds = new Map<string, number>();
   for (const [index, tutor] of demoTutors.entries()) {
-    const photo = await saveFile(ctx, {
-      key: photoKey(index),
-      busiType: 'seed',
-      contentType: 'image/png',
-      body: photos[index]!,
-      originalName: photoKey(index),
-    });
+    const photo = await saveSeedPicture(ctx, photoKey(index), photos[index]!);
     const schools = tutor.schools ?? 2 + tutor.level * 2;
     const [xueli, zhicheng, shepei, keyan, shijian] = evaluation(tutor, index, schools);
     const userId = tutor.phone === undefined ? null : userIds.get(tutor.phone);

@@ -1,0 +1,5 @@
+import type { ScreenContext } from '../../core/context';
+import { createBagListScreen } from '../../models/bag-lists';
+
+/** pages/bag/myLineList: 我发布的线路. */
+export const createMyLineListScreen = (ctx: ScreenContext) => createBagListScreen(ctx, 'lines');

@@ -1,0 +1,5 @@
+import type { ScreenContext } from '../../core/context';
+import { createDirectoryList } from '../../models/directory-list';
+
+/** pages/base/schoollist: the list of schools served. */
+export const createScreen = (ctx: ScreenContext) => createDirectoryList(ctx, 'school');

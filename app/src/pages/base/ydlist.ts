@@ -1,0 +1,5 @@
+import type { ScreenContext } from '../../core/context';
+import { createDirectoryList } from '../../models/directory-list';
+
+/** pages/base/ydlist: the camp list. */
+export const createScreen = (ctx: ScreenContext) => createDirectoryList(ctx, 'camp');

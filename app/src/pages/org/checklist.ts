@@ -1,0 +1,5 @@
+import type { ScreenContext } from '../../core/context';
+import { createDirectoryList } from '../../models/directory-list';
+
+/** pages/org/checklist: the audit organisation list. */
+export const createScreen = (ctx: ScreenContext) => createDirectoryList(ctx, 'audit');
