@@ -15,7 +15,7 @@ import { CONNECTIONS, routeListLoad, type Figures } from './load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 
-/** Payment provider settings production asks for; keys made here, no payment is made. */
+/** Payment and chat provider settings production asks for; keys made here, nothing is paid or asked. */
 function unusedPaymentSettings(): Record<string, string> {
   const pem = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
   return {
@@ -29,6 +29,9 @@ function unusedPaymentSettings(): Record<string, string> {
     WECHAT_PAY_API_V3_KEY: randomBytes(16).toString('hex'),
     APPSTORE_BUNDLE_ID: 'com.zorvane.app',
     APPSTORE_SHARED_SECRET: 'unused',
+    CHAT_APP_ID: randomBytes(4).toString('hex'),
+    CHAT_API_KEY: randomBytes(16).toString('hex'),
+    CHAT_API_SECRET: randomBytes(16).toString('hex'),
   };
 }
 const WARM_UP_SECONDS = 2;

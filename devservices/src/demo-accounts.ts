@@ -81,3 +81,22 @@ export const demoStoreApp: DemoStoreApp = {
     coinProduct(6480, 648),
   ],
 };
+
+/** The demo app's credentials at the chat service: app id, API key and API secret, in their real forms. */
+export interface DemoChatApp {
+  /** 8 hexadecimal digits. */
+  appId: string;
+  /** 32 hexadecimal digits. */
+  apiKey: string;
+  /** 32 letters and digits. */
+  apiSecret: string;
+}
+
+const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** The demo app at the chat service, made per process. */
+export const demoChatApp: DemoChatApp = {
+  appId: randomBytes(4).toString('hex'),
+  apiKey: randomBytes(16).toString('hex'),
+  apiSecret: Array.from(randomBytes(32), (byte) => ALPHANUMERIC[byte % ALPHANUMERIC.length]).join(''),
+};

@@ -6,8 +6,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { appStore } from './app-store';
 import { wechatPay } from './wechat-pay';
 import { positioningService } from './positioning';
+import { chatService } from './chat';
 
 export { POSITIONING_DEMO_KEY } from './positioning';
+
+/** The chat stand-in's mount name: /devservices/chat. */
+export const CHAT_SERVICE = 'chat';
 
 /** The positioning stand-in's mount name: /devservices/positioning. */
 export const POSITIONING_SERVICE = 'positioning';
@@ -26,7 +30,8 @@ export const devServices: DevService[] = [
   wechatPay,
   appStore,
   { name: POSITIONING_SERVICE, summary: 'Wi-Fi positioning service', plugin: positioningService },
+  { name: CHAT_SERVICE, summary: 'chat service of the AI tutor (WebSocket)', plugin: chatService },
 ];
 
-export { demoStoreApp, demoWeChatMerchant } from './demo-accounts';
-export type { DemoStoreApp, DemoWeChatMerchant, StoreProduct } from './demo-accounts';
+export { demoChatApp, demoStoreApp, demoWeChatMerchant } from './demo-accounts';
+export type { DemoChatApp, DemoStoreApp, DemoWeChatMerchant, StoreProduct } from './demo-accounts';

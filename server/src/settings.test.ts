@@ -30,6 +30,14 @@ const payments = {
   APPSTORE_SHARED_SECRET: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
 };
 
+/** The chat service's settings, as a deployment gives them. */
+const chat = {
+  CHAT_HOST: 'spark-api.xf-yun.com',
+  CHAT_APP_ID: '4c0ffee7',
+  CHAT_API_KEY: '9b1e0c4d7a2f48e6b3c5d8e1f0a2b4c6',
+  CHAT_API_SECRET: 'Zk3mQ9rT1vX5yB7nC2dF4gH6jK8lP0sW',
+};
+
 describe('loadSettings', () => {
   it('gives the documented defaults for an empty environment', () => {
     const s = loadSettings({});
@@ -112,6 +120,7 @@ describe('loadSettings', () => {
       SMS_HTTP_URL: 'https://sms.example/send',
       SMS_HTTP_TOKEN: 't',
       ...payments,
+      ...chat,
     });
     expect(s.demo).toBe(false);
     expect(s.app.devPanel).toBe('off');
@@ -123,6 +132,7 @@ describe('loadSettings', () => {
     SMS_HTTP_URL: 'https://sms.example/send',
     SMS_HTTP_TOKEN: 't',
     ...payments,
+    ...chat,
   };
   const postgres = { DATABASE_URL: 'postgresql://zorvane@db.example/zorvane' };
 
@@ -228,6 +238,15 @@ describe('loadSettings', () => {
       { ...production, PUBLIC_BASE_URL: 'http://zorvane.example' },
       'WECHAT_PAY_NOTIFY_URL',
     ],
+    ['production without the chat secret', { ...production, CHAT_API_SECRET: '' }, 'CHAT_API_SECRET'],
+    ['a chat app id that is not 8 hex digits', { ...production, CHAT_APP_ID: 'app-1' }, 'CHAT_APP_ID'],
+    [
+      'a chat secret with a sign in it',
+      { ...production, CHAT_API_SECRET: `${chat.CHAT_API_SECRET.slice(1)}+` },
+      'CHAT_API_SECRET',
+    ],
+    ['a chat host with a path', { ...production, CHAT_HOST: 'chat.example/v4.0' }, 'CHAT_HOST'],
+    ['only a chat host in the demo', { CHAT_HOST: 'chat.example' }, 'CHAT_APP_ID'],
   ])('refuses %s, naming the setting and no secret', (_case, env, name) => {
     let message = '';
     try {
@@ -238,6 +257,7 @@ describe('loadSettings', () => {
     expect(message).toMatch(new RegExp(`^Setting ${name}:`));
     expect(message).not.toContain('PRIVATE KEY');
     expect(message).not.toContain(payments.WECHAT_PAY_API_V3_KEY);
+    expect(message).not.toContain(chat.CHAT_API_SECRET.slice(1));
   });
 
   it('points the demo at the stand-ins and its test accounts', () => {
@@ -252,6 +272,8 @@ describe('loadSettings', () => {
       sandboxUrl: 'http://127.0.0.1:9000/devservices/appstore/sandbox/verifyReceipt',
       app: undefined,
     });
+    expect(s.chat).toMatchObject({ baseUrl: 'ws://127.0.0.1:9000/devservices/chat', host: '127.0.0.1:9000' });
+    expect(loadSettings({ DEVSERVICES: 'false' }).chat).toBeUndefined();
   });
 
   it("reads a deployment's payment settings, keys from PEM text or files, and never writes a secret out", () => {
@@ -266,8 +288,16 @@ describe('loadSettings', () => {
     expect(s.wechatPay.merchant?.merchantKey.type).toBe('private');
     expect(s.wechatPay.merchant?.apiV3Key.reveal()).toBe(payments.WECHAT_PAY_API_V3_KEY);
     expect(s.appStore).toMatchObject({ verifyUrl: 'https://buy.itunes.apple.com/verifyReceipt' });
-    const written = JSON.stringify(s) + String(s.appStore.app?.sharedSecret);
-    for (const secret of [payments.WECHAT_PAY_API_V3_KEY, payments.APPSTORE_SHARED_SECRET, 'PRIVATE KEY']) {
+    expect(s.chat).toMatchObject({ baseUrl: 'wss://spark-api.xf-yun.com', host: 'spark-api.xf-yun.com' });
+    expect(s.chat?.apiSecret.reveal()).toBe(chat.CHAT_API_SECRET);
+    const written = JSON.stringify(s) + String(s.appStore.app?.sharedSecret) + String(s.chat?.apiKey);
+    for (const secret of [
+      payments.WECHAT_PAY_API_V3_KEY,
+      payments.APPSTORE_SHARED_SECRET,
+      'PRIVATE KEY',
+      chat.CHAT_API_KEY,
+      chat.CHAT_API_SECRET,
+    ]) {
       expect(written).not.toContain(secret);
     }
   });

@@ -10,7 +10,8 @@ import {
   type AppStoreSettings,
   type WeChatPaySettings,
 } from './payment-settings';
-import { POSITIONING_DEMO_KEY, POSITIONING_SERVICE } from '@zorvane/devservices';
+import { CHAT_SERVICE, POSITIONING_DEMO_KEY, POSITIONING_SERVICE } from '@zorvane/devservices';
+import { chatSettingDocs, readChatSettings, type ChatSettings } from './chat-settings';
 
 export type Env = Record<string, string | undefined>;
 
@@ -127,6 +128,7 @@ export const settingDocs = [
     description: 'bearer token of the http SMS provider',
   },
   ...paymentSettingDocs,
+  ...chatSettingDocs,
   { name: 'DEMO_PASSWORD', default: 'Zorvane@2026', description: 'password of the demo accounts' },
   {
     name: 'USER_ISAI_DEFAULT',
@@ -223,6 +225,8 @@ export interface Settings {
   smsHttpToken?: string;
   wechatPay: WeChatPaySettings;
   appStore: AppStoreSettings;
+  /** Unset only in a demo without the stand-ins: the AI tutor is then not available. */
+  chat?: ChatSettings;
   demoPassword: string;
   userIsaiDefault: 0 | 1;
   userTopupDefault: 0 | 1;
@@ -340,6 +344,14 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
     smsHttpUrl: read.url('SMS_HTTP_URL', ['http:', 'https:'], http),
     smsHttpToken: read.text('SMS_HTTP_TOKEN', http),
     ...payments,
+    chat: readChatSettings({
+      text: (name) => read.text(name),
+      fail: (name, problem) => {
+        throw new SettingsError(name, problem);
+      },
+      demo,
+      standIn: devServices ? devServiceUrl({ publicBaseUrl }, CHAT_SERVICE) : undefined,
+    }),
     demoPassword: read.text('DEMO_PASSWORD') ?? 'Zorvane@2026',
     userIsaiDefault: read.flag('USER_ISAI_DEFAULT', 1),
     userTopupDefault: read.flag('USER_TOPUP_DEFAULT', 1),

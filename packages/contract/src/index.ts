@@ -14,3 +14,5 @@ export * from './demands';
 export * from './directory';
 export * from './bag';
 export * from './profile';
+export * from './ai';
+export * from './records';

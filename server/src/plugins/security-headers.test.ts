@@ -107,6 +107,18 @@ describe('contentSecurityPolicy', () => {
       'connect-src',
       'https://pos.example',
     ],
+    ['the chat runs on the demo stand-in', {}, 'connect-src', 'wss://zorvane.example'],
+    [
+      'a chat service is set',
+      {
+        CHAT_HOST: 'chat.example.com',
+        CHAT_APP_ID: '0a1b2c3d',
+        CHAT_API_KEY: '0123456789abcdef0123456789abcdef',
+        CHAT_API_SECRET: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ012345',
+      },
+      'connect-src',
+      'wss://chat.example.com',
+    ],
   ])('allows what the settings name when %s', (_case, env, directive, origin) => {
     expect(contentSecurityPolicy(loadSettings({ ...base, ...env }))[directive]).toContain(origin);
   });

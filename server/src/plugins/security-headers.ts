@@ -33,7 +33,8 @@ const originOf = (address: string | undefined): string[] =>
 
 const distinct = (sources: string[]): string[] => [...new Set(sources)];
 
-type PolicySettings = Pick<Settings, 'publicBaseUrl' | 's3PublicBaseUrl' | 'fileStore' | 'app'>;
+type PolicySettings = Pick<Settings, 'publicBaseUrl' | 's3PublicBaseUrl' | 'fileStore' | 'app'> &
+  Partial<Pick<Settings, 'chat'>>;
 
 /**
  * What the built app, the PDF viewer and the map page may load, and from where: this server, where
@@ -65,6 +66,8 @@ export function contentSecurityPolicy(settings: PolicySettings): Record<string, 
       "'self'",
       ...files,
       ...originOf(settings.app.positioningUrl),
+      // The AI tutor's chat connects to the chat service (the stand-in on this server in the demo).
+      ...originOf(settings.chat?.baseUrl),
       ...map.scripts,
       ...map.tiles,
     ]),

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import {
+  coinPage,
   doBuyDou,
   getIosUnpaidOrder,
   getTopupData,
@@ -8,11 +9,13 @@ import {
   iospay2,
   selectPayResult,
 } from '@zorvane/contract';
-import { ok } from '../../http/reply';
+import { readPaging } from '../../db/paged';
+import { ok, page } from '../../http/reply';
 import { defineRoute } from '../../http/route';
 import { WECHAT_NOTIFY_PATH } from '../../payment-settings';
 import { createReceiptVerifier } from '../../providers/app-store';
 import { createWeChatPay, NotificationRefused, type WeChatPayProvider } from '../../providers/wechat-pay';
+import { ledgerPage } from './ledger-pages';
 import { confirmStoreReceipt, startStoreOrder } from './store-topup';
 import { latestUncreditedStoreOrder, orderByTradeNo, packagesFor } from './topup-orders';
 import { confirmWeChatOrder, settleWeChatOrder, startWeChatOrder } from './wechat-topup';
@@ -55,6 +58,11 @@ export default async function coinRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(app, getIosUnpaidOrder, async ({ user }) => {
     const order = await latestUncreditedStoreOrder(app.db, user.userId);
     return order ? ok(order) : ok();
+  });
+
+  defineRoute(app, coinPage, async ({ input, user }) => {
+    const { rows, total } = await ledgerPage(app.db, user.userId, Number(input.logType), readPaging(input));
+    return page(rows, total);
   });
 
   await app.register((scope) => wechatNotifications(scope, wechat));

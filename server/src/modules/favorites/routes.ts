@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { favoriteAdd } from '@zorvane/contract';
-import { fail, ok } from '../../http/reply';
+import { favoriteAdd, favoriteList } from '@zorvane/contract';
+import { readPaging } from '../../db/paged';
+import { fail, ok, page } from '../../http/reply';
 import { defineRoute } from '../../http/route';
+import { favoritePage } from './list';
 import { setFavorite } from './service';
 
 export default async function favoriteRoutes(app: FastifyInstance): Promise<void> {
@@ -15,5 +17,16 @@ export default async function favoriteRoutes(app: FastifyInstance): Promise<void
       flag === 1,
     );
     return ok(undefined, flag === 1 ? '收藏成功' : '已取消收藏');
+  });
+
+  defineRoute(app, favoriteList, async ({ input, user }) => {
+    const { rows, total } = await favoritePage(
+      app.db,
+      app.settings,
+      user.userId,
+      Number(input.orgType),
+      readPaging(input),
+    );
+    return page(rows, total);
   });
 }

@@ -28,7 +28,7 @@ describe('route detail and unlock', () => {
     post<{ data: RouteChannel }>(ctx.app, `${getLockData.path}${id}`, {}, headers);
   const balance = async (userId: number) =>
     (await ctx.db.one<{ coin_num: number }>(sql`SELECT coin_num FROM users WHERE id = ${userId}`))!.coin_num;
-  const rowsOf = async (table: 'route_unlocks' | 'coin_ledger' | 'route_views', userId: number) =>
+  const rowsOf = async (table: 'route_unlocks' | 'coin_ledger' | 'browse_records', userId: number) =>
     (await ctx.db.one<{ n: number }>(
       sql`SELECT count(*)::int AS n FROM ${sql.raw(table)} WHERE user_id = ${userId}`,
     ))!.n;
@@ -128,14 +128,16 @@ describe('route detail and unlock', () => {
     for (const field of ROUTE_CHANNEL_FIELDS) expect(before.data).not.toHaveProperty(field);
     await post(ctx.app, favoriteAdd.path, { json: { busiId: paid, flag: 1, orgType: 1 } }, u.headers);
     expect((await detail(paid, u.headers)).data).toMatchObject({ isFavorite: 1, isBuy: 0 });
-    const views = await ctx.db.many(sql`SELECT route_id FROM route_views WHERE user_id = ${u.userId}`);
+    const views = await ctx.db.many(
+      sql`SELECT busi_id AS route_id FROM browse_records WHERE user_id = ${u.userId} AND kind = 'route'`,
+    );
     expect(views).toEqual([{ route_id: paid }, { route_id: paid }]);
   });
 
   it('records no opening for a signed-out caller', async () => {
-    const before = await ctx.db.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM route_views`);
+    const before = await ctx.db.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM browse_records`);
     await detail(paid);
-    expect(await ctx.db.one(sql`SELECT count(*)::int AS n FROM route_views`)).toEqual(before);
+    expect(await ctx.db.one(sql`SELECT count(*)::int AS n FROM browse_records`)).toEqual(before);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings';
 import { spendCoins } from '../coins/service';
 import { isFavorite } from '../favorites/service';
+import { recordView } from '../records/browsing';
 
 const ROUTE_MISSING = '线路不存在';
 
@@ -107,7 +108,7 @@ async function callerFields(db: Queryable, userId: number, routeId: number): Pro
   const [favorite, unlock] = await Promise.all([
     isFavorite(db, userId, { orgType: FavoriteKind.ROUTE, busiId: routeId }),
     db.one(sql`SELECT 1 FROM route_unlocks WHERE user_id = ${userId} AND route_id = ${routeId}`),
-    db.exec(sql`INSERT INTO route_views (user_id, route_id) VALUES (${userId}, ${routeId})`),
+    recordView(db, userId, 'route', routeId),
   ]);
   return { isFavorite: favorite ? 1 : 0, isBuy: unlock ? 1 : 0 };
 }

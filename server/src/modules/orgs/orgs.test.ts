@@ -175,15 +175,15 @@ describe('organisations', () => {
     const viewer = await signInUser(ctx);
     const views = async () =>
       ctx.db.many<{ org_id: number }>(
-        sql`SELECT org_id FROM org_views WHERE user_id = ${viewer.userId} ORDER BY id`,
+        sql`SELECT busi_id AS org_id FROM browse_records WHERE user_id = ${viewer.userId} AND kind = 'org' ORDER BY id`,
       );
     await detail(ids.base, viewer);
     await detail(ids.service, viewer);
     await detail(ids.base);
     expect((await views()).map((v) => Number(v.org_id))).toEqual([ids.base, ids.service]);
-    const before = await ctx.db.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM org_views`);
+    const before = await ctx.db.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM browse_records`);
     await detail(ids.hill);
-    expect(await ctx.db.one(sql`SELECT count(*)::int AS n FROM org_views`)).toEqual(before);
+    expect(await ctx.db.one(sql`SELECT count(*)::int AS n FROM browse_records`)).toEqual(before);
   });
 
   it('answers an unknown organisation with a message', async () => {

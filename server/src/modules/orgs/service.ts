@@ -13,6 +13,7 @@ import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings';
 import { areOwnUploads } from '../files/service';
+import { recordView } from '../records/browsing';
 
 export const ORG_MISSING = '机构不存在';
 export const SIGN_IN_FOR_LINKED = '请先登录';
@@ -145,10 +146,7 @@ export async function orgRecord(
   if (!row) throw new ApiError(ORG_MISSING);
   let owner = false;
   if (userId !== null) {
-    [owner] = await Promise.all([
-      isAdministrator(db, orgId, userId),
-      db.exec(sql`INSERT INTO org_views (user_id, org_id) VALUES (${userId}, ${orgId})`),
-    ]);
+    [owner] = await Promise.all([isAdministrator(db, orgId, userId), recordView(db, userId, 'org', orgId)]);
   }
   return {
     id: Number(row.id),

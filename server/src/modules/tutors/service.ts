@@ -15,6 +15,7 @@ import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings';
 import { isFavorite } from '../favorites/service';
+import { recordView } from '../records/browsing';
 
 export const TUTOR_MISSING = '导师不存在';
 
@@ -130,7 +131,10 @@ interface DetailRow {
   student_num: number;
 }
 
-/** A tutor's profile; `isFavorite` says whether `userId` follows the tutor (0 for nobody signed in). */
+/**
+ * A tutor's profile; `isFavorite` says whether `userId` follows the tutor (0 for nobody signed in).
+ * A signed-in caller's opening is recorded in their browsing history.
+ */
 export async function tutorProfile(
   db: Queryable,
   settings: Settings,
@@ -148,6 +152,7 @@ export async function tutorProfile(
     userId === null ? false : isFavorite(db, userId, { orgType: FavoriteKind.TUTOR, busiId: id }),
   ]);
   if (!row) throw new ApiError(TUTOR_MISSING);
+  if (userId !== null) await recordView(db, userId, 'tutor', id);
   return {
     id: Number(row.id),
     ...(row.user_id !== null ? { userId: Number(row.user_id) } : {}),
