@@ -12,7 +12,9 @@ const serverProject = (db: 'pglite' | 'postgres') => ({
     environment: 'node',
     env: { TEST_DB: db },
     testTimeout: 30_000,
-    hookTimeout: 60_000,
+    // A file that builds an app with the whole demo seeded draws every demo picture first; with every
+    // worker doing so at once on a busy machine that set-up has taken close to a minute.
+    hookTimeout: 120_000,
   },
 });
 
