@@ -1,6 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The five tabs, in the tab bar's order. */
+/** The elements a locator finds that are visible: screens below the top one stay in the page, hidden. */
+export const shown = (locator: Locator) => locator.filter({ visible: true });
+
+/** The fields of a form-encoded request body. */
+export const formOf = (body: string | null) => Object.fromEntries(new URLSearchParams(body ?? ''));
+
 export const TABS = ['首页', '看看', '书包', '消息', '我的'] as const;
 
 export const tabBar = (page: Page) => page.locator('.van-tabbar');

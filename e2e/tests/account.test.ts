@@ -1,13 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { logMark, waitForLogLine } from '../support/server-log';
+import { shown } from '../support/app';
 
 /** A mainland mobile number nobody has registered on this server yet. */
 const newPhone = () => `139${String(Date.now()).slice(-8)}`;
 const PASSWORD = 'study-2024';
 
 /** Covered screens stay in the page; only the one on top is visible. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
 const button = (page: Page, name: string | RegExp) => shown(page.getByRole('button', { name, exact: true }));
 

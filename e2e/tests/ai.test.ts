@@ -1,12 +1,11 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { repoRoot } from '../../scripts/server-process';
-import { signInOnScreen, tapBack, topScreen, topTitle } from '../support/app';
+import { shown, signInOnScreen, tapBack, topScreen, topTitle } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 /** Covered screens stay in the page; only the one on top is visible. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const gridCell = (page: Page, label: string) =>
   shown(page.locator('.van-grid-item', { has: page.locator('.my-label', { hasText: label }) }));
 

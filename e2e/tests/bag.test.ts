@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { signInOnScreen, tab } from '../support/app';
+import type { Page } from '@playwright/test';
+import { shown, signInOnScreen, tab } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 const CAMP = '13800000003';
@@ -10,7 +10,6 @@ const PICTURE = Buffer.from(
 );
 
 /** Covered screens stay in the page; only the one on top is visible. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const figures = (page: Page) => shown(page.locator('.figures .number'));
 
 test('the camp account adds a received school to a published route from the Bag', async ({ page }) => {

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { signInOnScreen, topScreen, topTitle } from '../support/app';
+import type { Page } from '@playwright/test';
+import { shown, signInOnScreen, topScreen, topTitle } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 /** The demo camp account and the camp it administers. */
@@ -12,7 +12,6 @@ const PICTURE = Buffer.from(
   'base64',
 );
 
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const cover = (page: Page) => topScreen(page).locator('.cover');
 
 test('from the home screen to the camp list and a camp detail', async ({ page }) => {

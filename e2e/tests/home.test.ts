@@ -1,13 +1,20 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO_PASSWORD, signInOnScreen, tab, tapBack, topScreen, topTitle } from '../support/app';
+import {
+  DEMO_PASSWORD,
+  formOf,
+  shown,
+  signInOnScreen,
+  tab,
+  tapBack,
+  topScreen,
+  topTitle,
+} from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 /** A demo account no other browser test signs in with, so its unread counts and follows stay its own. */
 const ACCOUNT = '13800000005';
 
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const pathOf = (url: string) => new URL(url).pathname;
-const formOf = (body: string | null) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
 const MAIN_ENTRIES = ['线路', '导师', '需求定制', '通知中心', '证书查询'];
 const MORE_ENTRIES = [

@@ -1,13 +1,12 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import type { MessageRow, NoticeDetail, NoticeRow } from '@zorvane/contract';
-import { DEMO_PASSWORD, signInOnScreen, tab, tapBack } from '../support/app';
+import { DEMO_PASSWORD, shown, signInOnScreen, tab, tapBack } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { PICTURE } from '../support/pictures';
 
 const VISITOR = '13800000001';
 
 /** Covered screens stay in the page; only the one on top is visible. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const field = (page: Page, label: string) => shown(page.locator('.van-field', { hasText: label }));
 
 /** The backend as the visitor reaches it, to find fitting demo records and read balances. */

@@ -1,9 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { shown, formOf } from '../support/app';
 
 /** Covered screens stay in the page; only the one on top is visible. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const formOf = (body: string | null) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
 test.beforeEach(async ({ page }) => {
   // The home screen stores the city before a list opens; these tests start at the route list.

@@ -1,12 +1,11 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { signInOnScreen, tapBack, topScreen } from '../support/app';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { shown, signInOnScreen, tapBack, topScreen } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { PICTURE } from '../support/pictures';
 import { logMark, waitForLogLine } from '../support/server-log';
 
 const PASSWORD = 'profile-2026';
 
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const row = (page: Page, title: string) =>

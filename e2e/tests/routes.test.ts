@@ -1,6 +1,6 @@
-import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import type { RankDefinitions, RouteDetail, RouteSummary } from '@zorvane/contract';
-import { DEMO_PASSWORD, signInOnScreen } from '../support/app';
+import { DEMO_PASSWORD, shown, signInOnScreen } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { inkedPixels } from '../support/viewer';
 
@@ -16,7 +16,6 @@ interface Envelope<D = unknown, R = unknown> {
 }
 
 /** Covered screens stay in the page; only the one on top is visible. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, value: string | RegExp) => shown(page.getByText(value, { exact: true }));
 const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
 

@@ -1,12 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
-import { signInOnScreen, tab, topScreen } from '../support/app';
+import type { Page } from '@playwright/test';
+import { shown, signInOnScreen, tab, topScreen } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { PICTURE } from '../support/pictures';
 
 /** The demo tutor, whose My tab shows the "看看" figure (isai 0). */
 const TUTOR = { phone: '13800000002', name: '李导师' };
-
-const shown = (locator: Locator) => locator.filter({ visible: true });
 
 /** Drags the top screen down from its top with real touches, as a finger pulls to refresh. */
 async function pullDown(page: Page) {

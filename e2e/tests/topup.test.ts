@@ -1,11 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
-import { devPanel, tapBack } from '../support/app';
+import type { Page } from '@playwright/test';
+import { devPanel, shown, tapBack } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 const PASSWORD = 'Zorvane@2026';
 
 /** Covered screens stay in the page; only the one on top is visible. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const coinCell = (page: Page) => shown(page.locator('.van-grid-item', { hasText: '研豆/' }));
 
 /**
