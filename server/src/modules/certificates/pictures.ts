@@ -1,4 +1,4 @@
-import { renderAsync } from '@resvg/resvg-js';
+import { renderDrawing } from '../../files/drawing';
 import { star } from '../lines/pictures';
 
 /**
@@ -54,9 +54,5 @@ export function certificateSvg(style: CertificateStyle, variant: number): string
 export function renderCertificates(
   pictures: readonly { style: CertificateStyle; variant: number }[],
 ): Promise<Buffer[]> {
-  return Promise.all(
-    pictures.map(async ({ style, variant }) =>
-      (await renderAsync(certificateSvg(style, variant), { font: { loadSystemFonts: false } })).asPng(),
-    ),
-  );
+  return Promise.all(pictures.map(({ style, variant }) => renderDrawing(certificateSvg(style, variant))));
 }

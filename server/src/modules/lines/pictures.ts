@@ -1,4 +1,4 @@
-import { renderAsync } from '@resvg/resvg-js';
+import { renderDrawing } from '../../files/drawing';
 
 /**
  * The scenes the demo's pictures show. A route's cover shows its kind of study tour (red
@@ -267,9 +267,5 @@ export function sceneSvg(scene: Scene): string {
 
 /** Renders the scenes to PNG, several at a time off the main thread; no fonts are needed. */
 export function renderScenes(scenes: readonly Scene[]): Promise<Buffer[]> {
-  return Promise.all(
-    scenes.map(async (scene) =>
-      (await renderAsync(sceneSvg(scene), { font: { loadSystemFonts: false } })).asPng(),
-    ),
-  );
+  return Promise.all(scenes.map((scene) => renderDrawing(sceneSvg(scene))));
 }

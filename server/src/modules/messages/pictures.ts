@@ -1,4 +1,4 @@
-import { renderAsync } from '@resvg/resvg-js';
+import { renderDrawing } from '../../files/drawing';
 
 /**
  * A photographed document (a signed letter or a licence) as the demo's requests attach them: a
@@ -24,5 +24,5 @@ export function documentPng(variant: number): Promise<Buffer> {
       <circle cx="${sealX}" cy="540" r="46" fill="none" stroke="#d1261f" stroke-width="6" opacity="0.85"/>
       <polygon points="${sealX},512 ${sealX + 9},532 ${sealX + 30},532 ${sealX + 13},545 ${sealX + 19},566 ${sealX},553 ${sealX - 19},566 ${sealX - 13},545 ${sealX - 30},532 ${sealX - 9},532" fill="#d1261f" opacity="0.85"/>
     </g></svg>`;
-  return renderAsync(svg, { font: { loadSystemFonts: false } }).then((image) => image.asPng());
+  return renderDrawing(svg);
 }

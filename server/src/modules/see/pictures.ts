@@ -1,4 +1,4 @@
-import { renderAsync } from '@resvg/resvg-js';
+import { renderDrawing } from '../../files/drawing';
 import { sceneSvg, type Motif } from '../lines/pictures';
 
 const SCENE_WIDTH = 640;
@@ -19,7 +19,7 @@ export function renderPostPictures(post: string, motifs: readonly Motif[]): Prom
       const mirror = position % 2 === 1 ? `translate(${SCENE_WIDTH} 0) scale(-1 1)` : '';
       const square = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIDE}" height="${SIDE}"
         viewBox="${left} 0 ${SCENE_HEIGHT} ${SCENE_HEIGHT}"><g transform="${mirror}">${scene}</g></svg>`;
-      return (await renderAsync(square, { font: { loadSystemFonts: false } })).asPng();
+      return renderDrawing(square);
     }),
   );
 }

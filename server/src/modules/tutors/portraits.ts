@@ -1,4 +1,4 @@
-import { renderAsync } from '@resvg/resvg-js';
+import { renderDrawing } from '../../files/drawing';
 import { between, randomFrom, type Random } from '../lines/pictures';
 
 /** How a drawn tutor wears the hair. */
@@ -118,9 +118,5 @@ export function portraitSvg(portrait: Portrait): string {
 
 /** The portraits as PNG, several at a time off the main thread. */
 export function renderPortraits(portraits: readonly Portrait[]): Promise<Buffer[]> {
-  return Promise.all(
-    portraits.map(async (p) =>
-      (await renderAsync(portraitSvg(p), { font: { loadSystemFonts: false } })).asPng(),
-    ),
-  );
+  return Promise.all(portraits.map((p) => renderDrawing(portraitSvg(p))));
 }
