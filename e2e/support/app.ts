@@ -38,7 +38,6 @@ export async function signInOnScreen(
   password = DEMO_PASSWORD,
   base = '',
 ): Promise<void> {
-  const shown = (locator: Locator) => locator.filter({ visible: true });
   await page.goto(`${base}/pages/login/login`);
   await shown(page.getByPlaceholder('请输入账号', { exact: true })).fill(phone);
   await shown(page.getByPlaceholder('请输入密码', { exact: true })).fill(password);
