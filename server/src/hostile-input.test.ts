@@ -54,6 +54,16 @@ function randomJson(next: () => number, depth = 0): unknown {
 
 const fieldNames = (endpoint: Endpoint) => Object.keys(endpoint.request.properties ?? {});
 
+/** Whole numbers beyond an integer column, as text and as numbers. */
+const outOfRange: unknown[] = ['3000000000', 3_000_000_000, -3_000_000_000];
+
+/**
+ * One record per field and out-of-range number, the other fields left out: with every field bad at
+ * once, the first check that refuses hides what a later field would have done to the query.
+ */
+const singleFieldRecords = (endpoint: Endpoint): Record<string, unknown>[] =>
+  fieldNames(endpoint).flatMap((name) => outOfRange.map((value) => ({ [name]: value })));
+
 /** One record per value: every field of the endpoint set to it, plus a stray field. */
 function hostileRecords(endpoint: Endpoint): Record<string, unknown>[] {
   const next = random(endpoint.path.length);
@@ -79,7 +89,7 @@ function probes(endpoint: Endpoint): Probe[] {
   const ids = endpoint.idParam
     ? ['abc', "1' OR '1'='1", '-1', '99999999999999999999', '1e3', '0', '1']
     : [''];
-  const records = hostileRecords(endpoint);
+  const records = [...hostileRecords(endpoint), ...singleFieldRecords(endpoint)];
   const json = { 'content-type': 'application/json' };
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
   const out: Probe[] = [];

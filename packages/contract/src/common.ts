@@ -29,5 +29,7 @@ export const NoFields = Type.Object({});
 /** A filter value as the filter bar reports it: a number, numeric text, or empty text for "no choice". */
 export const Choice = (description: string) =>
   Type.Optional(
-    Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{0,9}$' })], { description }),
+    Type.Union([Type.Integer({ minimum: 0, maximum: INT_MAX }), Type.String({ pattern: '^[0-9]{0,9}$' })], {
+      description,
+    }),
   );
