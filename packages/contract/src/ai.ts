@@ -32,7 +32,15 @@ export const doChangeAi = endpoint({
   tag: 'ai',
   summary:
     "Charges an option's coins and extends the caller's AI tutor time by its days, from the later of now and the current end",
-  request: NoFields,
+  request: Type.Object({
+    requestId: Type.Optional(
+      Type.String({
+        pattern: '^[0-9a-z-]{8,64}$',
+        description:
+          'names this exchange: the same id sent again (a resent request) is answered as the first, with nothing charged twice',
+      }),
+    ),
+  }),
 });
 
 /** The chat service's address for one question, signed for the caller, and the app id its request frame names. */

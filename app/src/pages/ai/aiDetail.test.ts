@@ -59,6 +59,17 @@ describe('exchanging coins for days', () => {
     expect(ctx.nav.urls).toEqual([]);
   });
 
+  it('names each exchange with an id of its own, so a resent request is not charged twice', async () => {
+    await open();
+    m.choose(0);
+    await m.submit();
+    await m.submit();
+    const ids = ctx.api.callsTo('/app/coin/doChangeAi/').map((c) => c.data.requestId);
+    expect(ids).toHaveLength(2);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-z-]{8,64}$/);
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+
   it('sends one exchange for taps made while it is on its way', async () => {
     await open();
     m.choose(0);

@@ -20,6 +20,11 @@ export interface AiDetailState {
 }
 
 /** pages/ai/aiDetail: coins exchanged for days with the AI tutor. */
+/** A name for one tap's exchange, so the server charges a request that reaches it twice only once. */
+function newRequestId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12).padEnd(10, '0')}`;
+}
+
 export function createAiDetailScreen(ctx: ScreenContext) {
   const state: AiDetailState = reactive({
     id: '',
@@ -61,7 +66,8 @@ export function createAiDetailScreen(ctx: ScreenContext) {
       if (exchanging) return;
       exchanging = true;
       try {
-        if (!accepted(ctx.ui, await ctx.api.call(doChangeAi, {}, state.id))) return;
+        if (!accepted(ctx.ui, await ctx.api.call(doChangeAi, { requestId: newRequestId() }, state.id)))
+          return;
         ctx.ui.toast('兑换成功', EXCHANGE_OK_MS);
         setTimeout(() => ctx.nav.switchTab('/pages/my/index'), SWITCH_DELAY_MS);
       } finally {

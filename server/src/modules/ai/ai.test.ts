@@ -33,8 +33,8 @@ describe('the AI tutor', () => {
   });
   afterAll(() => ctx.close());
 
-  const exchange = (optionId: number, headers: Record<string, string>) =>
-    post(ctx.app, `${doChangeAi.path}${optionId}`, {}, headers);
+  const exchange = (optionId: number, headers: Record<string, string>, requestId?: string) =>
+    post(ctx.app, `${doChangeAi.path}${optionId}`, requestId ? { json: { requestId } } : {}, headers);
   const userRow = async (userId: number) =>
     (await ctx.db.one<{ coin_num: number; ai_expire: Date | null }>(
       sql`SELECT coin_num, ai_expire FROM users WHERE id = ${userId}`,
@@ -81,6 +81,23 @@ describe('the AI tutor', () => {
     expect(await exchange(optionId(), u.headers)).toMatchObject({ code: 500, msg });
     expect(await userRow(u.userId)).toEqual({ coin_num: coins, ai_expire: null });
     expect(await ctx.db.many(sql`SELECT 1 FROM ai_exchanges WHERE user_id = ${u.userId}`)).toEqual([]);
+  });
+
+  it('serves an exchange sent again under its request id once, also when the copies arrive together', async () => {
+    const u = await signInUser(ctx, { coinNum: 500 });
+    const first = await Promise.all([
+      exchange(week.id, u.headers, 'tap-0001'),
+      exchange(week.id, u.headers, 'tap-0001'),
+    ]);
+    const again = await exchange(week.id, u.headers, 'tap-0001');
+    expect([...first, again].map((reply) => reply.code)).toEqual([0, 0, 0]);
+    const once = await userRow(u.userId);
+    expect(once.coin_num).toBe(440);
+    expect(Math.abs(new Date(once.ai_expire!).getTime() - (Date.now() + 7 * DAY_MS))).toBeLessThan(60_000);
+    expect(await exchange(week.id, u.headers, 'tap-0002')).toMatchObject({ code: 0 });
+    expect((await userRow(u.userId)).coin_num).toBe(380);
+    const ledger = await ctx.db.many(sql`SELECT delta FROM coin_ledger WHERE user_id = ${u.userId}`);
+    expect(ledger).toEqual([{ delta: -60 }, { delta: -60 }]);
   });
 
   it('charges each of simultaneous exchanges once, never below zero, each extending the last end', async () => {

@@ -12,8 +12,8 @@ export default async function aiRoutes(app: FastifyInstance): Promise<void> {
 
   defineRoute(app, getAiData, async () => ok(await aiOptions(db)));
 
-  defineRoute(app, doChangeAi, async ({ id, user }) => {
-    await exchangeForAiTime(db, user.userId, id, new Date());
+  defineRoute(app, doChangeAi, async ({ id, input, user }) => {
+    await exchangeForAiTime(db, user.userId, id, new Date(), input.requestId);
     return ok(undefined, '兑换成功');
   });
 

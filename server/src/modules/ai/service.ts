@@ -21,36 +21,56 @@ export async function aiOptions(db: Queryable): Promise<AiOption[]> {
   }));
 }
 
+/** Ends the transaction of an exchange whose request was already served, undoing what it began. */
+class RepeatedExchange extends Error {}
+
 /**
  * Exchanges an option's coins for its days, in one transaction: the exchange is recorded, the coins
  * are charged through the ledger against it (refused, with nothing changed, when the balance is
  * short), and the AI time is extended from the later of now and its current end. Concurrent
  * exchanges of one user queue on the user's row, so each extends the end the one before left.
+ * An exchange named by a `requestId` happens once: the same id again gets the end the first left.
  */
-export async function exchangeForAiTime(db: Db, userId: number, optionId: number, now: Date): Promise<Date> {
+export async function exchangeForAiTime(
+  db: Db,
+  userId: number,
+  optionId: number,
+  now: Date,
+  requestId?: string,
+): Promise<Date> {
   const option = await db.one<{ days: number; coins: number }>(
     sql`SELECT days, coins FROM ai_options WHERE id = ${optionId}`,
   );
   if (!option) throw new ApiError(OPTION_MISSING);
-  return db.transaction(async (tx) => {
-    const extended = await tx.one<{ ai_expire: Date }>(sql`
-      UPDATE users SET ai_expire = greatest(coalesce(ai_expire, ${now}::timestamptz), ${now}::timestamptz)
-                                   + ${option.days * DAY_MS} * interval '1 millisecond'
-      WHERE id = ${userId} RETURNING ai_expire`);
-    if (!extended) throw new Error(`no user ${userId}`);
-    const exchange = await tx.one<{ id: number | string }>(sql`
-      INSERT INTO ai_exchanges (user_id, option_id, days, coins, expire_after)
-      VALUES (${userId}, ${optionId}, ${option.days}, ${option.coins}, ${extended.ai_expire})
-      RETURNING id`);
-    await spendCoins(tx, {
-      userId,
-      amount: option.coins,
-      reason: 'exchange',
-      refId: Number(exchange!.id),
-      note: `兑换AI导师${option.days}天，使用至${formatChinaTime(new Date(extended.ai_expire))}`,
+  try {
+    return await db.transaction(async (tx) => {
+      const extended = await tx.one<{ ai_expire: Date }>(sql`
+        UPDATE users SET ai_expire = greatest(coalesce(ai_expire, ${now}::timestamptz), ${now}::timestamptz)
+                                     + ${option.days * DAY_MS} * interval '1 millisecond'
+        WHERE id = ${userId} RETURNING ai_expire`);
+      if (!extended) throw new Error(`no user ${userId}`);
+      const exchange = await tx.one<{ id: number | string }>(sql`
+        INSERT INTO ai_exchanges (user_id, option_id, days, coins, expire_after, request_id)
+        VALUES (${userId}, ${optionId}, ${option.days}, ${option.coins}, ${extended.ai_expire}, ${requestId ?? null})
+        ON CONFLICT (user_id, request_id) DO NOTHING
+        RETURNING id`);
+      if (!exchange) throw new RepeatedExchange();
+      await spendCoins(tx, {
+        userId,
+        amount: option.coins,
+        reason: 'exchange',
+        refId: Number(exchange.id),
+        note: `兑换AI导师${option.days}天，使用至${formatChinaTime(new Date(extended.ai_expire))}`,
+      });
+      return new Date(extended.ai_expire);
     });
-    return new Date(extended.ai_expire);
-  });
+  } catch (error) {
+    if (!(error instanceof RepeatedExchange)) throw error;
+    const first = await db.one<{ expire_after: Date }>(
+      sql`SELECT expire_after FROM ai_exchanges WHERE user_id = ${userId} AND request_id = ${requestId ?? null}`,
+    );
+    return new Date(first!.expire_after);
+  }
 }
 
 /** Refuses a user without AI time, or whose time has ended, with the messages the app shows for them. */
