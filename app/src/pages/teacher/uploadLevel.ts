@@ -15,9 +15,9 @@ export const levelGroups = [
   { label: '上传科研证明：', busiType: 'tutorKeyan', max: 10, list: 'keyanFileList', ids: 'keyanImgIds' },
 ] as const;
 
-export type LevelGroupSpec = (typeof levelGroups)[number];
-type ListField = LevelGroupSpec['list'];
-type IdsField = LevelGroupSpec['ids'];
+export type LevelGroupKind = (typeof levelGroups)[number];
+type ListField = LevelGroupKind['list'];
+type IdsField = LevelGroupKind['ids'];
 
 export type LevelRecord = Partial<TutorInfo> & Partial<Record<IdsField, string>>;
 
@@ -34,7 +34,7 @@ export function shrinkFileList(files: readonly LevelFile[], entries: readonly Pi
 }
 
 export interface LevelGroupView {
-  spec: LevelGroupSpec;
+  kind: LevelGroupKind;
   group: UploadGroup;
 }
 
@@ -42,24 +42,24 @@ export interface LevelGroupView {
 export function createUploadLevelScreen(ctx: ScreenContext) {
   const state = reactive({ tutorInfo: {} as LevelRecord });
 
-  const groups: LevelGroupView[] = levelGroups.map((spec) => {
+  const groups: LevelGroupView[] = levelGroups.map((kind) => {
     const group: UploadGroup = createUploadGroup(ctx, {
-      busiType: spec.busiType,
+      busiType: kind.busiType,
       kind: 'image',
-      maxCount: spec.max,
+      maxCount: kind.max,
       maxSize: MAX_PICTURE_BYTES,
       multiple: true,
       beforeRemove(entry) {
-        if (!isRatedEntry(state.tutorInfo[spec.list], entry)) return true;
+        if (!isRatedEntry(state.tutorInfo[kind.list], entry)) return true;
         ctx.ui.toast(RATED_FILE_KEPT);
         return false;
       },
       afterRemove() {
-        const files = state.tutorInfo[spec.list];
-        if (files) state.tutorInfo[spec.list] = shrinkFileList(files, group.state.entries);
+        const files = state.tutorInfo[kind.list];
+        if (files) state.tutorInfo[kind.list] = shrinkFileList(files, group.state.entries);
       },
     });
-    return { spec, group };
+    return { kind, group };
   });
 
   const fileListOf = (list: ListField) => state.tutorInfo[list] ?? [];
@@ -71,8 +71,8 @@ export function createUploadLevelScreen(ctx: ScreenContext) {
     const record = acceptedData(ctx.ui, await ctx.api.call(tutorInfo, { upload: '1' }));
     if (!record) return;
     state.tutorInfo = record;
-    for (const { spec, group } of groups) {
-      group.reset(fileListOf(spec.list).map((file) => ({ url: file.fullPath, id: file.id })));
+    for (const { kind, group } of groups) {
+      group.reset(fileListOf(kind.list).map((file) => ({ url: file.fullPath, id: file.id })));
     }
   }
 
@@ -91,7 +91,7 @@ export function createUploadLevelScreen(ctx: ScreenContext) {
       return;
     }
     const record: LevelRecord = { ...state.tutorInfo };
-    for (const { spec, group } of groups) record[spec.ids] = group.completedIds().join(',');
+    for (const { kind, group } of groups) record[kind.ids] = group.completedIds().join(',');
     state.tutorInfo = record;
     if (!accepted(ctx.ui, await ctx.api.call(uploadLevel, record))) return;
     ctx.nav.back();
@@ -99,8 +99,8 @@ export function createUploadLevelScreen(ctx: ScreenContext) {
   }
 
   /** Rated files carry a mark in their grid, so it is plain which ones cannot be removed. */
-  const markOf = (spec: LevelGroupSpec, entry: UploadEntry) =>
-    isRatedEntry(state.tutorInfo[spec.list], entry) ? '已评级' : undefined;
+  const markOf = (kind: LevelGroupKind, entry: UploadEntry) =>
+    isRatedEntry(state.tutorInfo[kind.list], entry) ? '已评级' : undefined;
 
   return { state, groups, onShow, canSubmit, submit, markOf };
 }
