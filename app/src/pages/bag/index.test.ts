@@ -16,7 +16,7 @@ const overview = (change: Partial<BagOverview> = {}): BagOverview => ({
 const stateOf = (change: Partial<BagOverview>): BagState => ({
   ...overview(change),
   CityName: '北京',
-  loading: false,
+  status: 'ready',
   signedIn: true,
 });
 
@@ -147,7 +147,23 @@ describe('the Bag tab', () => {
     await m.onShow();
     expect(m.state.istutor).toBe(1);
     expect(ctx.ui.toasts).toEqual(toasts);
-    expect(m.state.loading).toBe(false);
+    expect(m.state.status).toBe('ready');
+  });
+
+  it('says so when the first request goes unanswered, and asks again on retry', async () => {
+    const { ctx, m, sent } = setup();
+    ctx.api.reply(PATH, { failure: 'transport' });
+    await m.onShow();
+    expect(m.state.status).toBe('failed');
+    ctx.api.reply(PATH, { code: 0, data: overview() });
+    const again = m.retry();
+    expect(m.state.status).toBe('loading');
+    await again;
+    expect([m.state.status, m.state.intArr, sent()]).toEqual([
+      'ready',
+      [1, 2, 3, 4],
+      [{ city: '' }, { city: '' }],
+    ]);
   });
 
   it.each<[string, boolean, string, string[]]>([

@@ -121,8 +121,11 @@ function entriesOf<F extends ListField>(b: ListBlock<F>, rows: readonly Row<F>[]
 export type BagState = Omit<BagOverview, 'intArr'> & {
   intArr: number[];
   CityName: string;
-  /** The first reply has not come yet. */
-  loading: boolean;
+  /**
+   * loading: the first reply has not come yet; failed: no reply came and nothing was shown before
+   * (a later request that goes unanswered keeps what is shown); ready: a reply came.
+   */
+  status: 'loading' | 'ready' | 'failed';
   /** Whether the user was signed in when the screen was last shown. */
   signedIn: boolean;
 };
@@ -173,7 +176,7 @@ export function createBagScreen(ctx: ScreenContext) {
     intArr: [0, 0, 0, 0],
     ...emptyBagBlocks(),
     CityName: '',
-    loading: true,
+    status: 'loading',
     signedIn: false,
   });
   const blocks = computed(() => bagBlocks(state));
@@ -184,7 +187,11 @@ export function createBagScreen(ctx: ScreenContext) {
     const request = ++latest;
     const reply = await ctx.api.call(bagIndex, { city: state.CityName });
     if (request !== latest) return;
-    state.loading = false;
+    if ('failure' in reply) {
+      if (state.status !== 'ready') state.status = 'failed';
+      return;
+    }
+    state.status = 'ready';
     if (!isOk(reply)) {
       ctx.ui.showMsg(reply);
       return;
@@ -207,6 +214,11 @@ export function createBagScreen(ctx: ScreenContext) {
     },
     onPullDownRefresh() {
       setTimeout(() => ctx.nav.stopPullDownRefresh(), REFRESH_STOP_MS);
+      return getData();
+    },
+    /** Asks again after no reply came. */
+    retry() {
+      state.status = 'loading';
       return getData();
     },
     open: (url: string) => ctx.nav.push(url),
