@@ -1,7 +1,8 @@
-import { bagIndex, emptyBagBlocks, isOk, type BagOverview } from '@zorvane/contract';
+import { bagIndex, emptyBagBlocks, type BagOverview } from '@zorvane/contract';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { NEXT_PAGE_DELAY_MS } from '../../core/paged-list';
+import { accepted } from '../../core/reply';
 import { orgScreenUrl } from '../../models/org-screens';
 
 /** The four figures of the city, in the order `intArr` gives them. */
@@ -192,10 +193,7 @@ export function createBagScreen(ctx: ScreenContext) {
       return;
     }
     state.status = 'ready';
-    if (!isOk(reply)) {
-      ctx.ui.showMsg(reply);
-      return;
-    }
+    if (!accepted(ctx.ui, reply)) return;
     const data = reply.data;
     if (!data) return;
     for (const field of OVERVIEW_FIELDS) {
