@@ -1,4 +1,5 @@
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base } from './fixtures';
 import { generate } from 'otplib';
 import type { OperatorRole } from '@zorvane/contract/admin';
 import { demoOperators } from '@zorvane/server';
@@ -37,12 +38,15 @@ export class ConsolePage {
     return this.page.goto(`${this.base}${path}`);
   }
 
-  /** Fills account, password and the captcha's logged answer, and submits. */
-  async submitPassword(account: string, password: string): Promise<void> {
+  /**
+   * Opens the sign-in page (at `address`, which may carry where to go after it), fills account,
+   * password and the captcha's logged answer, and submits.
+   */
+  async submitPassword(account: string, password: string, address = '/admin/sign-in'): Promise<void> {
     const captcha = this.page.waitForResponse((response) =>
       response.url().includes('/admin/api/auth/captcha'),
     );
-    await this.goto('/admin/sign-in');
+    await this.goto(address);
     const { data } = (await (await captcha).json()) as { data: { uuid: string } };
     const issued = await waitForLogLine(
       (line) => line.uuid === data.uuid && 'captchaAnswer' in line,
@@ -64,9 +68,9 @@ export class ConsolePage {
   }
 
   /** Signs in as the demo operator of a role and waits for the console's frame. */
-  async signInAs(role: OperatorRole): Promise<void> {
+  async signInAs(role: OperatorRole, address?: string): Promise<void> {
     const operator = demoOperator(role);
-    await this.submitPassword(operator.account, operator.password);
+    await this.submitPassword(operator.account, operator.password, address);
     await expect(this.operatorName).toHaveText(operator.name);
   }
 

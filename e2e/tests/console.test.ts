@@ -36,10 +36,13 @@ test.describe('console sign-in and roles', () => {
     console: consolePage,
     page,
   }) => {
-    await consolePage.goto('/admin/audit');
+    await consolePage.goto('/admin/audit?kind=user');
     await expect(page).toHaveURL(/\/admin\/sign-in\?redirect=/);
+    await consolePage.signInAs('super', new URL(page.url()).pathname + new URL(page.url()).search);
+    await expect(page).toHaveURL(/\/admin\/audit\?kind=user$/);
+    await consolePage.signOut();
     await consolePage.signInAs('support');
     await consolePage.goto('/admin/audit');
-    await expect(page.getByText('没有权限')).toBeVisible();
+    await expect(page.getByRole('main').getByText('没有权限')).toBeVisible();
   });
 });
