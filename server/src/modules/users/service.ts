@@ -1,7 +1,7 @@
 import { RegistryRole, UserType, type SysUser } from '@zorvane/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import { issueSession } from '../../auth/sessions';
-import type { Db } from '../../db/client';
+import { issueSession, revokeUserSessions } from '../../auth/sessions';
+import type { Db, Transaction } from '../../db/client';
 import { sql } from '../../db/sql';
 import { ApiError } from '../../http/reply';
 import type { SmsProvider } from '../../providers/sms';
@@ -17,6 +17,7 @@ import { sendSmsCode, spendSmsCode } from './sms-codes';
 import { loadSysUser } from './user-record';
 
 export { hashPassword, verifyPassword } from './password';
+export { loadSysUser, userTypeDesc } from './user-record';
 
 /** What an account request works with; `now` is the request's moment, so tests can set the clock. */
 export interface AccountContext {
@@ -181,4 +182,24 @@ export async function register(
     VALUES (${phone}, ${`用户${phone.slice(-4)}`}, ${phone}, ${passwordHash}, ${userType})
     ON CONFLICT DO NOTHING RETURNING id`);
   if (!created) throw new ApiError('该手机号已注册，请直接登录');
+}
+
+/**
+ * Disables an account or enables it again; a disabled account's sessions end at once and its
+ * sign-in is refused with the reason. Gives false when there is no such account.
+ */
+export async function setAccountDisabled(
+  tx: Transaction,
+  userId: number,
+  change: { disabled: true; reason: string } | { disabled: false },
+): Promise<boolean> {
+  const changed = change.disabled
+    ? await tx.exec(sql`UPDATE users SET disabled_at = coalesce(disabled_at, now()), disabled_reason = ${change.reason},
+                          updated_at = now()
+                        WHERE id = ${userId} AND NOT deleted`)
+    : await tx.exec(sql`UPDATE users SET disabled_at = NULL, disabled_reason = NULL, updated_at = now()
+                        WHERE id = ${userId} AND NOT deleted`);
+  if (changed === 0) return false;
+  if (change.disabled) await revokeUserSessions(tx, userId);
+  return true;
 }
