@@ -100,3 +100,16 @@ export const demoChatApp: DemoChatApp = {
   apiKey: randomBytes(16).toString('hex'),
   apiSecret: Array.from(randomBytes(32), (byte) => ALPHANUMERIC[byte % ALPHANUMERIC.length]).join(''),
 };
+
+/** The demo app registered with the push stand-in: its id, key and master secret. */
+export interface DemoPushApp {
+  appId: string;
+  appKey: string;
+  masterSecret: string;
+}
+
+export const demoPushApp: DemoPushApp = {
+  appId: 'ZorvaneDemoPush01',
+  appKey: randomBytes(11).toString('hex'),
+  masterSecret: randomBytes(11).toString('hex'),
+};

@@ -7,8 +7,10 @@ import { appStore } from './app-store';
 import { wechatPay } from './wechat-pay';
 import { positioningService } from './positioning';
 import { chatService } from './chat';
+import { getuiPush } from './getui';
 
 export { POSITIONING_DEMO_KEY } from './positioning';
+export { PUSH_SERVICE, type DeliveredPush } from './getui';
 
 /** The chat stand-in's mount name: /devservices/chat. */
 export const CHAT_SERVICE = 'chat';
@@ -31,7 +33,14 @@ export const devServices: DevService[] = [
   appStore,
   { name: POSITIONING_SERVICE, summary: 'Wi-Fi positioning service', plugin: positioningService },
   { name: CHAT_SERVICE, summary: 'chat service of the AI tutor (WebSocket)', plugin: chatService },
+  getuiPush,
 ];
 
-export { demoChatApp, demoStoreApp, demoWeChatMerchant } from './demo-accounts';
-export type { DemoChatApp, DemoStoreApp, DemoWeChatMerchant, StoreProduct } from './demo-accounts';
+export { demoChatApp, demoPushApp, demoStoreApp, demoWeChatMerchant } from './demo-accounts';
+export type {
+  DemoChatApp,
+  DemoPushApp,
+  DemoStoreApp,
+  DemoWeChatMerchant,
+  StoreProduct,
+} from './demo-accounts';

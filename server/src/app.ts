@@ -5,6 +5,7 @@ import { openDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { openFileStore } from './files/open';
 import type { FileStore } from './files/store';
+import { createPushProvider, type PushProvider } from './providers/push';
 import { routeLimitsPlugin } from './limits/route-limits';
 import { corsPlugin } from './plugins/cors';
 import { devServicesPlugin } from './plugins/devservices';
@@ -26,6 +27,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     files: FileStore;
+    /** The push service notifications go out through. */
+    push: PushProvider;
   }
 }
 
@@ -34,6 +37,8 @@ export interface AppDeps {
   db?: Db;
   files?: FileStore;
   logger?: FastifyBaseLogger;
+  /** The push service; when absent the one the settings name. */
+  push?: PushProvider;
 }
 
 /** Largest JSON or form body accepted; files go through the upload endpoint with their own limits. */
@@ -66,6 +71,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('files', deps.files ?? openFileStore(settings));
+  app.decorate('push', deps.push ?? createPushProvider(settings));
 
   securityHeadersPlugin(app);
   envelopePlugin(app);

@@ -10,8 +10,9 @@ import {
   type AppStoreSettings,
   type WeChatPaySettings,
 } from './payment-settings';
-import { CHAT_SERVICE, POSITIONING_DEMO_KEY, POSITIONING_SERVICE } from '@zorvane/devservices';
+import { CHAT_SERVICE, POSITIONING_DEMO_KEY, POSITIONING_SERVICE, PUSH_SERVICE } from '@zorvane/devservices';
 import { chatSettingDocs, readChatSettings, type ChatSettings } from './chat-settings';
+import { pushSettingDocs, readPushSettings, type PushSettings } from './push-settings';
 
 export type Env = Record<string, string | undefined>;
 
@@ -144,6 +145,7 @@ export const settingDocs = [
   },
   ...paymentSettingDocs,
   ...chatSettingDocs,
+  ...pushSettingDocs,
   { name: 'DEMO_PASSWORD', default: 'Zorvane@2026', description: 'password of the demo accounts' },
   {
     name: 'USER_ISAI_DEFAULT',
@@ -247,6 +249,8 @@ export interface Settings {
   appStore: AppStoreSettings;
   /** Unset only in a demo without the stand-ins: the AI tutor is then not available. */
   chat?: ChatSettings;
+  /** Unset when nothing is pushed (outside the demo without the push service's credentials). */
+  push?: PushSettings;
   demoPassword: string;
   userIsaiDefault: 0 | 1;
   userTopupDefault: 0 | 1;
@@ -374,6 +378,15 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
       },
       demo,
       standIn: devServices ? devServiceUrl({ publicBaseUrl }, CHAT_SERVICE) : undefined,
+    }),
+    push: readPushSettings({
+      text: (name) => read.text(name),
+      url: (name) => read.url(name, ['http:', 'https:']),
+      fail: (name, problem) => {
+        throw new SettingsError(name, problem);
+      },
+      demo,
+      standIn: devServices ? devServiceUrl({ publicBaseUrl }, PUSH_SERVICE) : undefined,
     }),
     demoPassword: read.text('DEMO_PASSWORD') ?? 'Zorvane@2026',
     userIsaiDefault: read.flag('USER_ISAI_DEFAULT', 1),

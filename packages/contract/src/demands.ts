@@ -105,6 +105,7 @@ export const DemandDetail = Type.Object({
   imgList2: Type.Array(Type.String(), { description: 'the other attachments' }),
   createTime: Type.String(),
   status: DemandStatus,
+  refuseReason: Type.Optional(Type.String({ description: 'why the request was refused' })),
 });
 export type DemandDetail = Static<typeof DemandDetail>;
 

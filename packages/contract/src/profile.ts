@@ -139,6 +139,9 @@ export const TutorInfo = Type.Object({
   adept: Type.String({ description: 'specialities joined by ","' }),
   about: Type.String(),
   levelstatus: Type.Integer({ description: '0 never submitted, 1 rated, 2 under review, 3 refused' }),
+  levelReason: Type.Optional(
+    Type.String({ description: 'why the last submission was refused (levelstatus 3)' }),
+  ),
   schoolFileList: Type.Optional(Type.Array(LevelFile)),
   certFileList: Type.Optional(Type.Array(LevelFile)),
   otherFileList: Type.Optional(Type.Array(LevelFile)),

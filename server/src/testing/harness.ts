@@ -13,6 +13,7 @@ import { seedDemo } from '../db/seed';
 import { sql } from '../db/sql';
 import { localFileStore } from '../files/local';
 import type { FileStore } from '../files/store';
+import type { PushProvider } from '../providers/push';
 import { loadSettings, type Settings } from '../settings';
 import { checkEveryReply } from './reply-check';
 
@@ -28,6 +29,8 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** Fill the database with the demo data first. */
   seed?: boolean;
+  /** The push service, in place of the settings' one. */
+  push?: PushProvider;
 }
 
 /**
@@ -45,7 +48,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestC
   await migrate(db);
   const files = localFileStore(join(dir, 'files'));
   if (options.seed) await seedDemo({ db, settings, files });
-  const app = await buildApp(settings, { db, files });
+  const app = await buildApp(settings, { db, files, ...(options.push ? { push: options.push } : {}) });
   await app.ready();
   checkEveryReply(app);
   return {

@@ -18,18 +18,14 @@ import { containsPattern, sql, type Sql } from '../../db/sql';
 import { ApiError, fail, ok, page } from '../../http/reply';
 import { adjustCoins, coinReasons, type CoinReason } from '../../modules/coins/service';
 import { setAccountDisabled, userTypeDesc } from '../../modules/users/service';
-import { consoleListPage, consolePaging } from '../list';
+import { consoleListPage, consolePaging, isoTime } from '../list';
 import { defineAdminRoute } from '../route';
 
 const USER_NOT_FOUND = '用户不存在';
 
-/** ISO text of a timestamp column, the same in a row and in JSON. */
-const iso = (column: string) =>
-  sql.raw(`to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`);
-
 const rowColumns = sql`u.id, u.user_name AS "userName", u.login_name AS "loginName", u.phonenumber,
   u.user_type AS "userType", u.org_name AS "orgName", u.coin_num AS "coinNum",
-  u.disabled_at IS NOT NULL AS disabled, u.deleted, ${iso('u.created_at')} AS "createdAt"`;
+  u.disabled_at IS NOT NULL AS disabled, u.deleted, ${isoTime('u.created_at')} AS "createdAt"`;
 
 type UserRowSql = Omit<UserRow, 'userTypeDesc'>;
 const withTypeDesc = <R extends UserRowSql>(row: R): R & { userTypeDesc: string } => ({
@@ -48,8 +44,8 @@ async function loadUserDetail(db: Queryable, id: number): Promise<UserDetail | u
       >
   >(sql`
     SELECT ${rowColumns}, u.avatar, u.org_id AS "orgId",
-           CASE WHEN u.ai_expire IS NULL THEN NULL ELSE ${iso('u.ai_expire')} END AS "aiExpire",
-           CASE WHEN u.disabled_at IS NULL THEN NULL ELSE ${iso('u.disabled_at')} END AS "disabledAt",
+           CASE WHEN u.ai_expire IS NULL THEN NULL ELSE ${isoTime('u.ai_expire')} END AS "aiExpire",
+           CASE WHEN u.disabled_at IS NULL THEN NULL ELSE ${isoTime('u.disabled_at')} END AS "disabledAt",
            u.disabled_reason AS "disabledReason",
            (SELECT count(*)::int FROM sessions s WHERE s.user_id = u.id AND s.revoked_at IS NULL AND s.expires_at > now())
              AS "openSessions",
@@ -130,7 +126,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       note: string;
     }>(
       sql`FROM coin_ledger WHERE user_id = ${id}`,
-      sql`id, ${iso('created_at')} AS at, reason, delta, balance_after AS "balanceAfter", note`,
+      sql`id, ${isoTime('created_at')} AS at, reason, delta, balance_after AS "balanceAfter", note`,
       input,
     );
     const title = (reason: string) =>
@@ -145,8 +141,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const { rows, total } = await userPage<never>(
       sql`FROM topup_orders WHERE user_id = ${id}`,
       sql`id, out_trade_no AS "outTradeNo", channel, state, coins, amount_fen AS "amountFen",
-          ${iso('created_at')} AS "createdAt",
-          CASE WHEN paid_at IS NULL THEN NULL ELSE ${iso('paid_at')} END AS "paidAt"`,
+          ${isoTime('created_at')} AS "createdAt",
+          CASE WHEN paid_at IS NULL THEN NULL ELSE ${isoTime('paid_at')} END AS "paidAt"`,
       input,
     );
     return page(rows, total);
@@ -157,7 +153,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       sql`FROM see_posts p WHERE user_id = ${id}`,
       sql`id, content, file_type AS "fileType",
           (SELECT count(*)::int FROM see_complaints c WHERE c.see_id = p.id) AS reports,
-          ${iso('created_at')} AS "createdAt"`,
+          ${isoTime('created_at')} AS "createdAt"`,
       input,
     );
     return page(rows, total);
@@ -167,7 +163,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const { rows, total } = await userPage<never>(
       sql`FROM demands WHERE user_id = ${id}`,
       sql`id, company_name AS "companyName", start_city AS "startCity", to_char(play_time, 'YYYY-MM-DD') AS "playTime",
-          status, ${iso('created_at')} AS "createdAt"`,
+          status, ${isoTime('created_at')} AS "createdAt"`,
       input,
     );
     return page(rows, total);
@@ -176,7 +172,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   defineAdminRoute(app, userSignUps, async ({ id, input }) => {
     const { rows, total } = await userPage<never>(
       sql`FROM notice_signups s JOIN notices n ON n.id = s.notice_id WHERE s.user_id = ${id}`,
-      sql`s.id, s.notice_id AS "noticeId", n.title AS "noticeTitle", s.name, ${iso('s.created_at')} AS "createdAt"`,
+      sql`s.id, s.notice_id AS "noticeId", n.title AS "noticeTitle", s.name, ${isoTime('s.created_at')} AS "createdAt"`,
       input,
     );
     return page(rows, total);

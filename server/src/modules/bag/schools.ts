@@ -84,18 +84,58 @@ export async function insertSchoolEntry(
   return Number(row!.id);
 }
 
+/** A decided school entry: whose route it is for, and who entered it. */
+export interface DecidedSchoolEntry {
+  id: number;
+  routeId: number;
+  routeName: string;
+  /** The route's publisher, who is told of the decision. */
+  publisherId: number | null;
+  school: string;
+  students: number;
+}
+
 /**
- * The review of an entry waiting for it (the back office's step). Approving it adds it to its
- * route's figures, which the database keeps in step with the approved entries.
+ * Decides an entry waiting for review, in one conditional update: of two decisions at once one
+ * applies and the other finds nothing waiting (undefined). Approving it adds it to its route's
+ * figures, which the database keeps in step with the approved entries; a refusal keeps its reason.
  */
+export async function decideSchoolEntry(
+  db: Queryable,
+  entryId: number,
+  decision: Exclude<SchoolEntryStatus, 'submitted'>,
+  reason?: string,
+): Promise<DecidedSchoolEntry | undefined> {
+  const row = await db.one<{
+    id: number;
+    route_id: number;
+    user_id: number | null;
+    school_name: string;
+    student_count: number;
+  }>(sql`
+    UPDATE route_schools SET status = ${decision}, reviewed_at = now(),
+      refuse_reason = ${decision === 'refused' ? (reason ?? null) : null}
+    WHERE id = ${entryId} AND status = 'submitted'
+    RETURNING id, route_id, user_id, school_name, student_count`);
+  if (!row) return undefined;
+  const route = await db.one<{ name: string; publisher_id: number | null }>(
+    sql`SELECT name, publisher_id FROM routes WHERE id = ${row.route_id}`,
+  );
+  return {
+    id: Number(row.id),
+    routeId: Number(row.route_id),
+    routeName: route?.name ?? '',
+    publisherId: route?.publisher_id == null ? null : Number(route.publisher_id),
+    school: row.school_name,
+    students: row.student_count,
+  };
+}
+
+/** The review of an entry waiting for it; an entry already decided is refused with a message. */
 export async function reviewSchoolEntry(
   db: Queryable,
   entryId: number,
   decision: Exclude<SchoolEntryStatus, 'submitted'>,
 ): Promise<void> {
-  const row = await db.one(sql`
-    UPDATE route_schools SET status = ${decision}, reviewed_at = now()
-    WHERE id = ${entryId} AND status = 'submitted'
-    RETURNING id`);
-  if (!row) throw new ApiError('记录不存在或已审核');
+  if (!(await decideSchoolEntry(db, entryId, decision))) throw new ApiError('记录不存在或已审核');
 }

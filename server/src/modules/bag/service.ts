@@ -248,3 +248,4 @@ export async function myUnlocks(
   );
   return { total: page.total, rows: page.rows.map((row) => toRouteSummary(settings, row)) };
 }
+export { decideSchoolEntry, type DecidedSchoolEntry } from './schools';

@@ -203,6 +203,7 @@ export interface DemandRecordRow {
   eat_remark: string | null;
   other_remark: string | null;
   status: DemandStatus;
+  refuse_reason: string | null;
   created_at: string;
   /** Storage keys of group 1's and group 2's pictures, in order. */
   keys1: string[];
@@ -253,6 +254,7 @@ export function demandDetailOf(settings: Settings, row: DemandRecordRow): Demand
     imgList2: row.keys2.map((key) => fileUrl(settings, key)),
     createTime: formatChinaTime(new Date(row.created_at)),
     status: row.status,
+    ...(row.status === 'refused' && row.refuse_reason ? { refuseReason: row.refuse_reason } : {}),
   };
 }
 
@@ -304,8 +306,41 @@ export interface Review {
   unlockCoins?: number;
   /** The notice's title; made from the trip when absent. */
   title?: string;
+  /** Why it was refused, shown to the requester. */
+  reason?: string;
   /** When the review happened (and the notice was published); now when absent. */
   at?: Date;
+}
+
+export interface ReviewOutcome {
+  /** The request as it was submitted. */
+  request: DemandRecordRow;
+  /** The notice it was published as. */
+  noticeId: number | null;
+}
+
+/**
+ * Decides a submitted request in the caller's transaction: refused with its reason, or published
+ * as a request notice whose contact fields stay locked until unlocked. The decision is one
+ * conditional update, so of two reviews at once one decides and the other finds nothing waiting
+ * (undefined).
+ */
+export async function decideDemand(tx: Queryable, review: Review): Promise<ReviewOutcome | undefined> {
+  const at = review.at ?? new Date();
+  const refused = review.decision === 'refused';
+  const row = await tx.one<DemandRecordRow>(sql`
+    UPDATE demands d SET status = ${review.decision}, reviewed_at = ${at},
+      refuse_reason = ${refused ? (review.reason ?? null) : null}
+    WHERE d.id = ${review.demandId} AND d.status = 'submitted'
+    RETURNING ${demandColumns}`);
+  if (!row) return undefined;
+  if (refused) return { request: row, noticeId: null };
+  const title = review.title?.trim() || noticeTitleOf(row);
+  const notice = await tx.one<{ id: number | string }>(sql`
+    INSERT INTO notices (type, title, demand_id, unlock_coins, published_at)
+    VALUES (1, ${title}, ${review.demandId}, ${review.unlockCoins ?? 0}, ${at})
+    RETURNING id`);
+  return { request: row, noticeId: Number(notice!.id) };
 }
 
 /**
@@ -314,23 +349,13 @@ export interface Review {
  */
 export function reviewDemand(db: Db, review: Review): Promise<number | null> {
   return db.transaction(async (tx) => {
-    const at = review.at ?? new Date();
-    const row = await tx.one<DemandRecordRow>(sql`
-      UPDATE demands SET status = ${review.decision}, reviewed_at = ${at}
-      WHERE id = ${review.demandId} AND status = 'submitted'
-      RETURNING *`);
-    if (!row) throw new ApiError('需求不存在或已审核');
-    if (review.decision === 'refused') return null;
-    const title = review.title ?? noticeTitleOf(row);
-    const notice = await tx.one<{ id: number | string }>(sql`
-      INSERT INTO notices (type, title, demand_id, unlock_coins, published_at)
-      VALUES (1, ${title}, ${review.demandId}, ${review.unlockCoins ?? 0}, ${at})
-      RETURNING id`);
-    return Number(notice!.id);
+    const outcome = await decideDemand(tx, review);
+    if (!outcome) throw new ApiError('需求不存在或已审核');
+    return outcome.noticeId;
   });
 }
 
-function noticeTitleOf(row: Pick<DemandRecordRow, 'start_city' | 'end_city' | 'student_num'>): string {
+export function noticeTitleOf(row: Pick<DemandRecordRow, 'start_city' | 'end_city' | 'student_num'>): string {
   const trip = row.end_city ? `${row.start_city}至${row.end_city}` : row.start_city;
   return `研学需求：${trip}，${row.student_num}名学生`;
 }

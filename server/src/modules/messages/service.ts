@@ -1,4 +1,5 @@
 import { convert } from 'html-to-text';
+import sanitizeHtml from 'sanitize-html';
 import type {
   MessageDetail,
   MessageRow,
@@ -79,17 +80,34 @@ interface MessageRecordRow {
   read_at: string | null;
 }
 
-/** One page of the recipient's own messages, newest first. */
+/**
+ * The messages a user receives: their own, those to their role and those to everyone; a message
+ * to many reaches users who signed up after it was sent only when it was sent so.
+ */
+function receivedBy(userId: number): Sql {
+  return sql`(m.user_id = ${userId} OR (m.user_id IS NULL AND EXISTS (
+    SELECT 1 FROM users me WHERE me.id = ${userId}
+      AND (m.audience = 'all' OR m.audience_role = me.user_type)
+      AND (m.reaches_later OR me.created_at <= m.created_at))))`;
+}
+
+/** Whether the user has opened the message: its own read time, or their reading of one to many. */
+function readBy(userId: number): Sql {
+  return sql`(m.read_at IS NOT NULL OR EXISTS (
+    SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = ${userId}))`;
+}
+
+/** One page of the messages the user receives, newest first. */
 export async function listMessages(
   db: Queryable,
   userId: number,
   title: string | undefined,
   paging: Paging,
 ): Promise<{ rows: MessageRow[]; total: number }> {
-  const found = await fetchListPage<MessageRecordRow>(
+  const found = await fetchListPage<MessageRecordRow & { is_read: boolean }>(
     db,
-    sql`FROM messages m WHERE m.user_id = ${userId} AND ${titleMatches(sql`m.title`, title)}`,
-    sql`m.id, m.title, m.summary, m.created_at, m.read_at`,
+    sql`FROM messages m WHERE ${receivedBy(userId)} AND ${titleMatches(sql`m.title`, title)}`,
+    sql`m.id, m.title, m.summary, m.created_at, ${readBy(userId)} AS is_read`,
     sql`m.created_at DESC, m.id DESC`,
     paging,
   );
@@ -99,15 +117,16 @@ export async function listMessages(
       title: row.title,
       content: row.summary,
       createTime: timeOf(row.created_at),
-      doflag: row.read_at === null ? 0 : 1,
+      doflag: row.is_read ? 1 : 0,
     })),
     total: found.total,
   };
 }
 
 /**
- * One of the recipient's messages with the feed posts it points at, in order; opening it marks it
- * read. Someone else's message gets the same answer as an unknown one.
+ * One of the messages the user receives, with the feed posts it points at, in order (those hidden
+ * or deleted since are left out); opening it marks it read. A message the user does not receive
+ * gets the same answer as an unknown one.
  */
 export async function messageDetail(
   db: Queryable,
@@ -115,13 +134,20 @@ export async function messageDetail(
   userId: number,
   messageId: number,
 ): Promise<MessageDetail> {
-  const row = await db.one<MessageRecordRow & { post_ids: (number | string)[] }>(sql`
-    UPDATE messages m SET read_at = coalesce(m.read_at, now())
-    WHERE m.id = ${messageId} AND m.user_id = ${userId}
-    RETURNING m.id, m.title, m.content, m.created_at,
+  const row = await db.one<
+    MessageRecordRow & { user_id: number | string | null; post_ids: (number | string)[] }
+  >(sql`
+    SELECT m.id, m.user_id, m.title, m.content, m.created_at,
       coalesce((SELECT json_agg(mp.see_id ORDER BY mp.position) FROM message_posts mp
-                WHERE mp.message_id = m.id), '[]'::json) AS post_ids`);
+                WHERE mp.message_id = m.id), '[]'::json) AS post_ids
+    FROM messages m WHERE m.id = ${messageId} AND ${receivedBy(userId)}`);
   if (!row) throw new ApiError(MESSAGE_MISSING);
+  if (row.user_id === null) {
+    await db.exec(sql`INSERT INTO message_reads (message_id, user_id) VALUES (${messageId}, ${userId})
+                      ON CONFLICT DO NOTHING`);
+  } else {
+    await db.exec(sql`UPDATE messages SET read_at = now() WHERE id = ${messageId} AND read_at IS NULL`);
+  }
   const postIds = row.post_ids.map(Number);
   const posts =
     postIds.length === 0
@@ -154,10 +180,18 @@ export function plainTextOf(html: string): string {
     .trim();
 }
 
+/** Who a message goes to: one user, every user of one role (a user type), or everyone. */
+export type MessageAudience =
+  | { kind: 'user'; userId: number }
+  | { kind: 'role'; role: number; reachesLater: boolean }
+  | { kind: 'all'; reachesLater: boolean };
+
 export interface NewMessage {
-  userId: number;
+  /** One user's id, or the audience of a message to many. */
+  userId?: number;
+  audience?: MessageAudience;
   title: string;
-  /** Rich text (HTML). */
+  /** Rich text (HTML); it is cleaned before it is kept. */
   content: string;
   /** Feed posts it points at, in order. */
   postIds?: readonly number[];
@@ -165,21 +199,74 @@ export interface NewMessage {
   readAt?: Date | null;
 }
 
-/** Sends a message to its recipient; gives its id. */
+/** What rich text of a message may hold: text formatting, lists, links and pictures over http(s). */
+const richTextRules: sanitizeHtml.IOptions = {
+  allowedTags: [
+    'p',
+    'br',
+    'strong',
+    'b',
+    'em',
+    'i',
+    'u',
+    's',
+    'span',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'ul',
+    'ol',
+    'li',
+    'blockquote',
+    'a',
+    'img',
+  ],
+  allowedAttributes: { a: ['href'], img: ['src', 'alt'], span: ['style'], p: ['style'] },
+  allowedStyles: {
+    '*': {
+      color: [/^#[0-9a-f]{3,6}$/i, /^rgb\(\s*\d+\s*,\s*\d+\s*,\s*\d+\s*\)$/],
+      'text-align': [/^(left|right|center)$/],
+      'font-weight': [/^(bold|\d{3})$/],
+    },
+  },
+  allowedSchemes: ['http', 'https'],
+  allowProtocolRelative: false,
+};
+
+/** Rich text as it may be kept and shown in the app: scripts, handlers and foreign markup removed. */
+export function cleanRichText(html: string): string {
+  return sanitizeHtml(html, richTextRules).trim();
+}
+
+function audienceOf(message: NewMessage): MessageAudience {
+  if (message.audience) return message.audience;
+  if (message.userId === undefined) throw new Error('a message needs a recipient or an audience');
+  return { kind: 'user', userId: message.userId };
+}
+
+/** Sends a message to its audience (one row, whoever it reaches); gives its id. */
+export async function sendMessage(tx: Queryable, message: NewMessage): Promise<number> {
+  const audience = audienceOf(message);
+  const content = cleanRichText(message.content);
+  const row = await tx.one<{ id: number | string }>(sql`
+    INSERT INTO messages (user_id, audience, audience_role, reaches_later, title, content, summary, read_at, created_at)
+    VALUES (${audience.kind === 'user' ? audience.userId : null}, ${audience.kind},
+            ${audience.kind === 'role' ? audience.role : null}, ${audience.kind !== 'user' && audience.reachesLater},
+            ${message.title}, ${content}, ${plainTextOf(content)},
+            ${message.readAt ?? null}, coalesce(${message.createdAt ?? null}::timestamptz, now()))
+    RETURNING id`);
+  const messageId = Number(row!.id);
+  for (const [position, seeId] of (message.postIds ?? []).entries()) {
+    await tx.exec(sql`INSERT INTO message_posts (message_id, position, see_id)
+                      VALUES (${messageId}, ${position}, ${seeId})`);
+  }
+  return messageId;
+}
+
+/** Sends a message in a transaction of its own; gives its id. */
 export function insertMessage(db: Db, message: NewMessage): Promise<number> {
-  return db.transaction(async (tx) => {
-    const row = await tx.one<{ id: number | string }>(sql`
-      INSERT INTO messages (user_id, title, content, summary, read_at, created_at)
-      VALUES (${message.userId}, ${message.title}, ${message.content}, ${plainTextOf(message.content)},
-              ${message.readAt ?? null}, coalesce(${message.createdAt ?? null}::timestamptz, now()))
-      RETURNING id`);
-    const messageId = Number(row!.id);
-    for (const [position, seeId] of (message.postIds ?? []).entries()) {
-      await tx.exec(sql`INSERT INTO message_posts (message_id, position, see_id)
-                        VALUES (${messageId}, ${position}, ${seeId})`);
-    }
-    return messageId;
-  });
+  return db.transaction((tx) => sendMessage(tx, message));
 }
 
 interface NoticeListRow {
@@ -206,7 +293,7 @@ export async function listNotices(db: Queryable, title: string | undefined, pagi
 
 /**
  * What the user has not opened yet: every news article and notice the user has no reading of, and
- * the user's unread messages. A signed-out caller has nothing to be counted against: all 0.
+ * the unread messages the user receives. A signed-out caller has nothing to be counted against: all 0.
  */
 export async function unreadCounts(db: Queryable, userId: number | null): Promise<UnreadCounts> {
   if (userId === null) return { newsNum: 0, noticeNum: 0, msgNum: 0 };
@@ -216,6 +303,6 @@ export async function unreadCounts(db: Queryable, userId: number | null): Promis
         WHERE NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = ${userId})) AS "newsNum",
       (SELECT count(*)::int FROM notices t
         WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = t.id AND r.user_id = ${userId})) AS "noticeNum",
-      (SELECT count(*)::int FROM messages m WHERE m.user_id = ${userId} AND m.read_at IS NULL) AS "msgNum"`);
+      (SELECT count(*)::int FROM messages m WHERE ${receivedBy(userId)} AND NOT ${readBy(userId)}) AS "msgNum"`);
   return row ?? { newsNum: 0, noticeNum: 0, msgNum: 0 };
 }

@@ -29,11 +29,12 @@ interface TutorRow {
   specialities: string[];
   about: string;
   level_status: number;
+  level_reason: string | null;
 }
 
 async function tutorOf(db: Queryable, userId: number, lock = false): Promise<TutorRow | undefined> {
   return db.one<TutorRow>(sql`
-    SELECT id, name, abilities, specialities, about, level_status FROM tutors WHERE user_id = ${userId}
+    SELECT id, name, abilities, specialities, about, level_status, level_reason FROM tutors WHERE user_id = ${userId}
     ${lock ? sql`FOR UPDATE` : sql.empty}`);
 }
 
@@ -105,6 +106,9 @@ export async function tutorInfoOf(
     adept: tutor.specialities.join(','),
     about: tutor.about,
     levelstatus: tutor.level_status,
+    ...(tutor.level_status === LevelStatus.REFUSED && tutor.level_reason
+      ? { levelReason: tutor.level_reason }
+      : {}),
     ...(withFiles ? await levelFiles(db, settings, Number(tutor.id)) : {}),
   };
 }
@@ -194,6 +198,72 @@ export async function submitLevelMaterials(db: Db, userId: number, input: LevelS
           ON CONFLICT (tutor_id, file_id) DO UPDATE SET position = EXCLUDED.position`);
       }
     }
-    await tx.exec(sql`UPDATE tutors SET level_status = ${LevelStatus.UNDER_REVIEW} WHERE id = ${tutor.id}`);
+    await tx.exec(sql`UPDATE tutors SET level_status = ${LevelStatus.UNDER_REVIEW}, level_submitted_at = now()
+                      WHERE id = ${tutor.id}`);
   });
+}
+
+/** The five sub-scores a rating sets; the score and the level follow from them in the database. */
+export const subScores = ['xueli', 'zhicheng', 'shepei', 'keyan', 'shijian'] as const;
+export type SubScores = Record<(typeof subScores)[number], number>;
+
+export type LevelDecision =
+  | { decision: 'rated'; scores: SubScores; ratedFileIds: readonly number[] }
+  | { decision: 'refused'; reason: string };
+
+export interface DecidedLevel {
+  tutorId: number;
+  userId: number | null;
+  name: string;
+  score: number;
+  level: number;
+}
+
+/**
+ * Decides a level submission under review, in one conditional update: of two decisions at once
+ * one applies and the other finds nothing under review (undefined). Rating it sets the sub-scores
+ * and marks the reviewed files rated, which the tutor can then no longer take out; refusing keeps
+ * the reason. Either way the tutor may submit again. Files named that are not among the tutor's
+ * level files are refused with a message.
+ */
+export async function decideLevel(
+  tx: Queryable,
+  tutorId: number,
+  decision: LevelDecision,
+): Promise<DecidedLevel | undefined> {
+  const rated = decision.decision === 'rated';
+  const scores = rated ? decision.scores : undefined;
+  const row = await tx.one<{
+    id: number;
+    user_id: number | null;
+    name: string;
+    score: string;
+    level: number;
+  }>(sql`
+    UPDATE tutors SET
+      level_status = ${rated ? LevelStatus.RATED : LevelStatus.REFUSED},
+      level_reason = ${rated ? null : decision.reason},
+      level_reviewed_at = now()
+      ${
+        scores
+          ? sql`, xueli_score = ${scores.xueli}, zhicheng_score = ${scores.zhicheng}, shepei_score = ${scores.shepei},
+                keyan_score = ${scores.keyan}, shijian_score = ${scores.shijian}`
+          : sql.empty
+      }
+    WHERE id = ${tutorId} AND level_status = ${LevelStatus.UNDER_REVIEW}
+    RETURNING id, user_id, name, score, level`);
+  if (!row) return undefined;
+  if (rated && decision.ratedFileIds.length > 0) {
+    const marked = await tx.exec(sql`
+      UPDATE tutor_level_files SET rated = true
+      WHERE tutor_id = ${tutorId} AND file_id = ANY(${[...decision.ratedFileIds]}::bigint[])`);
+    if (marked !== new Set(decision.ratedFileIds).size) throw new ApiError('所选文件不属于该导师的评定材料');
+  }
+  return {
+    tutorId: Number(row.id),
+    userId: row.user_id === null ? null : Number(row.user_id),
+    name: row.name,
+    score: Number(row.score),
+    level: row.level,
+  };
 }

@@ -1,0 +1,18 @@
+import type { PushSettings } from '../../push-settings';
+import { getuiPush } from './getui';
+import type { PushProvider } from './types';
+
+export * from './types';
+
+/** Nothing is pushed: no push service is set up. */
+export const noPush: PushProvider = {
+  async toDevices() {},
+  async toAll() {},
+};
+
+/** The push service the settings name (the stand-in in the demo), or none. */
+export function createPushProvider(settings: { push?: PushSettings }): PushProvider {
+  const push = settings.push;
+  if (!push) return noPush;
+  return getuiPush({ baseUrl: push.baseUrl, appKey: push.appKey, masterSecret: push.masterSecret });
+}
