@@ -32,10 +32,10 @@ export async function decideOnce<T>(
 export const rowExists = (db: Queryable, table: Sql, id: number) => async () =>
   (await db.one(sql`SELECT 1 FROM ${table} WHERE id = ${id}`)) !== undefined;
 
-/** A refusal's reason, trimmed; refusing without one is refused. */
-export function refusalReason(reason: string | undefined): string {
+/** A refusal's reason, trimmed; refusing without one is refused with `missing`. */
+export function refusalReason(reason: string | undefined, missing = REASON_REQUIRED): string {
   const text = reason?.trim() ?? '';
-  if (!text) throw new ApiError(REASON_REQUIRED);
+  if (!text) throw new ApiError(missing);
   return text;
 }
 

@@ -20,28 +20,14 @@ import {
 import type { Queryable } from '../db/client';
 import { sql } from '../db/sql';
 import { insertRoute, post } from '../modules/lines/test-fixtures';
-import type { PushNote, PushProvider } from '../providers/push';
 import { consoleCall, signInOperator, type TestOperator } from '../testing/console';
 import { createTestApp, signInUser, type TestContext } from '../testing/harness';
+import { recordingPush } from '../testing/push';
 import { ALREADY_DECIDED, REASON_REQUIRED } from './review';
 
 interface AppReply {
   data?: Record<string, unknown>;
   rows: { id: number; title?: string; status?: string }[];
-}
-
-/** A push service that keeps what it is handed. */
-function recordingPush() {
-  const sent: { cids: readonly string[] | 'all'; note: PushNote }[] = [];
-  const provider: PushProvider = {
-    async toDevices(cids, note) {
-      sent.push({ cids, note });
-    },
-    async toAll(note) {
-      sent.push({ cids: 'all', note });
-    },
-  };
-  return { sent, provider };
 }
 
 let counter = 0;

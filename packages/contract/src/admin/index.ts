@@ -8,3 +8,5 @@ export * from './audit';
 export * from './dashboard';
 export * from './users';
 export * from './reviews';
+export * from './moderation';
+export * from './messages';

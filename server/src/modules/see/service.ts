@@ -79,7 +79,7 @@ export async function listPosts(
   paging: Paging,
 ): Promise<{ rows: SeePost[]; total: number }> {
   const { callerId } = query;
-  const where = sql`NOT u.deleted
+  const where = sql`NOT u.deleted AND p.moderation = 'shown'
     ${query.authorId === undefined ? sql.empty : sql`AND p.user_id = ${query.authorId}`}
     ${query.postIds === undefined ? sql.empty : sql`AND p.id = ANY(${[...query.postIds]}::bigint[])`}
     AND NOT EXISTS (SELECT 1 FROM see_hidden h WHERE h.see_id = p.id AND h.user_id = ${callerId})`;
@@ -94,7 +94,8 @@ export async function listPosts(
                 WHERE l.see_id = p.id AND l.liked), '[]') AS loves,
       coalesce((SELECT json_agg(json_build_object('userId', c.user_id, 'userName2', cu.user_name,
                                                   'content', c.content) ORDER BY c.id)
-                FROM see_comments c JOIN users cu ON cu.id = c.user_id WHERE c.see_id = p.id), '[]') AS comments,
+                FROM see_comments c JOIN users cu ON cu.id = c.user_id
+                WHERE c.see_id = p.id AND c.removed_at IS NULL), '[]') AS comments,
       EXISTS (SELECT 1 FROM see_loves l WHERE l.see_id = p.id AND l.user_id = ${callerId} AND l.liked) AS is_love
     ${from}
     ORDER BY p.created_at DESC, p.id DESC`;
@@ -121,7 +122,7 @@ function postOf(settings: Settings, row: PostRow): SeePost {
 }
 
 async function requirePost(db: Queryable, postId: number): Promise<void> {
-  const found = await db.one(sql`SELECT 1 FROM see_posts WHERE id = ${postId}`);
+  const found = await db.one(sql`SELECT 1 FROM see_posts WHERE id = ${postId} AND moderation = 'shown'`);
   if (!found) throw new ApiError(POST_MISSING);
 }
 
@@ -229,4 +230,57 @@ export async function insertPost(db: Db, post: PostRecord): Promise<number> {
     }
     return postId;
   });
+}
+
+/** What an operator does with a post: hide it from everyone, delete it, show it again, or dismiss its reports. */
+export type ModerationAction = 'hide' | 'delete' | 'show' | 'dismiss';
+
+export interface ModeratedAuthor {
+  authorId: number;
+  content: string;
+}
+
+/**
+ * Applies an operator's action to a post and to its open reports. Hidden and deleted posts drop
+ * out of every list at once (the feed, own posts, tutor pages, message details), since each reads
+ * through `listPosts`; a deleted post cannot be shown again. Gives the post's author, or undefined
+ * when there is no such post or the action does not apply to it.
+ */
+export async function moderatePost(
+  tx: Queryable,
+  postId: number,
+  action: ModerationAction,
+  reason: string | null,
+): Promise<ModeratedAuthor | undefined> {
+  const next = { hide: 'hidden', delete: 'deleted', show: 'shown' } as const;
+  const row =
+    action === 'dismiss'
+      ? await tx.one<{ user_id: number; content: string }>(
+          sql`SELECT user_id, content FROM see_posts WHERE id = ${postId} FOR UPDATE`,
+        )
+      : await tx.one<{ user_id: number; content: string }>(sql`
+          UPDATE see_posts SET moderation = ${next[action]}, moderation_reason = ${reason}, moderated_at = now()
+          WHERE id = ${postId} AND moderation <> 'deleted'
+            AND ${action === 'show' ? sql`moderation = 'hidden'` : sql`moderation <> ${next[action]}`}
+          RETURNING user_id, content`);
+  if (!row) return undefined;
+  if (action !== 'show') {
+    await tx.exec(sql`
+      UPDATE see_complaints SET state = ${action === 'dismiss' ? 'dismissed' : 'upheld'}, decided_at = now()
+      WHERE see_id = ${postId} AND state = 'open'`);
+  }
+  return { authorId: Number(row.user_id), content: row.content };
+}
+
+/** Removes a comment with its reason; gives the comment's author and post, or undefined when none is there. */
+export async function removeComment(
+  tx: Queryable,
+  commentId: number,
+  reason: string,
+): Promise<{ authorId: number; postId: number; content: string } | undefined> {
+  const row = await tx.one<{ user_id: number; see_id: number; content: string }>(sql`
+    UPDATE see_comments SET removed_at = now(), removed_reason = ${reason}
+    WHERE id = ${commentId} AND removed_at IS NULL
+    RETURNING user_id, see_id, content`);
+  return row ? { authorId: Number(row.user_id), postId: Number(row.see_id), content: row.content } : undefined;
 }
