@@ -12,6 +12,7 @@ export class SimPush implements PushService {
   badge = 0;
   private readonly clicks = new Listeners<PushMessage>();
   private readonly receipts = new Listeners<PushMessage>();
+  private readonly raised = new Listeners<LocalNotification>();
 
   constructor(public clientId: string | null = `sim-${Math.random().toString(36).slice(2, 12)}`) {}
 
@@ -29,6 +30,12 @@ export class SimPush implements PushService {
 
   createLocalNotification(notification: LocalNotification): void {
     this.notifications.push(notification);
+    this.raised.emit(notification);
+  }
+
+  /** A local notification was raised (the shell shows it as a phone would). */
+  onNotification(listener: (notification: LocalNotification) => void) {
+    return this.raised.add(listener);
   }
 
   setBadge(count: number): void {

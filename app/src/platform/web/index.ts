@@ -15,6 +15,7 @@ import { createBrowserSystem } from './system';
 import { createWebCrypto } from './crypto';
 import { createFetchHttp } from './http';
 import { createFrameWebViews } from './webview';
+import { listenToPushStandIn, simulatedClientId } from './push-inbox';
 
 /** The stand-ins a browser needs, reachable by the developer panel. */
 export interface Simulators {
@@ -44,7 +45,7 @@ export function createWebPlatform(
   const http = createFetchHttp();
   const choice = new SimPlatformChoice(storage, config.platformName);
   const simulators: Simulators = {
-    push: new SimPush(),
+    push: new SimPush(simulatedClientId(storage)),
     wifi: new SimWifi(),
     location: new SimLocation(createBrowserLocation(win.navigator)),
     payment: new SimPayment({
@@ -78,5 +79,10 @@ export function createWebPlatform(
     payment: simulators.payment,
     update,
   };
+  listenToPushStandIn(
+    win.fetch.bind(win),
+    simulators.push,
+    `${config.baseUrl}${STAND_INS_PATH}/getui/sim/inbox`,
+  );
   return { platform, simulators };
 }
