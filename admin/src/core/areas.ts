@@ -31,9 +31,23 @@ export const menuAreas: MenuArea[] = [
     key: 'users',
     title: '用户',
     icon: User,
-    pages: [{ route: 'users', title: '用户管理', permission: 'users.read' }],
+    pages: [
+      { route: 'users', title: '用户管理', permission: 'users.read' },
+      { route: 'messages', title: '消息推送', permission: 'messages' },
+    ],
   },
-  { key: 'reviews', title: '审核', icon: Tickets, pages: [] },
+  {
+    key: 'reviews',
+    title: '审核',
+    icon: Tickets,
+    pages: [
+      { route: 'demand-reviews', title: '定制需求', permission: 'reviews' },
+      { route: 'school-reviews', title: '接待学校', permission: 'reviews' },
+      { route: 'level-reviews', title: '导师等级', permission: 'reviews' },
+      { route: 'reports', title: '投诉处理', permission: 'moderation' },
+      { route: 'moderated-posts', title: '动态管理', permission: 'moderation' },
+    ],
+  },
   { key: 'content', title: '内容', icon: Files, pages: [] },
   { key: 'money', title: '财务', icon: Coin, pages: [] },
   {

@@ -7,6 +7,11 @@ import type { RouteLocationRaw } from 'vue-router';
 export const recordKinds: Record<string, string> = {
   user: '用户',
   operator: '操作员',
+  demand: '定制需求',
+  school: '接待学校',
+  tutor: '导师',
+  post: '动态',
+  message: '消息',
 };
 
 const actions: Record<string, string> = {
@@ -21,11 +26,28 @@ const actions: Record<string, string> = {
   'user.enable': '启用用户',
   'coins.grant': '增加研豆',
   'coins.deduct': '扣减研豆',
+  'demand.approve': '通过定制需求',
+  'demand.refuse': '驳回定制需求',
+  'school.approve': '通过接待学校',
+  'school.refuse': '驳回接待学校',
+  'level.rate': '评定导师等级',
+  'level.refuse': '驳回等级材料',
+  'post.hide': '屏蔽动态',
+  'post.delete': '删除动态',
+  'post.show': '恢复动态',
+  'post.dismiss': '驳回投诉',
+  'comment.remove': '删除评论',
+  'message.send': '发送消息',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   user: (id) => ({ name: 'user', params: { id } }),
   operator: () => ({ name: 'operators' }),
+  demand: (id) => ({ name: 'demand-review', params: { id } }),
+  school: (id) => ({ name: 'school-review', params: { id } }),
+  tutor: (id) => ({ name: 'level-review', params: { id } }),
+  post: (id) => ({ name: 'moderated-post', params: { id } }),
+  message: () => ({ name: 'messages' }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;
