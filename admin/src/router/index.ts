@@ -97,6 +97,18 @@ const pages: RouteRecordRaw[] = [
     meta: { title: '消息推送', permission: 'messages' },
   },
   {
+    path: 'sign-ups',
+    name: 'sign-ups',
+    component: () => import('@/pages/sign-ups/SignUpNotices.vue'),
+    meta: { title: '通知报名', permission: 'users.read' },
+  },
+  {
+    path: 'sign-ups/:id(\\d+)',
+    name: 'notice-sign-ups',
+    component: () => import('@/pages/sign-ups/NoticeSignUps.vue'),
+    meta: { title: '报名名单', permission: 'users.read', parent: 'sign-ups' },
+  },
+  {
     path: 'operators',
     name: 'operators',
     component: () => import('@/pages/operators/OperatorList.vue'),

@@ -10,3 +10,4 @@ export * from './users';
 export * from './reviews';
 export * from './moderation';
 export * from './messages';
+export * from './sign-ups';

@@ -282,5 +282,7 @@ export async function removeComment(
     UPDATE see_comments SET removed_at = now(), removed_reason = ${reason}
     WHERE id = ${commentId} AND removed_at IS NULL
     RETURNING user_id, see_id, content`);
-  return row ? { authorId: Number(row.user_id), postId: Number(row.see_id), content: row.content } : undefined;
+  return row
+    ? { authorId: Number(row.user_id), postId: Number(row.see_id), content: row.content }
+    : undefined;
 }
