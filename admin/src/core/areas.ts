@@ -35,6 +35,7 @@ export const menuAreas: MenuArea[] = [
       { route: 'users', title: '用户管理', permission: 'users.read' },
       { route: 'messages', title: '消息推送', permission: 'messages' },
       { route: 'sign-ups', title: '通知报名', permission: 'users.read' },
+      { route: 'orgs', title: '机构账号', permission: 'users.manage' },
     ],
   },
   {

@@ -12,6 +12,7 @@ export const recordKinds: Record<string, string> = {
   tutor: '导师',
   post: '动态',
   message: '消息',
+  org: '机构',
 };
 
 const actions: Record<string, string> = {
@@ -38,6 +39,9 @@ const actions: Record<string, string> = {
   'post.dismiss': '驳回投诉',
   'comment.remove': '删除评论',
   'message.send': '发送消息',
+  'org.create': '新建机构',
+  'org.addAdmin': '添加机构管理员',
+  'org.removeAdmin': '取消机构管理员',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -48,6 +52,7 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   tutor: (id) => ({ name: 'level-review', params: { id } }),
   post: (id) => ({ name: 'moderated-post', params: { id } }),
   message: () => ({ name: 'messages' }),
+  org: () => ({ name: 'orgs' }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

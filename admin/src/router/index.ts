@@ -109,6 +109,12 @@ const pages: RouteRecordRaw[] = [
     meta: { title: '报名名单', permission: 'users.read', parent: 'sign-ups' },
   },
   {
+    path: 'orgs',
+    name: 'orgs',
+    component: () => import('@/pages/orgs/OrgAccounts.vue'),
+    meta: { title: '机构账号', permission: 'users.manage' },
+  },
+  {
     path: 'operators',
     name: 'operators',
     component: () => import('@/pages/operators/OperatorList.vue'),

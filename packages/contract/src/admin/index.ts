@@ -11,3 +11,4 @@ export * from './reviews';
 export * from './moderation';
 export * from './messages';
 export * from './sign-ups';
+export * from './org-admins';

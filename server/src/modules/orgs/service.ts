@@ -27,6 +27,42 @@ export async function addAdministrator(db: Queryable, orgId: number, userId: num
                     ON CONFLICT (org_id, user_id) DO NOTHING`);
 }
 
+/**
+ * Takes a user's administration of an organisation away; gives whether they held it. An account
+ * that named the organisation as its own no longer does.
+ */
+export async function removeAdministrator(db: Queryable, orgId: number, userId: number): Promise<boolean> {
+  const removed = await db.exec(sql`DELETE FROM org_admins WHERE org_id = ${orgId} AND user_id = ${userId}`);
+  if (removed > 0) {
+    await db.exec(sql`UPDATE users SET org_id = NULL, org_name = NULL, updated_at = now()
+                      WHERE id = ${userId} AND org_id = ${orgId}`);
+  }
+  return removed > 0;
+}
+
+/** A user made an administrator names the organisation as their own when they named none. */
+export async function adoptOrganisation(db: Queryable, orgId: number, userId: number): Promise<void> {
+  await db.exec(sql`
+    UPDATE users u SET org_id = o.id, org_name = o.name, updated_at = now()
+    FROM orgs o WHERE o.id = ${orgId} AND u.id = ${userId} AND u.org_id IS NULL`);
+}
+
+export interface NewOrganisation {
+  /** 2 service organisation, 3 camp, 4 base, 5 audit organisation. */
+  orgType: number;
+  name: string;
+  province: string;
+  city: string;
+}
+
+/** Creates an organisation's record, which the app's directory then lists; gives its id. */
+export async function createOrganisation(db: Queryable, org: NewOrganisation): Promise<number> {
+  const row = await db.one<{ id: number }>(sql`
+    INSERT INTO orgs (org_type, name, province, city) VALUES (${org.orgType}, ${org.name}, ${org.province}, ${org.city})
+    RETURNING id`);
+  return Number(row!.id);
+}
+
 export async function isAdministrator(db: Queryable, orgId: number, userId: number): Promise<boolean> {
   const row = await db.one(sql`SELECT 1 FROM org_admins WHERE org_id = ${orgId} AND user_id = ${userId}`);
   return row !== undefined;
