@@ -86,7 +86,7 @@ test('a refused level submission is shown to the tutor, who submits again', asyn
   await expect(page.locator('[data-test="level-group"]')).toHaveCount(4);
   await page.locator('[data-test="refuse"]').click();
   await page.locator('[data-test="refuse-reason"]').fill('学历证明照片模糊，请重新拍摄');
-  await page.locator('[data-test="confirm-refuse"]').click();
+  await page.locator('[data-test="confirm-refuse-reason"]').click();
   await expect(page.locator('[data-test="decided"]')).toContainText('学历证明照片模糊');
 
   const app = await phone(browser);
@@ -117,7 +117,7 @@ test('a post the reviewer hides is gone from the feed', async ({ extraServer, pa
   await desk.rows.first().getByRole('button', { name: '处理' }).click();
   await page.locator('[data-test="hide"]').click();
   await page.locator('[data-test="moderation-reason"]').fill('含有不实信息');
-  await page.locator('[data-test="confirm-moderation"]').click();
+  await page.locator('[data-test="confirm-moderation-reason"]').click();
   await expect(page.locator('[data-test="moderation"]').first()).toHaveText('已屏蔽');
 
   await app.reload();
@@ -153,9 +153,7 @@ test('a message from support raises the badge and arrives through the push simul
   await page.locator('[data-test="new-message"]').click();
   await page.locator('[data-test="message-user"]').fill(userId);
   await page.locator('[data-test="message-title"]').fill('研学季活动开始啦');
-  await page
-    .locator('[data-test="message-content"]')
-    .fill('<p>本周末<strong>签到</strong>双倍研豆</p>');
+  await page.locator('[data-test="message-content"]').fill('<p>本周末<strong>签到</strong>双倍研豆</p>');
   await page.getByText('推送打开').locator('..').locator('.el-select').click();
   await page.getByRole('option', { name: '签到' }).click();
   await page.locator('[data-test="send-message"]').click();
