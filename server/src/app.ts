@@ -18,7 +18,7 @@ import { registerModules } from './plugins/modules';
 import { securityHeadersPlugin } from './plugins/security-headers';
 import { sessionPlugin } from './plugins/session';
 import { staticAppPlugin } from './plugins/static-app';
-import type { Settings } from './settings';
+import type { Settings } from './settings/settings';
 
 declare module 'fastify' {
   interface FastifyInstance {

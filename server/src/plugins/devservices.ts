@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { devServices, type DevService } from '@zorvane/devservices';
-import { DEV_SERVICES_PATH } from '../settings';
+import { DEV_SERVICES_PATH } from '../settings/settings';
 
 /**
  * Mounts the stand-ins for the outside services, each at /devservices/<name> with the paths of the

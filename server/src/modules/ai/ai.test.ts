@@ -15,8 +15,8 @@ import { demoChatApp } from '@zorvane/devservices';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { NOT_ENOUGH_COINS } from '../coins/service';
-import { post } from '../lines/test-fixtures';
-import { DAY_MS } from '../users/china-time';
+import { post } from '../../testing/route-fixtures';
+import { DAY_MS } from '../../time/china-time';
 import { AI_TIME_OVER, NO_AI_TIME, OPTION_MISSING } from './service';
 
 describe('the AI tutor', () => {

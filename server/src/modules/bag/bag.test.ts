@@ -16,8 +16,8 @@ import type { Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { FILES_NOT_OWN } from '../demands/service';
-import { insertUpload } from '../demands/test-support';
-import { insertRoute, insertStop, post } from '../lines/test-fixtures';
+import { insertUpload } from '../../testing/upload-fixtures';
+import { insertRoute, insertStop, post } from '../../testing/route-fixtures';
 import { BAG_BLOCK_SIZE } from './service';
 import { PROOF_MISSING, reviewSchoolEntry, ROUTE_MISSING } from './schools';
 

@@ -3,7 +3,7 @@ import { bagIndex, type BagOverview } from '@zorvane/contract';
 import { issueSession } from '../../auth/sessions';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
+import { post } from '../../testing/route-fixtures';
 
 describe('the demo bag', () => {
   let ctx: TestContext;

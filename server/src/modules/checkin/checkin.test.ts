@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMark, type CheckIn } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
-import { DAY_MS } from '../users/china-time';
+import { post } from '../../testing/route-fixtures';
+import { DAY_MS } from '../../time/china-time';
 import { ALREADY_CHECKED_IN, checkIn, nextStreakDay } from './service';
 
 describe('the streak day of a check-in', () => {

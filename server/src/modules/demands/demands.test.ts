@@ -10,9 +10,9 @@ import {
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
+import { post } from '../../testing/route-fixtures';
 import { DEMAND_MISSING, FILES_NOT_OWN, reviewDemand } from './service';
-import { insertUpload } from './test-support';
+import { insertUpload } from '../../testing/upload-fixtures';
 
 describe('custom requests', () => {
   let ctx: TestContext;

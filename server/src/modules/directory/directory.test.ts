@@ -10,7 +10,7 @@ import {
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
+import { post } from '../../testing/route-fixtures';
 import { EXPERT_MISSING } from './service';
 
 describe('schools and experts', () => {

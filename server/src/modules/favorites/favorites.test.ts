@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { favoriteAdd, FavoriteKind } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { insertRoute, post } from '../lines/test-fixtures';
-import { insertTutor } from '../tutors/test-fixtures';
+import { insertRoute, post } from '../../testing/route-fixtures';
+import { insertTutor } from '../../testing/tutor-fixtures';
 
 describe('favourites', () => {
   let ctx: TestContext;

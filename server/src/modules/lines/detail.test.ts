@@ -11,8 +11,8 @@ import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { NOT_ENOUGH_COINS } from '../coins/service';
-import { insertTutor } from '../tutors/test-fixtures';
-import { insertRoute, insertStop, post } from './test-fixtures';
+import { insertTutor } from '../../testing/tutor-fixtures';
+import { insertRoute, insertStop, post } from '../../testing/route-fixtures';
 
 describe('route detail and unlock', () => {
   let ctx: TestContext;

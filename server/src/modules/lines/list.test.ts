@@ -3,7 +3,7 @@ import { CAMP_TOPIC, getListParams, lineList, type FilterOption, type RouteSumma
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { insertRoute, insertStop, post } from './test-fixtures';
+import { insertRoute, insertStop, post } from '../../testing/route-fixtures';
 
 type Page = { rows: RouteSummary[]; total: number };
 

@@ -12,7 +12,7 @@ import {
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { insertRoute, insertStop, post } from './test-fixtures';
+import { insertRoute, insertStop, post } from '../../testing/route-fixtures';
 
 describe('sites, courses, ranking boards and the map', () => {
   let ctx: TestContext;

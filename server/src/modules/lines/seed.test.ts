@@ -3,7 +3,7 @@ import { CAMP_TOPIC, lineDetail, lineList, type RouteDetail, type RouteSummary }
 import { issueSession } from '../../auth/sessions';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { post } from './test-fixtures';
+import { post } from '../../testing/route-fixtures';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
 

@@ -10,9 +10,9 @@ import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { NOT_ENOUGH_COINS } from '../coins/service';
-import { insertUpload } from '../demands/test-support';
+import { insertUpload } from '../../testing/upload-fixtures';
 import { insertDemand, reviewDemand } from '../demands/service';
-import { post } from '../lines/test-fixtures';
+import { post } from '../../testing/route-fixtures';
 import { ALREADY_SIGNED_UP, NOTICE_MISSING } from './notices';
 
 describe('notices', () => {

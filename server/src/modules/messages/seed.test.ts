@@ -20,7 +20,7 @@ import {
 import { issueSession } from '../../auth/sessions';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
+import { post } from '../../testing/route-fixtures';
 import { VISITOR } from './demo-notices';
 
 describe('the demo messages, notices and requests', () => {

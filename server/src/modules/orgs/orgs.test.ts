@@ -3,8 +3,8 @@ import { orgDetail, orgList, uploadOrgImg, type OrgDetail, type OrgRow } from '@
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
-import { insertOrg, insertTutor } from '../tutors/test-fixtures';
+import { post } from '../../testing/route-fixtures';
+import { insertOrg, insertTutor } from '../../testing/tutor-fixtures';
 import {
   addAdministrator,
   COVER_NOT_ADMIN,

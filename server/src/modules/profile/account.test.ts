@@ -19,9 +19,8 @@ import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext, type TestUserFields } from '../../testing/harness';
 import { creditCoins } from '../coins/service';
-import { register } from '../users/service';
-import { sendSmsCode } from '../users/sms-codes';
-import { accountContext, sentMessages } from '../users/test-support';
+import { register, sendSmsCode } from '../users/service';
+import { accountContext, sentMessages } from '../../testing/accounts';
 import { passwordProblem } from './account-edits';
 
 let ctx: TestContext;

@@ -14,9 +14,9 @@ import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { creditCoins, spendCoins, type CoinChange } from '../coins/service';
-import { insertRoute, post } from '../lines/test-fixtures';
-import { insertOrg, insertTutor } from '../tutors/test-fixtures';
-import { recordView } from './browsing';
+import { insertRoute, post } from '../../testing/route-fixtures';
+import { insertOrg, insertTutor } from '../../testing/tutor-fixtures';
+import { recordView } from './service';
 
 type Headers = Record<string, string>;
 

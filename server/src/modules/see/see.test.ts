@@ -14,7 +14,7 @@ import {
 } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
+import { post } from '../../testing/route-fixtures';
 
 type User = Awaited<ReturnType<typeof signInUser>>;
 

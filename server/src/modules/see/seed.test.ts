@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserType, seeList, type SeePost } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
+import { post } from '../../testing/route-fixtures';
 
 describe('the demo feed', () => {
   let ctx: TestContext;

@@ -3,8 +3,8 @@ import { seeListByUserId, tutorDetail, type TutorDetail } from '@zorvane/contrac
 import { issueSession } from '../../auth/sessions';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
-import { loadSysUser } from '../users/user-record';
+import { post } from '../../testing/route-fixtures';
+import { loadSysUser } from '../users/service';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
 

@@ -16,8 +16,8 @@ import {
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
-import { insertOrg, insertTutor, type SubScores } from './test-fixtures';
+import { post } from '../../testing/route-fixtures';
+import { insertOrg, insertTutor, type SubScores } from '../../testing/tutor-fixtures';
 
 type Page = { rows: TutorRow[]; total: number };
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLogin, doRegistry, sendSms } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { issueCaptcha } from './captcha/store';
-import { demoAccounts } from './seed';
-import { seededAppWithSmsInbox, type InboxTestContext } from './test-support';
+import { demoAccounts } from '../../demo/accounts';
+import { seededAppWithSmsInbox, type InboxTestContext } from '../../testing/accounts';
 
 describe(`POST ${doRegistry.path}`, () => {
   let ctx: InboxTestContext;

@@ -4,9 +4,9 @@ import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
 import { issueCaptcha } from './captcha/store';
 import { SIGN_IN } from './limits';
-import { demoAccounts } from './seed';
+import { demoAccounts } from '../../demo/accounts';
 import { signInWithPassword } from './service';
-import { accountContext, seededAppWithSmsInbox, type InboxTestContext } from './test-support';
+import { accountContext, seededAppWithSmsInbox, type InboxTestContext } from '../../testing/accounts';
 
 describe('sign-in', () => {
   let ctx: InboxTestContext;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Queryable } from '../../db/client';
-import { sql } from '../../db/sql';
+import type { Queryable } from '../db/client';
+import { sql } from '../db/sql';
 
 export interface RouteFixture {
   name: string;

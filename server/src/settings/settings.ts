@@ -246,7 +246,7 @@ export class SettingsError extends Error {
   }
 }
 
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
 /**
  * The folder relative paths start from: where the command was given. npm runs a workspace script

@@ -310,7 +310,7 @@ describe('loadSettings', () => {
 describe('the README', () => {
   it('has a row for every server setting', async () => {
     const { readFile } = await import('node:fs/promises');
-    const readme = await readFile(new URL('../../README.md', import.meta.url), 'utf8');
+    const readme = await readFile(new URL('../../../README.md', import.meta.url), 'utf8');
     const rows = new Set([...readme.matchAll(/^\|\s*`([A-Z0-9_]+)`\s*\|/gm)].map((m) => m[1]));
     const missing = settingDocs.filter((doc) => !rows.has(doc.name)).map((doc) => doc.name);
     expect(missing).toEqual([]);
