@@ -10,10 +10,12 @@ import { fileURLToPath, URL } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const server = { src: join(root, 'server/src'), out: join(root, 'server/dist') };
 const contract = { src: join(root, 'packages/contract/src'), out: join(root, 'packages/contract/dist') };
+const demo = { src: join(root, 'packages/demo/src'), out: join(root, 'packages/demo/dist') };
 const devservices = { src: join(root, 'devservices/src'), out: join(root, 'devservices/dist') };
 /** The workspace packages the server imports, by name: their compiled entry points. */
 const packageEntries = {
   '@zorvane/contract': join(contract.out, 'index.js'),
+  '@zorvane/demo': join(demo.out, 'index.js'),
   '@zorvane/devservices': join(devservices.out, 'index.js'),
 };
 /** Written last: a build without it is unfinished. */
@@ -35,6 +37,7 @@ export function newest(path) {
 const inputs = [
   server.src,
   contract.src,
+  demo.src,
   devservices.src,
   join(root, 'server/package.json'),
   fileURLToPath(import.meta.url),
@@ -116,7 +119,7 @@ async function compile(esbuild, { src, out }) {
   }
 }
 
-/** Compiles the contract, the stand-ins and the server; gives the time it took in milliseconds. */
+/** Compiles the contract, the demo's shared facts, the stand-ins and the server; gives the time it took in milliseconds. */
 export async function buildServer() {
   const started = performance.now();
   let esbuild;
@@ -129,6 +132,7 @@ export async function buildServer() {
     );
   }
   await compile(esbuild, contract);
+  await compile(esbuild, demo);
   await compile(esbuild, devservices);
   await compile(esbuild, server);
   writeFileSync(stamp, '');

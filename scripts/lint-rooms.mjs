@@ -76,6 +76,8 @@ const rooms = {
     schema: [],
     messages: {
       fence: 'Import of {{target}} from {{room}}: {{why}}.',
+      standIns:
+        'The server loads the stand-ins ({{target}}) only when it mounts them: import their types, or import() them where the demo mounts them, so that a production server never loads them.',
       reachIn:
         '{{room}} imports {{target}}, a file inside modules/{{domain}}: another domain reaches a domain only through its front door ({{doors}}). Export what is needed from there, or move a helper that belongs to no domain to its own room.',
       otherScreen:
@@ -97,6 +99,18 @@ const rooms = {
           context.report({ node, messageId: 'fence', data: { target: source, room, why: fence.message } });
           return;
         }
+      }
+      const typeOnly = node.importKind === 'type' || node.exportKind === 'type';
+      const standIns = source === '@zorvane/devservices' || source.startsWith('@zorvane/devservices/');
+      if (
+        standIns &&
+        inside(file, 'server/src') &&
+        !isTest(file) &&
+        node.type !== 'ImportExpression' &&
+        !typeOnly
+      ) {
+        context.report({ node, messageId: 'standIns', data: { target: source } });
+        return;
       }
       const [from, into] = to ? [domainOf(file), domainOf(to)] : [];
       if (from && into && from !== into) {

@@ -114,6 +114,12 @@ describe('lint keeps the rooms', () => {
       "export { issueCaptcha } from '../users/captcha/store';\n",
       'another domain reaches a domain only through its front door',
     ],
+    [
+      'the server importing the stand-ins',
+      'server/src/plugins/thing.ts',
+      "import { devServices } from '@zorvane/devservices';\nexport const all = devServices;\n",
+      'never loads them',
+    ],
   ])('refuses %s', async (_case, path, code, message) => {
     const found = await findings(path, code);
     expect(found).toHaveLength(1);
@@ -170,6 +176,11 @@ describe('lint keeps the rooms', () => {
       'a domain importing a shared room',
       'server/src/modules/bag/seed.ts',
       "export { renderScenes } from '../../demo/pictures';\n",
+    ],
+    [
+      'the server loading the stand-ins when it mounts them',
+      'server/src/plugins/thing.ts',
+      "import type { DevService } from '@zorvane/devservices';\nexport const load = async (): Promise<DevService[]> => (await import('@zorvane/devservices')).devServices;\n",
     ],
   ])('allows %s', async (_case, path, code) => {
     expect(await findings(path, code)).toEqual([]);

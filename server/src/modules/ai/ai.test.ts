@@ -11,7 +11,7 @@ import {
   type ChatReplyFrame,
   type CoinLogRow,
 } from '@zorvane/contract';
-import { demoChatApp } from '@zorvane/devservices';
+import { demoChatApp } from '@zorvane/demo';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { NOT_ENOUGH_COINS } from '../coins/service';

@@ -7,7 +7,7 @@ import {
   type KeyObject,
 } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoWeChatMerchant } from '@zorvane/devservices';
+import { demoWeChatMerchant } from '@zorvane/demo';
 import { WECHAT_APP_PACKAGE, type WeChatPayOrderFields } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { signInUser, type TestContext } from '../../testing/harness';

@@ -1,4 +1,4 @@
-import { demoStoreApp } from '@zorvane/devservices';
+import { demoStoreApp } from '@zorvane/demo';
 import { Secret } from '../../settings/secret';
 import type { Settings } from '../../settings/settings';
 import type { ReceiptVerifier } from './types';

@@ -1,4 +1,4 @@
-import { demoWeChatMerchant } from '@zorvane/devservices';
+import { demoWeChatMerchant } from '@zorvane/demo';
 import type { WeChatMerchant } from '../../settings/payment-settings';
 import { Secret } from '../../settings/secret';
 import type { Settings } from '../../settings/settings';
