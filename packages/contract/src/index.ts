@@ -1,5 +1,6 @@
 export * from './envelope';
 export * from './endpoint';
+export * from './endpoints';
 export * from './common';
 export * from './core';
 export * from './account';
