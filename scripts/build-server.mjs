@@ -139,6 +139,15 @@ export async function buildServer() {
   return performance.now() - started;
 }
 
+/** When the build lock was taken (now when it is gone: it is not abandoned then). */
+function lockTakenAt() {
+  try {
+    return statSync(lock).mtimeMs;
+  } catch {
+    return Date.now();
+  }
+}
+
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 /**
@@ -155,8 +164,9 @@ export async function ensureServerBuilt() {
       break;
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
-      // A builder that died leaves its lock behind; no build takes a minute.
-      if (Date.now() - newest(lock) > 60_000) rmSync(lock, { recursive: true, force: true });
+      // A builder that died leaves its lock behind; no build takes a minute. The lock's own age
+      // counts (newest() of the empty folder would be 0, and every lock would look abandoned).
+      if (Date.now() - lockTakenAt() > 60_000) rmSync(lock, { recursive: true, force: true });
       await sleep(100);
     }
   }

@@ -1,6 +1,13 @@
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { BodyOf, DataOf, Endpoint, InputOf, RowOf } from '@zorvane/contract';
+import {
+  encodeFields,
+  type BodyOf,
+  type DataOf,
+  type Endpoint,
+  type InputOf,
+  type RowOf,
+} from '@zorvane/contract';
 
 /** What a test sends: the endpoint's own fields (any may be left out, to see it refused). */
 export type CallInput<E extends Endpoint> = Partial<InputOf<E>>;
@@ -31,19 +38,6 @@ export interface CallOptions {
   id?: number | string;
   /** More request headers (a client address, a user agent). */
   headers?: Record<string, string>;
-}
-
-/** Form and query fields as the app encodes them: text as it is, records as JSON, absent ones left out. */
-function encodeFields(input: object): string {
-  const params = new URLSearchParams();
-  for (const [name, value] of Object.entries(input)) {
-    if (value === undefined) continue;
-    params.append(
-      name,
-      value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value),
-    );
-  }
-  return params.toString();
 }
 
 /**
