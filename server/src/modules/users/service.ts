@@ -5,7 +5,7 @@ import type { Db, Transaction } from '../../db/client';
 import { sql } from '../../db/sql';
 import { ApiError } from '../../http/reply';
 import type { SmsProvider } from '../../providers/sms';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { issueCaptcha, spendCaptcha, type IssuedCaptcha } from './captcha/store';
 import { bindPushCid } from './devices';
 import { CAPTCHA, SIGN_IN } from './limits';
@@ -16,7 +16,12 @@ import { takeRateHit } from '../../limits/counter';
 import { sendSmsCode, spendSmsCode } from './sms-codes';
 import { loadSysUser } from './user-record';
 
+// The account primitives other domains build on (a profile edit sets a password, checks a phone
+// number, spends an SMS code and reloads the user as sign-in gives it; the console checks operators'
+// passwords and lists accounts with their role names).
 export { hashPassword, verifyPassword } from './password';
+export { BAD_PHONE_MSG, isMainlandMobile } from './phone';
+export { sendSmsCode, spendSmsCode } from './sms-codes';
 export { loadSysUser, userTypeDesc } from './user-record';
 
 /** What an account request works with; `now` is the request's moment, so tests can set the clock. */
