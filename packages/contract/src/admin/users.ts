@@ -74,7 +74,7 @@ export const userDetail = adminEndpoint({
   idParam: true,
   method: 'GET',
   encoding: 'query',
-  summary: "One account: profile, role, organisation, coins, AI time, what it has, its devices",
+  summary: 'One account: profile, role, organisation, coins, AI time, what it has, its devices',
   request: NoFields,
   data: UserDetail,
 });
@@ -102,7 +102,11 @@ export const UserLedgerRow = Type.Object({
   balanceAfter: Type.Integer(),
   note: Type.String(),
 });
-export const userLedger = userList('ledger', "The user's coin ledger with the balance after each row", UserLedgerRow);
+export const userLedger = userList(
+  'ledger',
+  "The user's coin ledger with the balance after each row",
+  UserLedgerRow,
+);
 
 export const UserOrderRow = Type.Object({
   id: Type.Integer(),
@@ -123,7 +127,11 @@ export const UserPostRow = Type.Object({
   reports: Type.Integer(),
   createdAt: Moment,
 });
-export const userPosts = userList('posts', "The user's posts, with the number of reports on each", UserPostRow);
+export const userPosts = userList(
+  'posts',
+  "The user's posts, with the number of reports on each",
+  UserPostRow,
+);
 
 export const UserDemandRow = Type.Object({
   id: Type.Integer(),

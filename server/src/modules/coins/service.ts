@@ -133,7 +133,8 @@ export async function adjustCoins(
     const earlier = await tx.one<{ user_id: number; coin_num: number }>(sql`
       SELECT a.user_id, u.coin_num FROM coin_adjustments a JOIN users u ON u.id = a.user_id
       WHERE a.request_key = ${adjustment.requestKey}`);
-    if (!earlier || Number(earlier.user_id) !== adjustment.userId) throw new ApiError('请求编号已被使用，请刷新后重试');
+    if (!earlier || Number(earlier.user_id) !== adjustment.userId)
+      throw new ApiError('请求编号已被使用，请刷新后重试');
     return { coinNum: earlier.coin_num, made: false };
   }
   const change = {
