@@ -58,3 +58,5 @@ export function createAgreementScreen(ctx: ScreenContext, kind: AgreementKind) {
 
   return { state, title: agreementPages[kind].title, onLoad: load, retry: load, loaded };
 }
+
+export type AgreementScreen = ReturnType<typeof createAgreementScreen>;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatRequestFrame, SysUser } from '@zorvane/contract';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { FakeSockets } from '../../testing/fake-platform';
-import { CLOSE_DELAY_MS, createAiChatScreen } from './aiChat';
+import { CLOSE_DELAY_MS, createScreen as createAiChatScreen } from './aiChat';
 import { GREETING } from '../../models/ai-chat';
 
 const ADDRESS = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
-import { createAiDetailScreen, EXCHANGE_OK_MS, NO_OPTION, SWITCH_DELAY_MS } from './aiDetail';
+import { createScreen as createAiDetailScreen, EXCHANGE_OK_MS, NO_OPTION, SWITCH_DELAY_MS } from './aiDetail';
 
 const OPTIONS = [
   { id: 21, number: 7, money: 60, recommend: 0 },

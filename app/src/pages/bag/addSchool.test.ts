@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../core/context';
 import { fakeContext, signIn } from '../../testing/fake-context';
 import { answerUploads, pickedPicture } from '../../testing/uploads';
-import { createAddSchoolScreen, placeText, SAVED, studentDigits } from './addSchool';
+import { createScreen as createAddSchoolScreen, placeText, SAVED, studentDigits } from './addSchool';
 
 const PATH = '/app/busi/line/addSchoolAndStudent';
 const file = pickedPicture;

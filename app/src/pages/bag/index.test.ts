@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyBagBlocks, type BagOverview } from '@zorvane/contract';
 import type { Reply } from '../../core/context';
 import { fakeContext, signIn } from '../../testing/fake-context';
-import { bagBlocks, createBagScreen, NOTHING_SIGNED_OUT, NOTHING_YET, type BagState } from './index';
+import {
+  bagBlocks,
+  createScreen as createBagScreen,
+  NOTHING_SIGNED_OUT,
+  NOTHING_YET,
+  type BagState,
+} from './index';
 
 const PATH = '/app/busi/bag/bagIndex';
 const entry = { id: 7, appImg2: 'https://files.test/7.png', createTime: '2026-05-01 10:00:00' };

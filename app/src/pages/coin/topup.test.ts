@@ -3,7 +3,7 @@ import type { PlatformName, StoreTransaction } from '../../platform/types';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { FakePayment } from '../../testing/fake-payment';
 import { fakeSystemInfo } from '../../testing/fake-platform';
-import { createTopupScreen, NO_PACKAGE, UNCONFIRMED } from './topup';
+import { createScreen as createTopupScreen, NO_PACKAGE, UNCONFIRMED } from './topup';
 
 const PACKAGES = [
   { id: 11, number: 60, money: 6, recommend: 0 },

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../core/context';
 import { badgeText } from '../../models/badge';
 import { fakeContext, type FakeContext } from '../../testing/fake-context';
-import { createIndexScreen, MAIN_ENTRIES, MORE_ENTRIES, TUTORS_TAB, HOT_ROUTES_TAB } from './index';
+import {
+  createScreen as createIndexScreen,
+  MAIN_ENTRIES,
+  MORE_ENTRIES,
+  TUTORS_TAB,
+  HOT_ROUTES_TAB,
+} from './index';
 
 const ROUTES = '/app/busi/line/list';
 const TUTORS = '/app/tutor/list';

@@ -2,7 +2,7 @@ import { listForMap, type MapData } from '@zorvane/contract';
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../testing/fake-context';
 import { fakePlatform } from '../../testing/fake-platform';
-import { createMapScreen, MAP_PAGE } from './map';
+import { createScreen as createMapScreen, MAP_PAGE } from './map';
 
 const shenzhen: MapData = {
   gps: '114.057868,22.543099',

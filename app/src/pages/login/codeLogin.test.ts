@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../core/context';
 import { fakeContext } from '../../testing/fake-context';
-import { createCodeLoginScreen } from './codeLogin';
+import { createScreen as createCodeLoginScreen } from './codeLogin';
 
 function screen(agree2: boolean, code?: string) {
   const ctx = fakeContext();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../testing/fake-context';
-import { createLoginScreen } from './login';
+import { createScreen as createLoginScreen } from './login';
 import { filledScreen } from './test-support';
 
 const OK_FORM = { agree2: true, phonenumber: '1380013', password: '123456' };

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrgChoice } from '@zorvane/contract';
 import type { Reply } from '../../core/context';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
-import { createPasswordScreen, passwordChecks } from './password';
-import { canEditRole, createProfileScreen, orgsOfRegion } from './profile';
+import { createScreen as createPasswordScreen, passwordChecks } from './password';
+import { canEditRole, createScreen as createProfileScreen, orgsOfRegion } from './profile';
 import { passesChecks } from '../../models/checks';
 
 const orgs: OrgChoice[] = [

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRegistryScreen } from './registry';
+import { createScreen as createRegistryScreen } from './registry';
 import { filledScreen } from './test-support';
 
 const OK_FORM = { agree2: true, phonenumber: '1380013800', password: '123456', code: '123456' };

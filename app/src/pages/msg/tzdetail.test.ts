@@ -3,7 +3,7 @@ import type { NoticeDetail } from '@zorvane/contract';
 import type { Reply } from '../../core/context';
 import type { PickedFile } from '../../platform/types';
 import { fakeContext, signIn } from '../../testing/fake-context';
-import { createNoticeScreen, outlineLines, signupChecks, type SignupForm } from './tzdetail';
+import { createScreen as createNoticeScreen, outlineLines, signupChecks, type SignupForm } from './tzdetail';
 
 const outline = { startCity: '上海市', studentNum: 200, playTime: '2030-05-01', needTraffic: 1, needDou: 30 };
 const locked: NoticeDetail = {

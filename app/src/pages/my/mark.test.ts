@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext, signIn } from '../../testing/fake-context';
-import { createMarkScreen, markerActive } from './mark';
+import { createScreen as createMarkScreen, markerActive } from './mark';
 
 async function open(reply: object) {
   const ctx = fakeContext();

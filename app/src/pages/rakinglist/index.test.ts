@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../core/context';
 import { fakeContext, type FakeContext } from '../../testing/fake-context';
-import { boardIndex, createRankingScreen, type RankingScreen } from './index';
+import { boardIndex, createScreen as createRankingScreen, type RankingScreen } from './index';
 
 const PARAMS = '/app/busi/line/getRankParams';
 const RANKLIST = '/app/busi/line/ranklist';

@@ -4,7 +4,7 @@ import { createRegionPicker } from '../../models/region-picker';
 import { regionData } from '../../models/regions';
 import { fakeContext, signIn } from '../../testing/fake-context';
 import { answerUploads, pickedPicture } from '../../testing/uploads';
-import { createRequireScreen, dateText, SUCCESS_ROUTE, type DemandModel } from './require';
+import { createScreen as createRequireScreen, dateText, SUCCESS_ROUTE, type DemandModel } from './require';
 
 const file = pickedPicture;
 

@@ -2,4 +2,4 @@ import type { ScreenContext } from '../../core/context';
 import { createSeeFeed } from '../../families/see-feed/see-feed';
 
 /** pages/see/mysee: the signed-in user's own posts. */
-export const createMySeeScreen = (ctx: ScreenContext) => createSeeFeed(ctx, { mine: true });
+export const createScreen = (ctx: ScreenContext) => createSeeFeed(ctx, { mine: true });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../core/context';
 import type { PickedFile } from '../../platform/types';
 import { fakeContext, signIn } from '../../testing/fake-context';
-import { createPublishSeeScreen, STILL_UPLOADING, UPLOAD_INCOMPLETE } from './publishsee';
+import { createScreen as createPublishSeeScreen, STILL_UPLOADING, UPLOAD_INCOMPLETE } from './publishsee';
 
 const file = (name: string): PickedFile => ({ path: `blob:${name}`, name, size: 1000, type: 'image/png' });
 const stored = (id: number): Reply => ({ code: 0, data: { id, path: `https://files.test/${id}` } });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TutorDetail } from '@zorvane/contract';
 import type { Reply } from '../../core/context';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
-import { createTutorDetailScreen } from './detail';
+import { createScreen as createTutorDetailScreen } from './detail';
 
 const DETAIL = '/app/tutor/tutorDetail/';
 const POSTS = '/app/busi/see/listByUserId';

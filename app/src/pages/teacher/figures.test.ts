@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../core/context';
 import { fakeContext } from '../../testing/fake-context';
-import { createTutorSchoolScreen } from './detailSchool';
-import { createTutorScoreScreen } from './detailScore';
+import { createScreen as createTutorSchoolScreen } from './detailSchool';
+import { createScreen as createTutorScoreScreen } from './detailScore';
 
 const SCHOOLS = '/app/tutor/tutorDetailSchool/';
 const SCORE = '/app/tutor/tutorDetailScore/';

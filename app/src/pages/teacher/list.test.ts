@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../core/context';
 import { fakeContext, type FakeContext } from '../../testing/fake-context';
-import { createTutorListScreen, NO_MATCH, NO_TUTORS } from './list';
+import { createScreen as createTutorListScreen, NO_MATCH, NO_TUTORS } from './list';
 
 const LIST = '/app/tutor/list';
 const OPTIONS_PATH = '/app/tutor/getListParams';

@@ -2,4 +2,4 @@ import type { ScreenContext } from '../../core/context';
 import { ALL_ROUTES, createRouteListScreen } from '../../families/route-list/route-list';
 
 /** pages/way/list: every route of the city. */
-export const createListScreen = (ctx: ScreenContext) => createRouteListScreen(ctx, ALL_ROUTES);
+export const createScreen = (ctx: ScreenContext) => createRouteListScreen(ctx, ALL_ROUTES);

@@ -2,4 +2,4 @@ import type { ScreenContext } from '../../core/context';
 import { CAMP_LIST, createRouteListScreen } from '../../families/route-list/route-list';
 
 /** pages/way/list_dly: the winter camps. */
-export const createListDlyScreen = (ctx: ScreenContext) => createRouteListScreen(ctx, CAMP_LIST);
+export const createScreen = (ctx: ScreenContext) => createRouteListScreen(ctx, CAMP_LIST);
