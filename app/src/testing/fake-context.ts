@@ -63,12 +63,14 @@ function replyCheck(key: Endpoint | 'refusal'): TypeCheck<TSchema> {
  * reply schema, a refusal (any other code) against the bare envelope, as the server's own tests check
  * its replies. A transport failure is the client's, not the server's, and passes.
  */
-export function checkFakeReply(endpoint: Endpoint, reply: Reply): void {
+export function checkFakeReply(endpoint: Endpoint, reply: Reply, givenAt = ''): void {
   if ('failure' in reply) return;
   const check = replyCheck((reply as ApiResult).code === 0 ? endpoint : 'refusal');
   if (check.Check(reply)) return;
   const problems = [...check.Errors(reply)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`);
-  throw new Error(`a fake reply of ${endpoint.path} does not match the contract\n  ${problems.join('\n  ')}`);
+  throw new Error(
+    `a fake reply of ${endpoint.path} does not match the contract${givenAt}\n  ${problems.join('\n  ')}`,
+  );
 }
 
 /** The calls an endpoint's rule answers: its path, and for a "/" path any record id after it. */
@@ -92,11 +94,13 @@ export class FakeApi implements ServiceClient {
   answer<E extends Endpoint>(endpoint: E, respond: FakeReply<E> | EndpointResponder<E>): this {
     if (typeof respond !== 'function') checkFakeReply(endpoint, respond as Reply);
     const match = matchesEndpoint(endpoint);
+    // Where the test gave the responder: its reply is checked later, when the call comes.
+    const givenAt = new Error().stack?.split('\n').find((line) => line.includes('.test.ts'));
     const respondTo = async (call: RecordedCall) => {
       if (typeof respond !== 'function') return respond as Reply;
       const id = endpoint.path.endsWith('/') ? call.path.slice(endpoint.path.length) : '';
       const reply = (await (respond as EndpointResponder<E>)({ ...call, id } as EndpointCall<E>)) as Reply;
-      checkFakeReply(endpoint, reply);
+      checkFakeReply(endpoint, reply, givenAt ? ` (given ${givenAt.trim()})` : '');
       return reply;
     };
     this.rules.unshift({ match, respond: respondTo });

@@ -1,3 +1,4 @@
+import { msgDetail } from '@zorvane/contract';
 import { describe, expect, it } from 'vitest';
 import { fakeContext, signIn } from '../../testing/fake-context';
 import { createMsgDetail } from './msg-detail';
@@ -37,7 +38,7 @@ describe('the article and message details', () => {
 
   it("shows someone else's message as not there", async () => {
     const ctx = fakeContext();
-    ctx.api.reply('/app/busi/msg/detail/', { code: 500, msg: '消息不存在' });
+    ctx.api.answer(msgDetail, { code: 500, msg: '消息不存在' });
     const m = createMsgDetail(ctx, 'message');
     await m.onLoad({ id: '5' });
     expect(m.state).toMatchObject({ status: 'missing', missingText: '消息不存在' });

@@ -82,7 +82,7 @@ describe('certificate results', () => {
   ) {
     const ctx = fakeContext({ platform: fakePlatform() });
     ctx.session.set('certParams', params);
-    ctx.api.reply(certificateList.path, reply as never);
+    ctx.api.answer(certificateList, reply as never);
     return { ctx, screen: create(ctx) };
   }
 

@@ -1,3 +1,4 @@
+import { doRegistry } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreen as createRegistryScreen } from './registry';
 import { filledScreen } from './test-support';
@@ -61,7 +62,7 @@ describe('pages/login/registry', () => {
 
   it('on a refusal shows its msg and keeps the form', async () => {
     const { ctx, m } = screen({});
-    ctx.api.reply('/app/registry/doRegistry', { code: 500, msg: '该手机号已注册' });
+    ctx.api.answer(doRegistry, { code: 500, msg: '该手机号已注册' });
     await m.doRegistry();
     vi.runAllTimers();
     expect(ctx.ui.toasts).toEqual(['该手机号已注册']);
