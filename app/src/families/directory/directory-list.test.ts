@@ -1,5 +1,5 @@
+import { expertList, orgList, schoolList, type Endpoint } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../../core/context';
 import { screens } from '../../core/screens';
 import { fakeContext, signIn } from '../../testing/fake-context';
 import { createDirectoryList, directoryListVariants, type DirectoryListKind } from './directory-list';
@@ -21,7 +21,7 @@ const expert = { id: 9, appImg2: 'https://files.test/e.png', name: '王建国', 
 interface Case {
   kind: DirectoryListKind;
   route: string;
-  path: string;
+  endpoint: Endpoint;
   row: object;
   /** Request fields besides paging, with the search text 研学 (or empty without a search box). */
   fields: (keyword: string) => object;
@@ -44,7 +44,7 @@ const cases: Case[] = [
   {
     kind: 'camp',
     route: 'pages/base/ydlist',
-    path: '/app/busi/org/list',
+    endpoint: orgList,
     row: org,
     search: true,
     fields: (k) => ({ orgType: 3, orgName: k }),
@@ -55,7 +55,7 @@ const cases: Case[] = [
   {
     kind: 'base',
     route: 'pages/base/gdlist',
-    path: '/app/busi/org/list',
+    endpoint: orgList,
     row: org,
     search: true,
     fields: (k) => ({ orgType: 4, orgName: k }),
@@ -66,7 +66,7 @@ const cases: Case[] = [
   {
     kind: 'service',
     route: 'pages/org/fwlist',
-    path: '/app/busi/org/list',
+    endpoint: orgList,
     row: org,
     search: true,
     fields: (k) => ({ orgType: 2, orgName: k }),
@@ -77,7 +77,7 @@ const cases: Case[] = [
   {
     kind: 'audit',
     route: 'pages/org/checklist',
-    path: '/app/busi/org/list',
+    endpoint: orgList,
     row: org,
     search: true,
     fields: (k) => ({ orgType: 5, orgName: k }),
@@ -88,7 +88,7 @@ const cases: Case[] = [
   {
     kind: 'school',
     route: 'pages/base/schoollist',
-    path: '/app/busi/org/schoolList',
+    endpoint: schoolList,
     row: school,
     search: true,
     fields: (k) => ({ schoolName: k }),
@@ -97,7 +97,7 @@ const cases: Case[] = [
   {
     kind: 'expert',
     route: 'pages/base/zjklist',
-    path: '/app/busi/zjk/list',
+    endpoint: expertList,
     row: expert,
     search: true,
     fields: (k) => ({ name: k }),
@@ -108,7 +108,7 @@ const cases: Case[] = [
   {
     kind: 'linkedService',
     route: 'pages/org/fwlistorg',
-    path: '/app/busi/org/list',
+    endpoint: orgList,
     row: org,
     search: true,
     fields: (k) => ({ orgType: 2, orgName: k, superior: ORG_ID }),
@@ -119,7 +119,7 @@ const cases: Case[] = [
   {
     kind: 'linkedCamp',
     route: 'pages/base/ydlistorg',
-    path: '/app/busi/org/list',
+    endpoint: orgList,
     row: org,
     search: false,
     fields: () => ({ orgType: 3, orgName: '', superior: ORG_ID }),
@@ -130,7 +130,7 @@ const cases: Case[] = [
   {
     kind: 'linkedBase',
     route: 'pages/base/gdlistorg',
-    path: '/app/busi/org/list',
+    endpoint: orgList,
     row: org,
     search: true,
     fields: (k) => ({ orgType: 4, orgName: k, superior: ORG_ID }),
@@ -143,9 +143,9 @@ const cases: Case[] = [
 function setup(c: Case, total = 25) {
   const ctx = fakeContext();
   signIn(ctx, { orgId: ORG_ID });
-  ctx.api.reply(c.path, { code: 0, rows: [c.row], total });
+  ctx.api.answer(c.endpoint, { code: 0, rows: [c.row], total });
   const m = createDirectoryList(ctx, c.kind);
-  const requests = () => ctx.api.callsTo(c.path).map((call) => call.data);
+  const requests = () => ctx.api.callsOf(c.endpoint).map((call) => call.data);
   return { ctx, m, requests };
 }
 
@@ -156,7 +156,7 @@ describe('the directory lists', () => {
   it.each(cases)('$kind: page 1, search and clear, then the next page after 500 ms', async (c) => {
     const { ctx, m, requests } = setup(c);
     await m.onLoad();
-    expect(ctx.api.callsTo(c.path)[0]).toMatchObject({ op: 'postForm' });
+    expect(ctx.api.callsOf(c.endpoint)[0]).toMatchObject({ op: 'postForm' });
     expect(Boolean(m.variant.placeholder)).toBe(c.search);
     const page = (n: number, keyword = '') => ({ ...c.fields(keyword), pageNum: n, pageSize: 10 });
     if (c.search) {
@@ -210,7 +210,7 @@ describe('the directory lists', () => {
   it('a search without match shows no rows and the footer at its end', async () => {
     const { ctx, m } = setup(cases[0]!);
     await m.onLoad();
-    ctx.api.reply('/app/busi/org/list', { code: 0, rows: [], total: 0 });
+    ctx.api.answer(orgList, { code: 0, rows: [], total: 0 });
     m.state.keyword = '不存在';
     await m.search();
     expect(m.state.flowList).toEqual([]);
@@ -221,7 +221,7 @@ describe('the directory lists', () => {
   it('a refused page shows its msg and keeps the rows shown', async () => {
     const { ctx, m } = setup(cases[0]!);
     await m.onLoad();
-    ctx.api.reply('/app/busi/org/list', { code: 500, msg: '服务繁忙' } as Reply);
+    ctx.api.answer(orgList, { code: 500, msg: '服务繁忙' });
     m.onReachBottom();
     await vi.advanceTimersByTimeAsync(500);
     expect(ctx.ui.toasts).toEqual(['服务繁忙']);

@@ -1,6 +1,6 @@
-import type { OrgDetail } from '@zorvane/contract';
+import { orgDetail, type OrgDetail } from '@zorvane/contract';
 import { describe, expect, it } from 'vitest';
-import { fakeContext, signIn } from '../../testing/fake-context';
+import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { createOrgDetail, orgDetailVariants, type DetailLine, type OrgDetailKind } from './org-detail';
 
 const full: OrgDetail = {
@@ -36,6 +36,16 @@ const empty: Partial<OrgDetail> = {
   about: '',
   adminCompany: '',
 };
+
+/**
+ * Answers the detail with `data`; a record lacking a field the contract requires goes out unchecked,
+ * as a reply the screen has to survive.
+ */
+function answerDetail(ctx: FakeContext, data: Partial<OrgDetail>) {
+  const whole = Object.keys(full).every((key) => data[key as keyof OrgDetail] !== undefined);
+  if (whole) ctx.api.answer(orgDetail, { code: 0, data: data as OrgDetail });
+  else ctx.api.malformed(orgDetail, { code: 0, data });
+}
 
 /** A line as the card shows it, in short. */
 const show = (line: DetailLine) =>
@@ -125,10 +135,7 @@ describe('the organisation details', () => {
     [{}, '已缴纳保证金  元'],
   ])('always shows the deposit badge line: %o', async (detail, text) => {
     const ctx = fakeContext();
-    ctx.api.reply('/app/busi/org/detail/5', {
-      code: 0,
-      data: { ...full, ...detail, deposit: detail.deposit },
-    });
+    answerDetail(ctx, { ...full, ...detail, deposit: detail.deposit });
     const m = createOrgDetail(ctx, 'camp');
     await m.onLoad({ id: '5' });
     expect(m.deposit()).toBe(text);
@@ -141,7 +148,7 @@ describe('the organisation details', () => {
     [2, false],
   ])('isOwner %s: settings icon %s', async (isOwner, shown) => {
     const ctx = fakeContext();
-    ctx.api.reply('/app/busi/org/detail/5', { code: 0, data: { ...full, isOwner } });
+    answerDetail(ctx, { ...full, isOwner });
     const m = createOrgDetail(ctx, 'camp');
     await m.onLoad({ id: '5' });
     expect(m.isOwner()).toBe(shown);
@@ -150,7 +157,7 @@ describe('the organisation details', () => {
   it('loads once by the id, stores the record before opening the cover screen', async () => {
     const ctx = fakeContext();
     signIn(ctx);
-    ctx.api.reply('/app/busi/org/detail/5', { code: 0, data: { ...full, isOwner: 1 } });
+    ctx.api.answer(orgDetail, { code: 0, data: { ...full, isOwner: 1 } });
     const m = createOrgDetail(ctx, 'base');
     await m.onLoad({ id: '5' });
     expect(ctx.api.callsTo('/app/busi/org/detail/5')).toMatchObject([{ op: 'post' }]);
@@ -162,7 +169,7 @@ describe('the organisation details', () => {
 
   it("a refusal shows its msg and the screen shows the server's words instead of the record", async () => {
     const ctx = fakeContext();
-    ctx.api.reply('/app/busi/org/detail/5', { code: 500, msg: '机构不存在' });
+    ctx.api.answer(orgDetail, { code: 500, msg: '机构不存在' });
     const m = createOrgDetail(ctx, 'camp');
     await m.onLoad({ id: '5' });
     expect(ctx.ui.toasts).toEqual(['机构不存在']);

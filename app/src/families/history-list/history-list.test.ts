@@ -1,8 +1,10 @@
+import { browseList, coinPage, favoriteList, type Endpoint } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NEXT_PAGE_DELAY_MS } from '../../core/paged-list';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { createHistoryList, type HistoryKind } from './history-list';
 
+/** A row that fits each of the lists: a favourite, a ledger entry and a browsing record in one. */
 const favorite = (id: number) => ({
   id,
   busiId: 100 + id,
@@ -10,6 +12,10 @@ const favorite = (id: number) => ({
   busiName: `线路${id}`,
   createTime: '2026-03-10 09:00:00',
   detailUrl: `/pages/way/detail?id=${100 + id}`,
+  title: '充值',
+  logDesc: '充值研豆',
+  logNum: '+20',
+  orgTypeDesc: '线路',
 });
 
 let ctx: FakeContext;
@@ -21,29 +27,32 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the history lists', () => {
-  it.each<[HistoryKind, string, Record<string, unknown>, 'everyShow' | 'firstOpen', boolean]>([
-    ['favoriteLine', '/app/busi/favorite/list', { orgType: 1 }, 'everyShow', true],
-    ['favoriteTutor', '/app/busi/favorite/list', { orgType: 6 }, 'everyShow', true],
-    ['logTopup', '/app/coin/coinPage', { logType: 1 }, 'firstOpen', false],
-    ['logCustom', '/app/coin/coinPage', { logType: 0 }, 'firstOpen', false],
-    ['logPrize', '/app/coin/coinPage', { logType: 4 }, 'firstOpen', false],
-    ['logLook', '/app/busi/log/list', {}, 'firstOpen', true],
-  ])('%s asks %s with %o, loads on %s, a tap opens: %s', async (kind, path, extra, loads, opens) => {
-    ctx.api.reply(path, { code: 0, rows: [favorite(1)], total: 1 });
-    const m = createHistoryList(ctx, kind);
-    await m.onLoad();
-    await m.onShow();
-    await m.onShow();
-    const calls = ctx.api.callsTo(path);
-    expect(calls).toHaveLength(loads === 'everyShow' ? 2 : 1);
-    expect(calls[0]).toMatchObject({ op: 'postForm', data: { pageNum: 1, pageSize: 10, ...extra } });
-    expect(m.state.flowList).toHaveLength(1);
-    m.open(m.state.flowList[0]!);
-    expect(ctx.nav.urls).toEqual(opens ? ['/pages/way/detail?id=101'] : []);
-  });
+  it.each<[HistoryKind, Record<string, unknown>, 'everyShow' | 'firstOpen', boolean, Endpoint]>([
+    ['favoriteLine', { orgType: 1 }, 'everyShow', true, favoriteList],
+    ['favoriteTutor', { orgType: 6 }, 'everyShow', true, favoriteList],
+    ['logTopup', { logType: 1 }, 'firstOpen', false, coinPage],
+    ['logCustom', { logType: 0 }, 'firstOpen', false, coinPage],
+    ['logPrize', { logType: 4 }, 'firstOpen', false, coinPage],
+    ['logLook', {}, 'firstOpen', true, browseList],
+  ])(
+    '%s asks its list with %o, loads on %s, a tap opens: %s',
+    async (kind, extra, loads, opens, endpoint) => {
+      ctx.api.answer(endpoint, { code: 0, rows: [favorite(1)], total: 1 });
+      const m = createHistoryList(ctx, kind);
+      await m.onLoad();
+      await m.onShow();
+      await m.onShow();
+      const calls = ctx.api.callsOf(endpoint);
+      expect(calls).toHaveLength(loads === 'everyShow' ? 2 : 1);
+      expect(calls[0]).toMatchObject({ op: 'postForm', data: { pageNum: 1, pageSize: 10, ...extra } });
+      expect(m.state.flowList).toHaveLength(1);
+      m.open(m.state.flowList[0]!);
+      expect(ctx.nav.urls).toEqual(opens ? ['/pages/way/detail?id=101'] : []);
+    },
+  );
 
   it('pages 21 favourites as 10, 10 and 1, then ends', async () => {
-    ctx.api.reply('/app/busi/favorite/list', (call) => {
+    ctx.api.answer(favoriteList, (call) => {
       const page = Number(call.data.pageNum);
       const ids = Array.from({ length: page < 3 ? 10 : 1 }, (_, i) => (page - 1) * 10 + i + 1);
       return { code: 0, rows: ids.map(favorite), total: 21 };
@@ -58,18 +67,18 @@ describe('the history lists', () => {
     expect(m.state.loadStatus).toBe('nomore');
     m.onReachBottom();
     await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
-    expect(ctx.api.callsTo('/app/busi/favorite/list')).toHaveLength(3);
+    expect(ctx.api.callsOf(favoriteList)).toHaveLength(3);
   });
 
   it('shows a refusal of a later page and keeps the rows it had', async () => {
-    ctx.api.reply('/app/coin/coinPage', {
+    ctx.api.answer(coinPage, {
       code: 0,
       rows: Array.from({ length: 10 }, (_, i) => favorite(i + 1)),
       total: 11,
     });
     const m = createHistoryList(ctx, 'logTopup');
     await m.onLoad();
-    ctx.api.reply('/app/coin/coinPage', { code: 500, msg: '请稍后再试' });
+    ctx.api.answer(coinPage, { code: 500, msg: '请稍后再试' });
     m.onReachBottom();
     await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
     expect(ctx.ui.toasts).toEqual(['请稍后再试']);
@@ -77,7 +86,7 @@ describe('the history lists', () => {
   });
 
   it('opens only app screens from a row', async () => {
-    ctx.api.reply('/app/busi/log/list', {
+    ctx.api.answer(browseList, {
       code: 0,
       rows: [{ ...favorite(1), detailUrl: 'https://elsewhere.example/' }],
       total: 1,

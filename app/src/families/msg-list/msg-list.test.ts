@@ -1,12 +1,23 @@
+import { getMsgData } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../../core/context';
+import type { ReplyTo } from '../../core/context';
 import { MESSAGE_TAB } from '../../core/screens';
 import { fakeContext, signIn } from '../../testing/fake-context';
 import { badgeText, createMsgList, msgListVariants, type MsgListKind } from './msg-list';
 
-const page = (titles: string[], total = titles.length): Reply => ({
+type ListEndpoint = (typeof msgListVariants)[MsgListKind]['endpoint'];
+
+/** A page that fits each of the three lists: the news, message and notice rows in one. */
+const page = (titles: string[], total = titles.length): ReplyTo<ListEndpoint> => ({
   code: 0,
-  rows: titles.map((title, i) => ({ id: i + 1, title, createTime: '2026-01-01 10:00:00' })),
+  rows: titles.map((title, i) => ({
+    id: i + 1,
+    title,
+    createTime: '2026-01-01 10:00:00',
+    imgUrl: '/files/seed/news.png',
+    content: title,
+    doflag: 0,
+  })),
   total,
 });
 
@@ -14,9 +25,9 @@ function setup(kind: MsgListKind, { signedIn = true } = {}) {
   const ctx = fakeContext();
   if (signedIn) signIn(ctx);
   const { endpoint } = msgListVariants[kind];
-  ctx.api.reply(endpoint.path, page(['第一条', '第二条'], 15));
+  ctx.api.answer(endpoint, page(['第一条', '第二条'], 15));
   const m = createMsgList(ctx, kind);
-  const requests = () => ctx.api.callsTo(endpoint.path).map((c) => c.data);
+  const requests = () => ctx.api.callsOf(endpoint).map((c) => c.data);
   return { ctx, m, requests };
 }
 
@@ -77,7 +88,7 @@ describe('the message centre lists', () => {
   it('sets the messages tab badge from the unread count each time the list is shown', async () => {
     const { ctx, m } = setup('message');
     let unread = 150;
-    ctx.api.reply('/app/index/getMsgData', () => ({
+    ctx.api.answer(getMsgData, () => ({
       code: 0,
       data: { newsNum: 0, noticeNum: 0, msgNum: unread },
     }));
@@ -86,7 +97,7 @@ describe('the message centre lists', () => {
     await m.onShow();
     unread = 0;
     await m.onShow();
-    ctx.api.reply('/app/index/getMsgData', { code: 500, msg: '系统繁忙' });
+    ctx.api.answer(getMsgData, { code: 500, msg: '系统繁忙' });
     await m.onShow();
     expect(ctx.nav.events).toEqual([
       { kind: 'badge', index: MESSAGE_TAB, text: '99+' },

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../core/context';
+import { getListParams, lineList } from '@zorvane/contract';
 import { fakeContext, type FakeContext } from '../../testing/fake-context';
+import { routeSummary } from '../../testing/records';
 import {
   ALL_ROUTES,
   CAMP_LIST,
@@ -16,11 +18,10 @@ const createListScreen = (ctx: ScreenContext) => createRouteListScreen(ctx, ALL_
 const createListDlyScreen = (ctx: ScreenContext) => createRouteListScreen(ctx, CAMP_LIST);
 const createListXlyScreen = createListDlyScreen;
 
-const LIST = '/app/busi/line/list';
 const OPTIONS = [
   [
     { text: '全部', value: '' },
-    { text: '科技', value: 3 },
+    { text: '科技', value: '3' },
   ],
   [],
   [],
@@ -31,7 +32,7 @@ const OPTIONS = [
 let ctx: FakeContext;
 
 function rows(n: number, from = 1) {
-  return Array.from({ length: n }, (_, i) => ({ id: from + i, lineName: `线路${from + i}` }));
+  return Array.from({ length: n }, (_, i) => routeSummary({ id: from + i }));
 }
 
 function open(
@@ -40,8 +41,8 @@ function open(
 ) {
   ctx = fakeContext();
   if (city !== null) ctx.session.set('City_Name', city);
-  ctx.api.reply('/app/busi/line/getListParams', { code: 0, data: OPTIONS });
-  ctx.api.reply(LIST, (call) => ({
+  ctx.api.answer(getListParams, { code: 0, data: OPTIONS });
+  ctx.api.answer(lineList, (call) => ({
     code: 0,
     rows: rows(10, (Number(call.data.pageNum) - 1) * 10 + 1),
     total: 30,
@@ -56,7 +57,7 @@ async function start(m: RouteListScreen, query: Record<string, string> = {}) {
   await vi.advanceTimersByTimeAsync(5);
 }
 
-const listCalls = () => ctx.api.callsTo(LIST).map((c) => c.data);
+const listCalls = () => ctx.api.callsOf(lineList).map((c) => c.data);
 const lastFields = () => listCalls().at(-1);
 
 beforeEach(() => {
@@ -196,7 +197,7 @@ describe('starting over', () => {
     ],
   ])('%s empties the list and loads page 1', async (_name, act, expected) => {
     const m = await scrolled();
-    ctx.api.reply(LIST, { code: 0, rows: rows(3, 50), total: 3 });
+    ctx.api.answer(lineList, { code: 0, rows: rows(3, 50), total: 3 });
     await act(m);
     expect(lastFields()).toEqual({ city: '上海', ...expected, pageNum: 1, pageSize: 10 });
     expect(m.state.flowList.map((r) => r.id)).toEqual([50, 51, 52]);
@@ -228,7 +229,7 @@ describe('navigation and failures', () => {
 
   it('refused filter options show the message and keep the empty bar', async () => {
     const m = open();
-    ctx.api.reply('/app/busi/line/getListParams', { code: 500, msg: '服务繁忙' });
+    ctx.api.answer(getListParams, { code: 500, msg: '服务繁忙' });
     await m.onLoad({});
     expect(ctx.ui.toasts).toEqual(['服务繁忙']);
     expect(m.state.dropArr).toEqual([[]]);
@@ -251,10 +252,10 @@ describe('the empty list', () => {
   ])('after %s says so once page 1 has arrived', async (_case, act, text) => {
     const m = open();
     await start(m);
-    ctx.api.reply(LIST, () => new Promise(() => {}));
+    ctx.api.answer(lineList, () => new Promise(() => {}));
     void act(m);
     expect([m.state.listStatus, m.state.flowList.length]).toEqual(['loading', 0]);
-    ctx.api.reply(LIST, { code: 0, rows: [], total: 0 });
+    ctx.api.answer(lineList, { code: 0, rows: [], total: 0 });
     await act(m);
     expect([m.state.listStatus, m.state.flowList.length, m.state.emptyText]).toEqual(['ready', 0, text]);
   });
