@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SeePost } from '@zorvane/contract';
-import type { Reply } from '../../core/context';
+import { seeList, seeLove, seeComment, addComplaint, addUnfavorate, type SeePost } from '@zorvane/contract';
+import type { ReplyTo } from '../../core/context';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { createSeeFeed, EMOJI_LIST } from './see-feed';
 
@@ -21,12 +21,16 @@ function post(id: number, fields: Partial<SeePost> = {}): SeePost {
   };
 }
 
-const page = (rows: SeePost[], total = rows.length): Reply => ({ code: 0, rows, total });
+const page = (rows: SeePost[], total = rows.length): ReplyTo<typeof seeList> => ({ code: 0, rows, total });
+
+/** A post lacking its likers or comments is outside the contract, a reply the feed still has to draw. */
+const whole = (row: SeePost) => Array.isArray(row.loveList) && Array.isArray(row.commentList);
 
 async function setup(rows: SeePost[], { signedIn = true, mine = false } = {}) {
   const ctx = fakeContext();
   if (signedIn) signIn(ctx, ME);
-  ctx.api.reply('/app/busi/see/list', page(rows));
+  if (rows.every(whole)) ctx.api.answer(seeList, page(rows));
+  else ctx.api.malformed(seeList, page(rows));
   const m = createSeeFeed(ctx, { mine });
   await m.onLoad();
   return { ctx, m, row: (id: number) => m.state.flowList.find((p) => p.id === id)! };
@@ -88,7 +92,7 @@ describe('the feed', () => {
   ])('%s at once, then sends the toggle', async (_case, fields, isLove, loveList) => {
     const { ctx, m, row } = await setup([post(1), post(5, fields as Partial<SeePost>)]);
     let answered = false;
-    ctx.api.reply('/app/busi/see/love/', () => new Promise<Reply>(() => (answered = true)));
+    ctx.api.answer(seeLove, () => new Promise<ReplyTo<typeof seeLove>>(() => (answered = true)));
     m.love(row(5));
     expect(row(5)).toMatchObject({ isLove, loveList });
     expect(answered).toBe(true);
@@ -100,7 +104,7 @@ describe('the feed', () => {
 
   it('keeps a refused like drawn and shows why', async () => {
     const { ctx, m, row } = await setup([post(5)]);
-    ctx.api.reply('/app/busi/see/love/', { code: 500, msg: '内容不存在' });
+    ctx.api.answer(seeLove, { code: 500, msg: '内容不存在' });
     m.love(row(5));
     await vi.waitFor(() => expect(ctx.ui.toasts).toEqual(['内容不存在']));
     expect(row(5).isLove).toBe(1);
@@ -161,7 +165,7 @@ describe('the comment box', () => {
     ['a comment without reply', '好看', { failure: 'transport' }, true, [], '好看'],
   ] as const)('draws %s at once and sends it', async (_case, text, reply, open, toasts, left) => {
     const { ctx, m, row } = await setup([post(5, { commentList: undefined })]);
-    ctx.api.reply('/app/busi/see/comment/', reply as Reply);
+    ctx.api.answer(seeComment, reply);
     m.openComment(row(5));
     m.state.commentText = text;
     await m.sendComment();
@@ -183,7 +187,7 @@ describe('the comment box', () => {
   it('puts the comment on its post after a refresh moved it', async () => {
     const { ctx, m, row } = await setup([post(1), post(5)]);
     m.openComment(row(5));
-    ctx.api.reply('/app/busi/see/list', page([post(9), post(1), post(5)]));
+    ctx.api.answer(seeList, page([post(9), post(1), post(5)]));
     await m.onPullDownRefresh();
     m.state.commentText = '还在';
     await m.sendComment();
@@ -199,7 +203,7 @@ describe('the report dialog', () => {
     ['200 characters', '理'.repeat(200), ['投诉成功'], 1, false],
   ])('for %s', async (_case, reason, toasts, sends, stays) => {
     const { ctx, m, row } = await setup([post(5)]);
-    ctx.api.reply('/app/seeComplaint/addComplaint', { code: 0, msg: '投诉成功' });
+    ctx.api.answer(addComplaint, { code: 0, msg: '投诉成功' });
     m.openComplaint(row(5));
     m.state.complaintContent = reason;
     await m.submitComplaint();
@@ -216,12 +220,12 @@ describe('the report dialog', () => {
 
   it('shows a refusal’s msg and closes, stays open without a reply, and keeps the reason between openings', async () => {
     const { ctx, m, row } = await setup([post(5), post(6)]);
-    ctx.api.reply('/app/seeComplaint/addComplaint', { failure: 'transport' });
+    ctx.api.answer(addComplaint, { failure: 'transport' });
     m.openComplaint(row(5));
     m.state.complaintContent = '广告';
     await m.submitComplaint();
     expect(m.state.complaintStats).toBe(true);
-    ctx.api.reply('/app/seeComplaint/addComplaint', { code: 500, msg: '内容不存在' });
+    ctx.api.answer(addComplaint, { code: 500, msg: '内容不存在' });
     await m.submitComplaint();
     expect([m.state.complaintStats, ctx.ui.toasts]).toEqual([false, ['内容不存在']]);
     m.openComplaint(row(6));
@@ -232,13 +236,13 @@ describe('the report dialog', () => {
 describe('hiding', () => {
   it('removes the hidden post, wherever a refresh moved it, keeping the others in order', async () => {
     const { ctx, m, row } = await setup([post(1), post(5), post(6)]);
-    let answer!: (reply: Reply) => void;
-    ctx.api.reply(
-      '/app/seeComplaint/addUnfavorate/',
-      () => new Promise<Reply>((resolve) => (answer = resolve)),
+    let answer!: (reply: ReplyTo<typeof addUnfavorate>) => void;
+    ctx.api.answer(
+      addUnfavorate,
+      () => new Promise<ReplyTo<typeof addUnfavorate>>((resolve) => (answer = resolve)),
     );
     const hiding = m.hide(row(5));
-    ctx.api.reply('/app/busi/see/list', page([post(9), post(6), post(1), post(5), post(2)]));
+    ctx.api.answer(seeList, page([post(9), post(6), post(1), post(5), post(2)]));
     await m.onPullDownRefresh();
     answer({ code: 0, msg: '已减少此类内容' });
     await hiding;
@@ -250,7 +254,7 @@ describe('hiding', () => {
 
   it('keeps the row and shows why when refused', async () => {
     const { ctx, m, row } = await setup([post(1), post(5)]);
-    ctx.api.reply('/app/seeComplaint/addUnfavorate/', { code: 500, msg: '内容不存在' });
+    ctx.api.answer(addUnfavorate, { code: 500, msg: '内容不存在' });
     await m.hide(row(5));
     expect([m.state.flowList.map((p) => p.id), ctx.ui.toasts]).toEqual([[1, 5], ['内容不存在']]);
   });
@@ -262,7 +266,7 @@ describe('loading', () => {
 
   it('starts the feed over on pull-down and ends the indicator after 1000 ms', async () => {
     const { ctx, m } = await setup([post(1)]);
-    ctx.api.reply('/app/busi/see/list', page([post(2), post(1)]));
+    ctx.api.answer(seeList, page([post(2), post(1)]));
     await m.onPullDownRefresh();
     expect(m.state.flowList.map((p) => p.id)).toEqual([2, 1]);
     await vi.advanceTimersByTimeAsync(999);
