@@ -1,4 +1,4 @@
-import type { RouteSummary } from '@zorvane/contract';
+import type { RouteSummary, SysUser } from '@zorvane/contract';
 
 /** A route row as the route lists get it, with the fields a test cares about given. */
 export function routeSummary(fields: Partial<RouteSummary> & Pick<RouteSummary, 'id'>): RouteSummary {
@@ -12,6 +12,27 @@ export function routeSummary(fields: Partial<RouteSummary> & Pick<RouteSummary, 
     orginPrice: 0,
     teacherLevel: 1,
     featureArr: [],
+    ...fields,
+  };
+}
+
+/** A user record as sign-in and the user info return it, with the fields a test cares about given. */
+export function sysUser(fields: Partial<SysUser> = {}): SysUser {
+  return {
+    userId: 1,
+    userName: '测试用户',
+    loginName: '13800000000',
+    userType: 7,
+    userTypeDesc: '游客',
+    phonenumber: '13800000000',
+    coinNum: 0,
+    customPhone: 0,
+    aiExpireDays: 0,
+    isai: 0,
+    topup: 0,
+    seeNum: 0,
+    lineNum: 0,
+    tutorNum: 0,
     ...fields,
   };
 }
