@@ -1,4 +1,4 @@
-import type { RouteSummary, SysUser } from '@zorvane/contract';
+import type { RouteSummary, SysUser, TutorRow } from '@zorvane/contract';
 
 /** A route row as the route lists get it, with the fields a test cares about given. */
 export function routeSummary(fields: Partial<RouteSummary> & Pick<RouteSummary, 'id'>): RouteSummary {
@@ -35,4 +35,9 @@ export function sysUser(fields: Partial<SysUser> = {}): SysUser {
     tutorNum: 0,
     ...fields,
   };
+}
+
+/** A tutor row as the tutor lists get it, with the fields a test cares about given. */
+export function tutorRow(fields: Partial<TutorRow> & Pick<TutorRow, 'id'>): TutorRow {
+  return { imgPath: '', tutorName: `导师${fields.id}`, orgName: '', level: 1, score: 10, ...fields };
 }
