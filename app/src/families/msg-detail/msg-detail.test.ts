@@ -1,4 +1,4 @@
-import { msgDetail } from '@zorvane/contract';
+import { msgDetail, newsDetail } from '@zorvane/contract';
 import { describe, expect, it } from 'vitest';
 import { fakeContext, signIn } from '../../testing/fake-context';
 import { createMsgDetail } from './msg-detail';
@@ -15,21 +15,22 @@ const post = {
   commentList: [],
 };
 
+/** What the news and message records share. */
+const record = { id: 5, content: '<p>x</p>', createTime: '2026-01-02 10:00:00' };
+
 describe('the article and message details', () => {
   it.each([
-    [
-      'news',
-      '/app/busi/news/detail/5',
-      { title: '资讯', content: '<p>x</p>', imgUrl: 'https://f.test/n.png' },
-      [],
-    ],
-    ['message', '/app/busi/msg/detail/5', { title: '消息', content: '<p>x</p>', seeList: [post] }, [post]],
-    ['message', '/app/busi/msg/detail/5', { title: '消息', content: '<p>x</p>', seeList: [] }, []],
-    ['message', '/app/busi/msg/detail/5', { title: '消息', content: '<p>x</p>' }, []],
+    ['news', '/app/busi/news/detail/5', { ...record, title: '资讯', imgUrl: 'https://f.test/n.png' }, []],
+    ['message', '/app/busi/msg/detail/5', { ...record, title: '消息', seeList: [post] }, [post]],
+    ['message', '/app/busi/msg/detail/5', { ...record, title: '消息', seeList: [] }, []],
+    ['message', '/app/busi/msg/detail/5', { ...record, title: '消息' }, []],
   ] as const)('%s: asks for its id and shows the posts it carries', async (kind, path, data, posts) => {
     const ctx = fakeContext();
     signIn(ctx);
-    ctx.api.reply(path, { code: 0, data });
+    const endpoint = kind === 'news' ? newsDetail : msgDetail;
+    // A message without its seeList is short of the contract, a reply the screen survives.
+    if (kind === 'message' && !('seeList' in data)) ctx.api.malformed(endpoint, { code: 0, data });
+    else ctx.api.answer(endpoint, { code: 0, data } as never);
     const m = createMsgDetail(ctx, kind);
     await m.onLoad({ id: '5' });
     expect(ctx.api.calls).toMatchObject([{ op: 'post', path, data: {} }]);

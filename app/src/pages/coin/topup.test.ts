@@ -6,6 +6,7 @@ import {
   iospay,
   iospay2,
   type DataOf,
+  type Endpoint,
 } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName, StoreTransaction } from '../../platform/types';
@@ -154,10 +155,10 @@ describe('WeChat Pay', () => {
   });
 
   it.each([
-    ['the order is refused', '/app/coin/doBuyDou/', '充值套餐不存在', false],
-    ['the confirmation is refused', '/app/coin/selectPayResult/', '订单尚未支付完成', true],
-  ])('toasts the msg when %s, and stays', async (_case, path, msg, paid) => {
-    ctx.api.reply(path, { code: 500, msg });
+    ['the order is refused', doBuyDou, '充值套餐不存在', false],
+    ['the confirmation is refused', selectPayResult, '订单尚未支付完成', true],
+  ])('toasts the msg when %s, and stays', async (_case, endpoint: Endpoint, msg, paid) => {
+    ctx.api.answer(endpoint, { code: 500, msg });
     await m.submit();
     expect(ctx.ui.toasts).toEqual([msg]);
     expect(payment.wechatOrders).toHaveLength(paid ? 1 : 0);
