@@ -1,5 +1,4 @@
-import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
-import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import { envelopeSchema, replySchema, type ApiResult, type Endpoint, type InputOf } from '@zorvane/contract';
 import type {
   DialogOptions,
@@ -47,17 +46,6 @@ export type EndpointResponder<E extends Endpoint> = (
   call: EndpointCall<E>,
 ) => FakeReply<E> | Promise<FakeReply<E>>;
 
-const replyChecks = new Map<Endpoint | 'refusal', TypeCheck<TSchema>>();
-
-function replyCheck(key: Endpoint | 'refusal'): TypeCheck<TSchema> {
-  let check = replyChecks.get(key);
-  if (!check) {
-    check = TypeCompiler.Compile(key === 'refusal' ? envelopeSchema() : replySchema(key));
-    replyChecks.set(key, check);
-  }
-  return check;
-}
-
 /**
  * Throws unless `reply` is one the server could send for `endpoint`: a success against the endpoint's
  * reply schema, a refusal (any other code) against the bare envelope, as the server's own tests check
@@ -65,9 +53,9 @@ function replyCheck(key: Endpoint | 'refusal'): TypeCheck<TSchema> {
  */
 export function checkFakeReply(endpoint: Endpoint, reply: Reply, givenAt = ''): void {
   if ('failure' in reply) return;
-  const check = replyCheck((reply as ApiResult).code === 0 ? endpoint : 'refusal');
-  if (check.Check(reply)) return;
-  const problems = [...check.Errors(reply)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`);
+  const schema = (reply as ApiResult).code === 0 ? replySchema(endpoint) : envelopeSchema();
+  if (Value.Check(schema, reply)) return;
+  const problems = [...Value.Errors(schema, reply)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`);
   throw new Error(
     `a fake reply of ${endpoint.path} does not match the contract${givenAt}\n  ${problems.join('\n  ')}`,
   );
