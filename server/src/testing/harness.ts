@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { issueSession } from '../auth/sessions';
 import type { Db } from '../db/client';
@@ -28,6 +28,8 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** Fill the database with the demo data first. */
   seed?: boolean;
+  /** Where the app logs (nowhere by default). */
+  logger?: FastifyBaseLogger;
 }
 
 /**
@@ -45,7 +47,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestC
   await migrate(db);
   const files = localFileStore(join(dir, 'files'));
   if (options.seed) await seedDemo({ db, settings, files });
-  const app = await buildApp(settings, { db, files });
+  const app = await buildApp(settings, { db, files, ...(options.logger ? { logger: options.logger } : {}) });
   await app.ready();
   checkEveryReply(app);
   return {
