@@ -1,5 +1,6 @@
 import { pipeline } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UploadTypes, type ApiResult, type BusiType, type UploadedFile } from '@zorvane/contract';
 import { ByteCounter, peekHead, SizeLimitError } from '../../files/stream';
 import { fail, ok } from '../../http/reply';
@@ -14,6 +15,11 @@ import { acceptedContentType, sizeCaps, TYPE_SNIFF_BYTES } from './rules';
 import { newFileKey, recordFile } from './service';
 
 const MAX_NAME_LENGTH = 255;
+
+const isHttpError = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  typeof (error as { statusCode?: unknown }).statusCode === 'number';
 const MiB = 1024 * 1024;
 
 export const UPLOAD_BROKEN = '上传中断，请重新上传';
@@ -26,6 +32,7 @@ export const UPLOAD_BROKEN = '上传中断，请重新上传';
 export async function receiveUpload(
   app: FastifyInstance,
   request: FastifyRequest,
+  reply: FastifyReply,
   busiType: BusiType,
   userId: number,
 ): Promise<ApiResult<UploadedFile, never>> {
@@ -35,7 +42,10 @@ export async function receiveUpload(
   const slot = await takeUploadSlot(app.db, userId, uploadMaxConcurrent);
   if (!slot) return fail(TOO_MANY_UPLOADS, 429);
   try {
-    return await streamToStore(app, request, busiType, userId, remaining);
+    const result = await streamToStore(app, request, busiType, userId, remaining);
+    // A request cut off or malformed is answered as the framework answers any malformed request.
+    if (result.msg === UPLOAD_BROKEN) reply.status(400);
+    return result;
   } finally {
     await slot.release();
   }
@@ -57,20 +67,26 @@ async function streamToStore(
       : fail(dailyLimitMessage(uploadDailyBytes), 429);
 
   // One byte past the limit still reaches the counter, which then refuses the file.
-  const part = await request.file({ limits: { fileSize: limit + 1 }, throwFileSizeLimit: false });
+  let part: MultipartFile | undefined;
+  try {
+    part = await request.file({ limits: { fileSize: limit + 1 }, throwFileSizeLimit: false });
+  } catch (error) {
+    // The framework's own refusals (too many parts, not multipart) carry their status.
+    if (isHttpError(error)) throw error;
+    return fail(UPLOAD_BROKEN, 400);
+  }
   if (!part || part.fieldname !== 'file') return fail('请选择要上传的文件');
-  // Errors of the request itself (cut off, malformed) arrive on the part's stream.
-  let brokenRequest = false;
-  part.file.once('error', () => (brokenRequest = true));
+  const file = part.file;
+  // The parser destroys the part's stream with its error when the request is cut off or malformed.
   const broken = (error: unknown) => {
     if (error instanceof SizeLimitError) return tooLarge();
-    if (brokenRequest) return fail(UPLOAD_BROKEN, 400);
+    if (file.errored) return fail(UPLOAD_BROKEN, 400);
     throw error;
   };
 
   let peeked: Awaited<ReturnType<typeof peekHead>>;
   try {
-    peeked = await peekHead(part.file, TYPE_SNIFF_BYTES);
+    peeked = await peekHead(file, TYPE_SNIFF_BYTES);
   } catch (error) {
     return broken(error);
   }
@@ -78,7 +94,7 @@ async function streamToStore(
   const contentType =
     peeked.head.length > 0 ? await acceptedContentType(busiType, peeked.head, originalName) : undefined;
   if (!contentType) {
-    part.file.destroy();
+    file.destroy();
     return fail(peeked.head.length === 0 ? '文件内容为空' : '不支持的文件类型');
   }
 

@@ -21,9 +21,9 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(
     app,
     upload,
-    async ({ input, user, request }) => {
+    async ({ input, user, request, reply }) => {
       if (!isBusiType(input.busiType)) return fail('不支持的上传类型');
-      return receiveUpload(app, request, input.busiType, user.userId);
+      return receiveUpload(app, request, reply, input.busiType, user.userId);
     },
     { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
   );
