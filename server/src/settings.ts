@@ -77,6 +77,12 @@ export const settingDocs = [
     description: 'MiB of files one user may upload per day (China time), counted in the database',
   },
   {
+    name: 'WRITE_LIMITS',
+    default: 'true',
+    description:
+      'limit how often one user comments, likes, posts, reports, sends requests, signs up to notices, adds schools and submits level materials (counted in the database)',
+  },
+  {
     name: 'DEMO',
     default: 'true unless NODE_ENV=production',
     description: 'demo profile: seeds demo data on first start, dev SMS provider prints codes to the log',
@@ -207,6 +213,8 @@ export interface Settings {
   uploadMaxConcurrent: number;
   /** Bytes. */
   uploadDailyBytes: number;
+  /** Per-user limits on how often each kind of write may be made. */
+  writeLimits: boolean;
   demo: boolean;
   /** Server processes; 1 runs the server in the starting process itself. */
   workers: number;
@@ -326,6 +334,7 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
     s3PublicBaseUrl: read.url('S3_PUBLIC_BASE_URL', ['http:', 'https:'], s3),
     uploadMaxConcurrent: read.int('UPLOAD_MAX_CONCURRENT', 3, 1, 1000),
     uploadDailyBytes: read.int('UPLOAD_DAILY_MB', 1024, 1, 1024 * 1024) * 1024 * 1024,
+    writeLimits: read.bool('WRITE_LIMITS', true),
     demo,
     workers,
     databasePoolSize: read.int(

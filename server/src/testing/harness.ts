@@ -40,7 +40,8 @@ export interface TestAppOptions {
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestContext> {
   const dir = await mkdtemp(join(tmpdir(), 'zorvane-test-'));
   const settings: Settings = {
-    ...loadSettings({ DATA_DIR: dir, DEMO: 'true', LOG_LEVEL: 'silent' }),
+    // Tests of a module write far more often than a person does; the limits have a test of their own.
+    ...loadSettings({ DATA_DIR: dir, DEMO: 'true', LOG_LEVEL: 'silent', WRITE_LIMITS: 'false' }),
     ...options.settings,
   };
   const { db, drop } = await openTestDatabase();
