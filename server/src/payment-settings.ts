@@ -67,6 +67,12 @@ export const paymentSettingDocs = [
     default: demoCredential,
     description: "the app's shared secret for receipt verification",
   },
+  {
+    name: 'APPSTORE_SANDBOX_USERS',
+    default: '(none; the demo credits every sandbox purchase)',
+    description:
+      'comma-separated user ids whose sandbox purchases (App Review, testers) are credited outside the demo; others are refused',
+  },
 ] as const;
 
 export type PaymentSettingName = (typeof paymentSettingDocs)[number]['name'];
@@ -95,6 +101,8 @@ export interface AppStoreSettings {
   sandboxUrl: string;
   /** Unset only in the demo (with `sharedSecret`): the stand-in's test app is used. */
   app?: { bundleId: string; sharedSecret: Secret };
+  /** Whose sandbox purchases are credited: every user's in the demo, else the listed user ids only. */
+  sandboxUsers: 'all' | readonly number[];
 }
 
 /** What the payment settings are read with: the settings reader's pieces, and the demo's addresses. */
@@ -277,6 +285,20 @@ export function readPaymentSettings(source: PaymentSettingSource): {
           ? `${storeBase}/sandbox/verifyReceipt`
           : 'https://sandbox.itunes.apple.com/verifyReceipt'),
       app: storeAppOf(source),
+      sandboxUsers: sandboxUsersOf(source),
     },
   };
+}
+
+function sandboxUsersOf(source: PaymentSettingSource): AppStoreSettings['sandboxUsers'] {
+  const text = source.text('APPSTORE_SANDBOX_USERS');
+  if (text === undefined) return source.demo ? 'all' : [];
+  const ids = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (!ids.every((id) => /^[1-9]\d{0,17}$/.test(id))) {
+    source.fail('APPSTORE_SANDBOX_USERS', 'must be user ids separated by commas');
+  }
+  return ids.map(Number);
 }

@@ -214,6 +214,11 @@ describe('loadSettings', () => {
     ],
     ['some WeChat Pay credentials in the demo', paymentsButMchId, 'WECHAT_PAY_MCH_ID'],
     [
+      'sandbox users that are no user ids',
+      { ...production, APPSTORE_SANDBOX_USERS: '12,alice' },
+      'APPSTORE_SANDBOX_USERS',
+    ],
+    [
       'an APIv3 key of the wrong length',
       { ...production, WECHAT_PAY_API_V3_KEY: 'short' },
       'WECHAT_PAY_API_V3_KEY',
@@ -271,6 +276,7 @@ describe('loadSettings', () => {
       verifyUrl: 'http://127.0.0.1:9000/devservices/appstore/verifyReceipt',
       sandboxUrl: 'http://127.0.0.1:9000/devservices/appstore/sandbox/verifyReceipt',
       app: undefined,
+      sandboxUsers: 'all',
     });
     expect(s.chat).toMatchObject({ baseUrl: 'ws://127.0.0.1:9000/devservices/chat', host: '127.0.0.1:9000' });
     expect(loadSettings({ DEVSERVICES: 'false' }).chat).toBeUndefined();
@@ -287,7 +293,13 @@ describe('loadSettings', () => {
     });
     expect(s.wechatPay.merchant?.merchantKey.type).toBe('private');
     expect(s.wechatPay.merchant?.apiV3Key.reveal()).toBe(payments.WECHAT_PAY_API_V3_KEY);
-    expect(s.appStore).toMatchObject({ verifyUrl: 'https://buy.itunes.apple.com/verifyReceipt' });
+    expect(s.appStore).toMatchObject({
+      verifyUrl: 'https://buy.itunes.apple.com/verifyReceipt',
+      sandboxUsers: [],
+    });
+    expect(loadSettings({ ...production, APPSTORE_SANDBOX_USERS: '12, 7' }).appStore.sandboxUsers).toEqual([
+      12, 7,
+    ]);
     expect(s.chat).toMatchObject({ baseUrl: 'wss://spark-api.xf-yun.com', host: 'spark-api.xf-yun.com' });
     expect(s.chat?.apiSecret.reveal()).toBe(chat.CHAT_API_SECRET);
     const written = JSON.stringify(s) + String(s.appStore.app?.sharedSecret) + String(s.chat?.apiKey);
