@@ -6,12 +6,21 @@ import {
   randomBytes,
   type KeyObject,
 } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoWeChatMerchant } from '@zorvane/devservices';
 import { WECHAT_APP_PACKAGE, type WeChatPayOrderFields } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { signInUser, type TestContext } from '../../testing/harness';
-import { expectNothingCredited, insertPackage, moneyOf, paymentTestApp, standIn } from './test-support';
+import { recordingLog } from '../../testing/recording-log';
+import {
+  expectLedgersAddUp,
+  expectNothingCredited,
+  insertPackage,
+  moneyOf,
+  paymentTestApp,
+  standIn,
+} from './test-support';
+import { closeOrder } from './topup-orders';
 import { WECHAT_ORDER_FAILED } from './wechat-topup';
 
 type Reply = { code: number; msg?: string; data?: WeChatPayOrderFields };
@@ -19,11 +28,13 @@ type Reply = { code: number; msg?: string; data?: WeChatPayOrderFields };
 let ctx: TestContext;
 let packageId: number;
 const merchant = demoWeChatMerchant();
+const log = recordingLog();
 
 beforeAll(async () => {
-  ctx = await paymentTestApp();
+  ctx = await paymentTestApp({}, log);
   packageId = await insertPackage(ctx, 'wechat', { coins: 300, priceFen: 3000 });
 });
+afterEach(() => expectLedgersAddUp(ctx));
 afterAll(() => ctx.close());
 
 const post = async (url: string, headers: Record<string, string> = {}) =>
@@ -225,10 +236,14 @@ describe('WeChat Pay notification', () => {
     return { status: res.statusCode, body: res.body };
   };
 
+  const fieldsByOrder = new Map<number, WeChatPayOrderFields>();
+  const payFields = async (orderId: number) => fieldsByOrder.get(orderId);
+
   /** An order created at the provider but not paid there, and its owner. */
   async function unpaidOrder() {
     const u = await signInUser(ctx);
     const { data } = await buy(u.headers);
+    fieldsByOrder.set(data!.orderId, data!);
     return { u, orderId: data!.orderId, outTradeNo: await tradeNoOf(data!.orderId) };
   }
 
@@ -263,6 +278,33 @@ describe('WeChat Pay notification', () => {
     const reply = await notify(notification(transaction(outTradeNo, 3000), { apiV3Key: 'x'.repeat(32) }));
     expect(reply.status).toBe(400);
     await expectNothingCredited(ctx, u.userId, 0);
+  });
+
+  it.each<
+    [string, (orderId: number, outTradeNo: string, headers: Record<string, string>) => Promise<unknown>]
+  >([
+    ['a genuine notification', (_id, outTradeNo) => notify(notification(transaction(outTradeNo, 3000)))],
+    [
+      "the user's query after paying",
+      async (orderId, _no, headers) => {
+        await pay((await payFields(orderId))!);
+        return confirm(headers, orderId);
+      },
+    ],
+  ])('of an order closed here meanwhile: %s credits it once and warns', async (_case, learn) => {
+    const { u, orderId, outTradeNo } = await unpaidOrder();
+    // As a query that found PAYERROR does; the payment may still land at the provider afterwards.
+    await closeOrder(ctx.db, orderId);
+    await learn(orderId, outTradeNo, u.headers);
+    await Promise.all([resend(orderId).catch(() => undefined), confirm(u.headers, orderId)]);
+    expect(await moneyOf(ctx, u.userId)).toEqual({
+      balance: 300,
+      ledger: [{ reason: 'topup', delta: 300, ref_id: orderId }],
+      orders: [{ id: orderId, state: 'credited' }],
+    });
+    expect(log.at('warn')).toContainEqual(
+      expect.objectContaining({ orderId, msg: expect.stringContaining('closed') }),
+    );
   });
 
   it('for another amount than the order is acknowledged but credits nothing', async () => {
