@@ -47,6 +47,12 @@ export const paymentSettingDocs = [
       "WeChat Pay's public key (RSA) that signs its replies and notifications: PEM text or file path",
   },
   {
+    name: 'WECHAT_PAY_PUBLIC_KEYS',
+    default: '(none)',
+    description:
+      'more WeChat Pay public keys, while WeChat Pay rotates its key: comma-separated PUB_KEY_ID=key pairs, each key PEM text or a file path; a notification is checked with the key its Wechatpay-Serial names',
+  },
+  {
     name: 'WECHAT_PAY_API_V3_KEY',
     default: demoCredential,
     description: "the merchant's APIv3 key (32 characters) that decrypts notifications",
@@ -83,8 +89,8 @@ export interface WeChatMerchant {
   appId: string;
   merchantSerial: string;
   merchantKey: KeyObject;
-  platformKeyId: string;
-  platformKey: KeyObject;
+  /** WeChat Pay's public keys by id (Wechatpay-Serial): more than one while it rotates its key. */
+  platformKeys: ReadonlyMap<string, KeyObject>;
   apiV3Key: Secret;
 }
 
@@ -228,16 +234,44 @@ function merchantOf(source: PaymentSettingSource): WeChatMerchant | undefined {
       'must be hexadecimal',
     ),
     merchantKey: rsaKey(source, 'WECHAT_PAY_MERCHANT_KEY', values.WECHAT_PAY_MERCHANT_KEY, 'private'),
-    platformKeyId: checked(
-      source,
-      'WECHAT_PAY_PUBLIC_KEY_ID',
-      values.WECHAT_PAY_PUBLIC_KEY_ID,
-      /^[\w-]{1,64}$/,
-      'must be letters, digits, "_" or "-"',
-    ),
-    platformKey: rsaKey(source, 'WECHAT_PAY_PUBLIC_KEY', values.WECHAT_PAY_PUBLIC_KEY, 'public'),
+    platformKeys: platformKeysOf(source, values),
     apiV3Key: new Secret(apiV3Key),
   };
+}
+
+const KEY_ID = /^[\w-]{1,64}$/;
+
+/** The configured public key and any others of WECHAT_PAY_PUBLIC_KEYS, by id; an id given twice is refused. */
+function platformKeysOf(
+  source: PaymentSettingSource,
+  values: Record<(typeof merchantNames)[number], string>,
+): ReadonlyMap<string, KeyObject> {
+  const keys = new Map<string, KeyObject>([
+    [
+      checked(
+        source,
+        'WECHAT_PAY_PUBLIC_KEY_ID',
+        values.WECHAT_PAY_PUBLIC_KEY_ID,
+        KEY_ID,
+        'must be letters, digits, "_" or "-"',
+      ),
+      rsaKey(source, 'WECHAT_PAY_PUBLIC_KEY', values.WECHAT_PAY_PUBLIC_KEY, 'public'),
+    ],
+  ]);
+  const more = source.text('WECHAT_PAY_PUBLIC_KEYS');
+  for (const pair of (more ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
+    const at = pair.indexOf('=');
+    const id = pair.slice(0, at).trim();
+    if (at < 0 || !KEY_ID.test(id)) {
+      source.fail('WECHAT_PAY_PUBLIC_KEYS', 'must be PUB_KEY_ID=key pairs separated by commas');
+    }
+    if (keys.has(id)) source.fail('WECHAT_PAY_PUBLIC_KEYS', `names the key ${id} twice`);
+    keys.set(id, rsaKey(source, 'WECHAT_PAY_PUBLIC_KEYS', pair.slice(at + 1).trim(), 'public'));
+  }
+  return keys;
 }
 
 function storeAppOf(source: PaymentSettingSource): AppStoreSettings['app'] {

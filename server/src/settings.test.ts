@@ -219,6 +219,11 @@ describe('loadSettings', () => {
       'APPSTORE_SANDBOX_USERS',
     ],
     [
+      'another WeChat Pay key without its id',
+      { ...production, WECHAT_PAY_PUBLIC_KEYS: platformKeys.publicKey },
+      'WECHAT_PAY_PUBLIC_KEYS',
+    ],
+    [
       'an APIv3 key of the wrong length',
       { ...production, WECHAT_PAY_API_V3_KEY: 'short' },
       'WECHAT_PAY_API_V3_KEY',
@@ -289,8 +294,9 @@ describe('loadSettings', () => {
     expect(s.wechatPay).toMatchObject({
       baseUrl: 'https://api.mch.weixin.qq.com',
       notifyUrl: 'https://zorvane.example/app/coin/wechatNotify',
-      merchant: { mchId: '1900000001', platformKeyId: payments.WECHAT_PAY_PUBLIC_KEY_ID },
+      merchant: { mchId: '1900000001' },
     });
+    expect([...s.wechatPay.merchant!.platformKeys.keys()]).toEqual([payments.WECHAT_PAY_PUBLIC_KEY_ID]);
     expect(s.wechatPay.merchant?.merchantKey.type).toBe('private');
     expect(s.wechatPay.merchant?.apiV3Key.reveal()).toBe(payments.WECHAT_PAY_API_V3_KEY);
     expect(s.appStore).toMatchObject({

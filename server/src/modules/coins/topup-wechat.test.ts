@@ -225,16 +225,18 @@ function notification(resource: object, forgery: Forgery = {}) {
   };
 }
 
+const notifyApp = async (app: TestContext, note: { body: string; headers: Record<string, string> }) => {
+  const res = await app.app.inject({
+    method: 'POST',
+    url: '/app/coin/wechatNotify',
+    headers: note.headers,
+    payload: note.body,
+  });
+  return { status: res.statusCode, body: res.body };
+};
+
 describe('WeChat Pay notification', () => {
-  const notify = async (note: { body: string; headers: Record<string, string> }) => {
-    const res = await ctx.app.inject({
-      method: 'POST',
-      url: '/app/coin/wechatNotify',
-      headers: note.headers,
-      payload: note.body,
-    });
-    return { status: res.statusCode, body: res.body };
-  };
+  const notify = (note: { body: string; headers: Record<string, string> }) => notifyApp(ctx, note);
 
   const fieldsByOrder = new Map<number, WeChatPayOrderFields>();
   const payFields = async (orderId: number) => fieldsByOrder.get(orderId);
@@ -314,11 +316,54 @@ describe('WeChat Pay notification', () => {
   });
 });
 
+const pem = (key: KeyObject) =>
+  key
+    .export(key.type === 'private' ? { type: 'pkcs8', format: 'pem' } : { type: 'spki', format: 'pem' })
+    .toString();
+
+describe('WeChat Pay key rotation', () => {
+  const next = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  let rotating: TestContext;
+  beforeAll(async () => {
+    rotating = await paymentTestApp({
+      WECHAT_PAY_MCH_ID: merchant.mchId,
+      WECHAT_PAY_APP_ID: merchant.appId,
+      WECHAT_PAY_CERT_SERIAL: merchant.merchantSerial,
+      WECHAT_PAY_MERCHANT_KEY: pem(merchant.merchantPrivateKey),
+      WECHAT_PAY_PUBLIC_KEY_ID: merchant.platformKeyId,
+      WECHAT_PAY_PUBLIC_KEY: pem(merchant.platformPublicKey),
+      WECHAT_PAY_PUBLIC_KEYS: `PUB_KEY_ID_NEXT=${pem(next.publicKey)}`,
+      WECHAT_PAY_API_V3_KEY: merchant.apiV3Key,
+    });
+  });
+  afterAll(() => rotating.close());
+
+  it.each<[string, Forgery, number, number]>([
+    ['the configured key', {}, 204, 300],
+    ['the next key under its own id', { key: next.privateKey, serial: 'PUB_KEY_ID_NEXT' }, 204, 300],
+    ['the next key under the old id', { key: next.privateKey }, 401, 0],
+    ['an unknown id', { serial: 'PUB_KEY_ID_UNKNOWN' }, 401, 0],
+  ])('takes a notification signed with %s as it should', async (_case, forgery, status, balance) => {
+    const u = await signInUser(rotating);
+    const pkg = await insertPackage(rotating, 'wechat', { coins: 300, priceFen: 3000 });
+    const res = await rotating.app.inject({
+      method: 'POST',
+      url: `/app/coin/doBuyDou/${pkg}`,
+      headers: u.headers,
+      payload: {},
+    });
+    const orderId = (res.json() as Reply).data!.orderId;
+    const outTradeNo = (await rotating.db.one<{ out_trade_no: string }>(
+      sql`SELECT out_trade_no FROM topup_orders WHERE id = ${orderId}`,
+    ))!.out_trade_no;
+    expect((await notifyApp(rotating, notification(transaction(outTradeNo, 3000), forgery))).status).toBe(
+      status,
+    );
+    expect((await moneyOf(rotating, u.userId)).balance).toBe(balance);
+  });
+});
+
 describe('WeChat Pay unreachable or unbelievable', () => {
-  const pem = (key: KeyObject) =>
-    key
-      .export(key.type === 'private' ? { type: 'pkcs8', format: 'pem' } : { type: 'spki', format: 'pem' })
-      .toString();
   /** The demo merchant's credentials, but another provider key than the one that signs the stand-in's replies. */
   const trustingAnotherKey = {
     WECHAT_PAY_MCH_ID: merchant.mchId,
