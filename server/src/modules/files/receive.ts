@@ -2,6 +2,7 @@ import { pipeline } from 'node:stream';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UploadTypes, type ApiResult, type BusiType, type UploadedFile } from '@zorvane/contract';
+import { isOutOfSpace, STORAGE_FULL } from '../../files/store';
 import { ByteCounter, peekHead, SizeLimitError } from '../../files/stream';
 import { fail, ok } from '../../http/reply';
 import {
@@ -45,6 +46,7 @@ export async function receiveUpload(
     const result = await streamToStore(app, request, busiType, userId, remaining);
     // A request cut off or malformed is answered as the framework answers any malformed request.
     if (result.msg === UPLOAD_BROKEN) reply.status(400);
+    if (result.msg === STORAGE_FULL) reply.status(507);
     return result;
   } finally {
     await slot.release();
@@ -80,6 +82,11 @@ async function streamToStore(
   // The parser destroys the part's stream with its error when the request is cut off or malformed.
   const broken = (error: unknown) => {
     if (error instanceof SizeLimitError) return tooLarge();
+    // The store's own failure destroys the part's stream too, so it is told apart first.
+    if (isOutOfSpace(error)) {
+      request.log.error({ err: error, busiType }, 'file store out of space (ENOSPC): upload refused');
+      return fail(STORAGE_FULL, 507);
+    }
     if (file.errored) return fail(UPLOAD_BROKEN, 400);
     throw error;
   };
