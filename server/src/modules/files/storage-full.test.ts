@@ -16,16 +16,15 @@ function fullDisk(store: FileStore, free = 0): FileStore {
     async put(key, body, contentType) {
       const noSpace = Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
       // A few bytes reach the disk before it refuses; the store must keep none of them.
+      async function* bytesThenNoSpace(source: Readable) {
+        for await (const chunk of source) {
+          yield (chunk as Buffer).subarray(0, 8);
+          throw noSpace;
+        }
+      }
       await store.put(
         key,
-        body instanceof Readable
-          ? body.compose(async function* (chunks: AsyncIterable<Buffer>) {
-              for await (const chunk of chunks) {
-                yield chunk.subarray(0, 8);
-                throw noSpace;
-              }
-            })
-          : body,
+        body instanceof Readable ? Readable.from(bytesThenNoSpace(body)) : body,
         contentType,
       );
     },
