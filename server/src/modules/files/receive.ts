@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UploadTypes, type ApiResult, type BusiType, type UploadedFile } from '@zorvane/contract';
 import { isOutOfSpace, STORAGE_FULL } from '../../files/store';
 import { ByteCounter, peekHead, SizeLimitError } from '../../files/stream';
+import { MAX_PICTURE_PIXELS, picturePixels } from '../../files/variants';
 import { fail, ok } from '../../http/reply';
 import {
   bytesStoredToday,
@@ -24,6 +25,7 @@ const isHttpError = (error: unknown) =>
 const MiB = 1024 * 1024;
 
 export const UPLOAD_BROKEN = '上传中断，请重新上传';
+export const TOO_MANY_PIXELS = `图片像素过多，请缩小到 ${MAX_PICTURE_PIXELS / 10_000} 万像素以内后再上传`;
 
 /**
  * Receives the one file of an upload request for `userId` as a stream: within the user's concurrent
@@ -103,6 +105,11 @@ async function streamToStore(
   if (!contentType) {
     file.destroy();
     return fail(peeked.head.length === 0 ? '文件内容为空' : '不支持的文件类型');
+  }
+  const pixels = contentType.startsWith('image/') ? await picturePixels(peeked.head) : undefined;
+  if (pixels !== undefined && pixels > MAX_PICTURE_PIXELS) {
+    file.destroy();
+    return fail(TOO_MANY_PIXELS);
   }
 
   const key = newFileKey(contentType);
