@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../http/route';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 
 /** How many writes of one kind a signed-in user may make per window. */
 export const WRITE_LIMITS = {

@@ -96,12 +96,10 @@ it('lets an upload take longer than a body may, as long as it keeps moving', asy
     form.payload.subarray(i * 32 * 1024, (i + 1) * 32 * 1024),
   );
   const { answer } = await trickle(
-    requestHead(
-      `${upload.path}?busiType=seeImg`,
-      form.headers['content-type']!,
-      form.payload.length,
-      { ...session, Connection: 'close' },
-    ),
+    requestHead(`${upload.path}?busiType=seeImg`, form.headers['content-type']!, form.payload.length, {
+      ...session,
+      Connection: 'close',
+    }),
     pieces,
     60,
   );

@@ -1,3 +1,4 @@
+import { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../http/reply';
 
@@ -25,7 +26,8 @@ const hasBody = (request: FastifyRequest) => {
  */
 export function bodyDeadlinePlugin(app: FastifyInstance, deadlines: BodyDeadlines): void {
   app.addHook('onRequest', (request, reply, done) => {
-    if (hasBody(request)) watch(request, reply, deadlines);
+    // Requests injected in-process have no connection to hold.
+    if (hasBody(request) && request.raw.socket instanceof Socket) watch(request, reply, deadlines);
     done();
   });
 }

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { ReplyCode, type StoreOrder } from '@zorvane/contract';
 import type { Db } from '../../db/client';
 import { ApiError } from '../../http/reply';
-import type { AppStoreSettings } from '../../payment-settings';
+import type { AppStoreSettings } from '../../settings/payment-settings';
 import { PaymentProviderError, type ReceiptVerifier } from '../../providers/app-store';
 import {
   applyProviderPayment,

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 import { expect } from 'vitest';
 import { sql } from '../../db/sql';
-import { loadSettings } from '../../settings';
+import { loadSettings } from '../../settings/settings';
 import { createTestApp, type TestContext } from '../../testing/harness';
 import type { TopupChannel } from './topup-orders';
 

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ReplyCode, type StoreOrder } from '@zorvane/contract';
+import { getIosUnpaidOrder, iospay, iospay2, ReplyCode } from '@zorvane/contract';
+import { call } from '../../testing/call';
 import { signInUser, type TestContext } from '../../testing/harness';
 import { recordingLog } from '../../testing/recording-log';
 import { NOT_THIS_BUYER, RECEIPT_UNCHECKED, REFUNDED, SANDBOX_REFUSED } from './store-topup';
@@ -11,8 +12,6 @@ import {
   paymentTestApp,
   standIn,
 } from './test-support';
-
-type Reply<D = unknown> = { code: number; msg?: string; data?: D };
 
 interface StoreTransaction {
   transactionIdentifier: string;
@@ -30,16 +29,15 @@ beforeAll(async () => {
 afterEach(() => expectLedgersAddUp(ctx));
 afterAll(() => ctx.close());
 
-const post = async <D>(url: string, headers: Record<string, string>, payload: object = {}) =>
-  (await ctx.app.inject({ method: 'POST', url, headers, payload })).json() as Reply<D>;
 const order = (headers: Record<string, string>, id = packageId) =>
-  post<StoreOrder>(`/app/coin/iospay/${id}`, headers);
+  call(ctx.app, iospay, {}, { id, as: { headers } });
 const sendReceipt = (headers: Record<string, string>, orderId: number, t: StoreTransaction) =>
-  post('/app/coin/iospay2', headers, {
-    orderId,
-    transactionId: t.transactionIdentifier,
-    transactionReceipt: t.transactionReceipt,
-  });
+  call(
+    ctx.app,
+    iospay2,
+    { orderId, transactionId: t.transactionIdentifier, transactionReceipt: t.transactionReceipt },
+    { as: { headers } },
+  );
 
 let account = 0;
 /** A store order as the app holds it while paying. */
@@ -315,7 +313,7 @@ describe('sandbox App Store purchase outside the demo', () => {
 
 describe('unfinished App Store order', () => {
   const unpaid = (headers: Record<string, string>, id = '') =>
-    post(`/app/coin/getIosUnpaidOrder/${id}`, headers);
+    call(ctx.app, getIosUnpaidOrder, {}, { id, as: { headers } });
 
   it("is the caller's latest order not credited, whatever follows the path", async () => {
     const u = await signInUser(ctx);

@@ -7,8 +7,9 @@ import {
   type KeyObject,
 } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { demoWeChatMerchant } from '@zorvane/devservices';
-import { WECHAT_APP_PACKAGE, type WeChatPayOrderFields } from '@zorvane/contract';
+import { demoWeChatMerchant } from '@zorvane/demo';
+import { doBuyDou, selectPayResult, WECHAT_APP_PACKAGE, type WeChatPayOrderFields } from '@zorvane/contract';
+import { call } from '../../testing/call';
 import { sql } from '../../db/sql';
 import { signInUser, type TestContext } from '../../testing/harness';
 import { recordingLog } from '../../testing/recording-log';
@@ -23,8 +24,6 @@ import {
 import { closeOrder } from './topup-orders';
 import { WECHAT_ORDER_FAILED } from './wechat-topup';
 
-type Reply = { code: number; msg?: string; data?: WeChatPayOrderFields };
-
 let ctx: TestContext;
 let packageId: number;
 const merchant = demoWeChatMerchant();
@@ -37,11 +36,10 @@ beforeAll(async () => {
 afterEach(() => expectLedgersAddUp(ctx));
 afterAll(() => ctx.close());
 
-const post = async (url: string, headers: Record<string, string> = {}) =>
-  (await ctx.app.inject({ method: 'POST', url, headers, payload: {} })).json() as Reply;
-const buy = (headers: Record<string, string>, id = packageId) => post(`/app/coin/doBuyDou/${id}`, headers);
+const buy = (headers: Record<string, string>, id = packageId) =>
+  call(ctx.app, doBuyDou, {}, { id, as: { headers } });
 const confirm = (headers: Record<string, string>, orderId: number) =>
-  post(`/app/coin/selectPayResult/${orderId}`, headers);
+  call(ctx.app, selectPayResult, {}, { id: orderId, as: { headers } });
 
 /** The fields the app hands to the WeChat app. */
 const appFields = (d: WeChatPayOrderFields) => ({
@@ -346,13 +344,7 @@ describe('WeChat Pay key rotation', () => {
   ])('takes a notification signed with %s as it should', async (_case, forgery, status, balance) => {
     const u = await signInUser(rotating);
     const pkg = await insertPackage(rotating, 'wechat', { coins: 300, priceFen: 3000 });
-    const res = await rotating.app.inject({
-      method: 'POST',
-      url: `/app/coin/doBuyDou/${pkg}`,
-      headers: u.headers,
-      payload: {},
-    });
-    const orderId = (res.json() as Reply).data!.orderId;
+    const orderId = (await call(rotating.app, doBuyDou, {}, { id: pkg, as: u })).data.orderId;
     const outTradeNo = (await rotating.db.one<{ out_trade_no: string }>(
       sql`SELECT out_trade_no FROM topup_orders WHERE id = ${orderId}`,
     ))!.out_trade_no;
