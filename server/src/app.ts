@@ -35,6 +35,8 @@ export interface AppDeps {
   db?: Db;
   files?: FileStore;
   logger?: FastifyBaseLogger;
+  /** Where the stand-ins run when another process runs them for every server process. */
+  devServicesUpstream?: string;
 }
 
 /** Largest JSON or form body accepted; files go through the upload endpoint with their own limits. */
@@ -102,7 +104,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   inputGuardPlugin(app);
   if (settings.docs) await docsPlugin(app);
   await registerModules(app);
-  await devServicesPlugin(app);
+  await devServicesPlugin(app, { upstream: deps.devServicesUpstream });
   await staticAppPlugin(app);
   return app;
 }
