@@ -63,7 +63,7 @@ const decided = (reply: Reply) => !('failure' in reply) && reply.code !== ReplyC
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** pages/coin/topup: buying coins, through the App Store on iOS and WeChat Pay elsewhere. */
-export function createTopupScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: TopupState = reactive({
     id: '',
     num: NO_PACKAGE,

@@ -1,7 +1,10 @@
+import { appLogin, captchaImage } from '@zorvane/contract';
 import { describe, expect, it } from 'vitest';
 import { ReplyCode } from '@zorvane/contract';
+import { sysUser } from '../../testing/records';
+import type { ReplyTo } from '../../core/context';
 import { fakeContext } from '../../testing/fake-context';
-import { createLoginScreen } from './login';
+import { createScreen as createLoginScreen } from './login';
 import { filledScreen } from './test-support';
 
 const OK_FORM = { agree2: true, phonenumber: '1380013', password: '123456' };
@@ -25,9 +28,9 @@ describe('pages/login/login', () => {
 
   it('sends a short account and a 6-character password unchanged and opens the My tab', async () => {
     const { ctx, m } = screen({});
-    ctx.api.reply('/app/login/appLogin', {
+    ctx.api.answer(appLogin, {
       code: 0,
-      data: { userName: 'a', tokenName: 'T', tokenValue: 'v' },
+      data: sysUser({ userName: 'a', tokenName: 'T', tokenValue: 'v' }),
     });
     await m.toLogin();
     expect(ctx.api.calls).toEqual([
@@ -54,13 +57,13 @@ describe('pages/login/login', () => {
   it('opens the captcha when the server asks for one, and signs in with the answer', async () => {
     const { ctx, m } = screen({});
     const captchas = ['c-1', 'c-2'];
-    ctx.api.reply('/app/captcha/captchaImage', () => ({ code: 0, img: 'R0lG', uuid: captchas.shift() }));
-    const asks = [
+    ctx.api.answer(captchaImage, () => ({ code: 0, img: 'R0lG', uuid: captchas.shift()! }));
+    const asks: ReplyTo<typeof appLogin>[] = [
       { code: ReplyCode.CAPTCHA_REQUIRED, msg: '该账号近期密码错误次数过多，请完成图形验证后登录' },
       { code: ReplyCode.CAPTCHA_REQUIRED, msg: '图形验证码答案错误，请重新验证' },
-      { code: 0, data: { userName: 'a', tokenName: 'T', tokenValue: 'v' } },
+      { code: 0, data: sysUser({ userName: 'a', tokenName: 'T', tokenValue: 'v' }) },
     ];
-    ctx.api.reply('/app/login/appLogin', () => asks.shift()!);
+    ctx.api.answer(appLogin, () => asks.shift()!);
     await m.toLogin();
     expect(m.state).toMatchObject({ showStats: true, codeUrl: 'data:image/gif;base64,R0lG' });
     expect(m.state.reqs.uuid).toBe('c-1');

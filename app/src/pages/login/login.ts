@@ -18,7 +18,7 @@ export interface LoginForm extends SignInForm {
  * server asks for an image captcha with every password sign-in: the captcha popup opens, and its
  * "确 定" sends the sign-in again with the answer.
  */
-export function createLoginScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state = reactive({
     reqs: { phonenumber: '', password: '', cid: '' } as LoginForm,
     agree2: false,
