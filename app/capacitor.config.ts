@@ -1,0 +1,30 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The phone builds' settings. The app id and name come from the environment of the build
+ * (ZORVANE_APP_ID, ZORVANE_APP_NAME); the server's address is the web build's VITE_BASE_URL.
+ */
+const config: CapacitorConfig = {
+  appId: process.env.ZORVANE_APP_ID?.trim() || 'com.zorvane.app',
+  appName: process.env.ZORVANE_APP_NAME?.trim() || 'Zorvane',
+  webDir: 'dist',
+  backgroundColor: '#ffffff',
+  ios: {
+    contentInset: 'never',
+    allowsLinkPreview: false,
+    scrollEnabled: true,
+  },
+  android: {
+    allowMixedContent: false,
+    captureInput: true,
+  },
+  plugins: {
+    StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#ffffff' },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
+    Keyboard: { resize: 'native', resizeOnFullScreen: true },
+    LocalNotifications: { iconColor: '#FF5B78' },
+  },
+};
+
+export default config;
