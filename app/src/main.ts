@@ -9,7 +9,7 @@ import { loadRuntimeConfig } from './core/runtime-config';
 import { createServiceClient } from './core/service-client';
 import { createSessionStore } from './core/session-store';
 import { appContextKey } from './core/use-screen';
-import { createWebPlatform } from './platform/web';
+import { choosePlatform } from './platform/choose';
 import { hoistEntryStyleSheets } from './platform/web/styles';
 import { createActionSheet } from './shell/action-sheet';
 import { AddressMirror } from './shell/address';
@@ -24,10 +24,11 @@ async function boot() {
   // settings
   const config = reactive(buildConfig(import.meta.env));
 
-  // platform: browser services, simulators, and the shell's update prompt and pay sheet
-  const updatePrompt = createUpdatePrompt((details) => platform.system.openUrl(details.downUrl));
+  // platform: the browser's (with simulators) or the phone's, and the shell's update prompt and pay sheet
+  const updatePrompt = createUpdatePrompt((details) => chosen.install(details));
   const paySheet = createPaySheet();
-  const { platform, simulators } = createWebPlatform(window, config, updatePrompt.service, paySheet.cashier);
+  const chosen = await choosePlatform(window, config, updatePrompt.service, paySheet.cashier);
+  const { platform, simulators } = chosen;
 
   // the one service client, then the server's settings over the defaults
   const api = createServiceClient(platform, config);
@@ -56,6 +57,7 @@ async function boot() {
   app.provide(appContextKey, ctx);
   await hoistEntryStyleSheets(document);
   app.mount('#app');
+  chosen.shown();
 
   // launch, then the screens the address names
   launch(ctx);

@@ -22,16 +22,19 @@ export interface WifiPermissionStatus {
 
 /**
  * Rejections carry one of these codes: `unavailable` (no Wi-Fi facility, iOS), `disabled` (Wi-Fi
- * switched off), `denied` (location permission refused), `throttled` (Android refused the scan).
+ * switched off), `denied` (location permission refused).
  */
-export type WifiScanErrorCode = 'unavailable' | 'disabled' | 'denied' | 'throttled';
+export type WifiScanErrorCode = 'unavailable' | 'disabled' | 'denied';
 
 export interface WifiScanPlugin {
   /** Whether Wi-Fi is on; rejects with `unavailable` where apps cannot scan. */
   getState(): Promise<WifiState>;
   checkPermissions(): Promise<WifiPermissionStatus>;
   requestPermissions(): Promise<WifiPermissionStatus>;
-  /** Starts a scan; its results arrive as a `networks` event. */
+  /**
+   * Starts a scan; its results arrive as a `networks` event (the latest results at once when the
+   * system refuses a scan this soon after the last).
+   */
   scan(): Promise<void>;
   addListener(
     eventName: 'networks',

@@ -18,7 +18,7 @@ import com.getcapacitor.annotation.Permission
 
 /**
  * Scans the access points around the device. A scan's results come as a "networks" event when
- * the system reports them; Android answers a refused (throttled) scan with the last results.
+ * the system reports them.
  */
 @CapacitorPlugin(
     name = "WifiScan",
@@ -66,12 +66,10 @@ class WifiScanPlugin : Plugin() {
         if (getPermissionState("location") != PermissionState.GRANTED) {
             return call.reject("未获得定位权限", "denied")
         }
+        // Android limits how often an app may scan; a refused scan reports the latest results.
         @Suppress("DEPRECATION")
         val started = manager.startScan()
-        if (!started) {
-            reportResults()
-            return call.reject("系统拒绝了扫描", "throttled")
-        }
+        if (!started) reportResults()
         call.resolve()
     }
 

@@ -1,0 +1,134 @@
+import type { ActionSheetPlugin } from '@capacitor/action-sheet';
+import { ActionSheetButtonStyle } from '@capacitor/action-sheet';
+import type { CameraPlugin } from '@capacitor/camera';
+import { CameraResultType, CameraSource } from '@capacitor/camera';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { MediaPlugin } from '@capacitor-community/media';
+import type { FilePickerPlugin, PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
+import type { MediaService, MediaSource, PickedFile, PlatformName, Result } from '../types';
+import { done, fail, ok } from '../result';
+import { failureOf } from './bridge';
+import { fileNameOf, type DeviceFiles } from './files';
+
+export interface NativeMediaDeps {
+  picker: Pick<FilePickerPlugin, 'pickImages' | 'pickVideos'>;
+  camera: Pick<CameraPlugin, 'getPhoto'>;
+  sheet: Pick<ActionSheetPlugin, 'showActions'>;
+  album: Pick<MediaPlugin, 'savePhoto' | 'getAlbums' | 'createAlbum'>;
+  filesystem: Pick<FilesystemPlugin, 'stat'>;
+  files: DeviceFiles;
+  /** Records a video with the camera (the web view's capture input; no plugin records video). */
+  recordVideo: (options: { maxDurationSec?: number }) => Promise<Result<PickedFile>>;
+  platform: () => Promise<PlatformName>;
+  /** The album pictures are saved to on Android, which saves only into a named album. */
+  albumName: string;
+}
+
+export const TAKE_PICTURE = '拍照';
+export const TAKE_VIDEO = '拍摄';
+export const FROM_ALBUM = '从手机相册选择';
+const CANCEL = '取消';
+
+const CANCELLED = /cancel/i;
+const DENIED = /denied|permission/i;
+
+/** A picker or camera that ended without a file, in the words the web build uses. */
+function notPicked(kind: 'Image' | 'Video', error: unknown): Result<never> {
+  const { message } = failureOf(error);
+  if (CANCELLED.test(message)) return fail(`choose${kind}:fail cancel`);
+  return fail(message, DENIED.test(message) ? { code: 'denied' } : {});
+}
+
+/** Picture and video picking (file picker, camera), and saving pictures to the photo album. */
+export function createNativeMedia(deps: NativeMediaDeps): MediaService {
+  const { picker, camera, sheet, album, filesystem, files } = deps;
+
+  const picked = (file: PluginFile): PickedFile | undefined =>
+    file.path
+      ? { path: files.viewAddress(file.path), name: file.name, size: file.size, type: file.mimeType }
+      : undefined;
+
+  /** Which source to use: the only one allowed, or the one the user picks from a sheet. */
+  async function sourceOf(sources: readonly MediaSource[] | undefined, cameraTitle: string) {
+    const allowed = sources?.length ? sources : (['album', 'camera'] as const);
+    if (allowed.length === 1) return allowed[0];
+    const { index } = await sheet.showActions({
+      options: [
+        { title: cameraTitle },
+        { title: FROM_ALBUM },
+        { title: CANCEL, style: ActionSheetButtonStyle.Cancel },
+      ],
+    });
+    return index === 0 ? 'camera' : index === 1 ? 'album' : undefined;
+  }
+
+  async function takePicture(): Promise<Result<PickedFile[]>> {
+    const photo = await camera.getPhoto({
+      source: CameraSource.Camera,
+      resultType: CameraResultType.Uri,
+      quality: 90,
+      saveToGallery: false,
+    });
+    if (!photo.path) return fail('chooseImage:fail no file');
+    const { size } = await filesystem.stat({ path: photo.path });
+    return ok([
+      {
+        path: files.viewAddress(photo.path),
+        name: fileNameOf(photo.path),
+        size,
+        type: `image/${photo.format}`,
+      },
+    ]);
+  }
+
+  /** The album Android saves into: the app's own, made on first use. */
+  async function albumIdentifier(): Promise<string | undefined> {
+    if ((await deps.platform()) !== 'android') return undefined;
+    const find = async () =>
+      (await album.getAlbums()).albums.find((a) => a.name === deps.albumName)?.identifier;
+    const existing = await find();
+    if (existing) return existing;
+    await album.createAlbum({ name: deps.albumName });
+    return find();
+  }
+
+  return {
+    async pickImages({ count, sources }) {
+      try {
+        const source = await sourceOf(sources, TAKE_PICTURE);
+        if (!source) return fail('chooseImage:fail cancel');
+        if (source === 'camera') return await takePicture();
+        const { files: chosen } = await picker.pickImages({ limit: count, readData: false });
+        const images = chosen.slice(0, count).flatMap((file) => picked(file) ?? []);
+        return images.length > 0 ? ok(images) : fail('chooseImage:fail cancel');
+      } catch (error) {
+        return notPicked('Image', error);
+      }
+    },
+    async pickVideo({ sources, maxDurationSec }) {
+      try {
+        const source = await sourceOf(sources, TAKE_VIDEO);
+        if (!source) return fail('chooseVideo:fail cancel');
+        if (source === 'camera') return await deps.recordVideo(maxDurationSec ? { maxDurationSec } : {});
+        const { files: chosen } = await picker.pickVideos({ limit: 1, readData: false });
+        const video = chosen[0] && picked(chosen[0]);
+        return video ? ok(video) : fail('chooseVideo:fail cancel');
+      } catch (error) {
+        return notPicked('Video', error);
+      }
+    },
+    async saveImageToAlbum(url) {
+      try {
+        const identifier = await albumIdentifier();
+        await album.savePhoto({
+          path: files.devicePath(url) ?? url,
+          ...(identifier ? { albumIdentifier: identifier } : {}),
+        });
+        return done;
+      } catch (error) {
+        const { message } = failureOf(error);
+        return fail(message, DENIED.test(message) ? { code: 'denied' } : {});
+      }
+    },
+  };
+}
