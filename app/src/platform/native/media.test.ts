@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest';
+import { rejection } from '../../testing/fake-plugins';
+import type { MediaSource, PlatformName } from '../types';
+import { deviceFiles } from './files';
+import { createNativeMedia, type NativeMediaDeps } from './media';
+
+const files = deviceFiles((path) => `https://localhost/_capacitor_file_${path.replace('file://', '')}`);
+const pickedImage = (name: string) => ({
+  name,
+  size: 2048,
+  mimeType: 'image/jpeg',
+  path: `file:///picked/${name}`,
+});
+
+function setup(platform: PlatformName = 'android', albums: { identifier: string; name: string }[] = []) {
+  const deps = {
+    picker: {
+      pickImages: vi.fn(async ({ limit = 1 }: { limit?: number }) => ({
+        files: ['a.jpg', 'b.jpg', 'c.jpg'].slice(0, limit).map(pickedImage),
+      })),
+      pickVideos: vi.fn(async () => ({
+        files: [
+          { name: 'v.mp4', size: 9000, mimeType: 'video/mp4', path: 'file:///picked/v.mp4', duration: 12 },
+        ],
+      })),
+    },
+    camera: {
+      getPhoto: vi.fn(async () => ({
+        path: 'file:///cache/shot.jpeg',
+        webPath: 'x',
+        format: 'jpeg',
+        saved: false,
+      })),
+    },
+    sheet: { showActions: vi.fn(async () => ({ index: 1 })) },
+    album: {
+      savePhoto: vi.fn(async () => ({ filePath: 'x' })),
+      getAlbums: vi.fn(async () => ({ albums: [...albums] })),
+      createAlbum: vi.fn(
+        async ({ name }: { name: string }) => void albums.push({ identifier: 'new-album', name }),
+      ),
+    },
+    filesystem: { stat: vi.fn(async () => ({ size: 4096 })) },
+    files,
+    recordVideo: vi.fn(async () => ({ ok: false as const, error: { message: 'chooseVideo:fail cancel' } })),
+    platform: async () => platform,
+    albumName: 'Zorvane',
+  };
+  return { deps, media: createNativeMedia(deps as unknown as NativeMediaDeps) };
+}
+
+describe('picking and saving media on the phone', () => {
+  it('pictures from the album keep their name, size and type and are shown from the web view', async () => {
+    const { media, deps } = setup();
+    const picked = await media.pickImages({ count: 2, sources: ['album'] });
+    expect(deps.sheet.showActions).not.toHaveBeenCalled();
+    expect(picked).toEqual({
+      ok: true,
+      value: ['a.jpg', 'b.jpg'].map((name) => ({
+        path: `https://localhost/_capacitor_file_/picked/${name}`,
+        name,
+        size: 2048,
+        type: 'image/jpeg',
+      })),
+    });
+  });
+
+  it.each([
+    [0, 'camera'],
+    [1, 'album'],
+    [2, 'nothing'],
+    [-1, 'nothing'],
+  ])('with both sources, choice %i of the sheet takes a picture from the %s', async (index, taken) => {
+    const { media, deps } = setup();
+    deps.sheet.showActions.mockResolvedValueOnce({ index });
+    const picked = await media.pickImages({ count: 9 });
+    expect(deps.camera.getPhoto).toHaveBeenCalledTimes(taken === 'camera' ? 1 : 0);
+    expect(deps.picker.pickImages).toHaveBeenCalledTimes(taken === 'album' ? 1 : 0);
+    if (taken === 'nothing')
+      expect(picked).toEqual({ ok: false, error: { message: 'chooseImage:fail cancel' } });
+    if (taken === 'camera')
+      expect(picked).toMatchObject({
+        ok: true,
+        value: [{ name: 'shot.jpeg', size: 4096, type: 'image/jpeg' }],
+      });
+  });
+
+  it.each([
+    ['pickFiles canceled.', { message: 'chooseImage:fail cancel' }],
+    ['User cancelled photos app', { message: 'chooseImage:fail cancel' }],
+    ['User denied access to photos', { message: 'User denied access to photos', code: 'denied' }],
+  ])('a picker that ends with "%s" fails with %j', async (said, error) => {
+    const { media, deps } = setup();
+    deps.picker.pickImages.mockRejectedValueOnce(rejection(said));
+    expect(await media.pickImages({ count: 1, sources: ['album'] })).toEqual({ ok: false, error });
+  });
+
+  it.each([
+    [['album'], 'picker'],
+    [['camera'], 'recorder'],
+  ] as [MediaSource[], string][])('a video from %j comes from the %s', async (sources, from) => {
+    const { media, deps } = setup();
+    const picked = await media.pickVideo({ sources, maxDurationSec: 15 });
+    if (from === 'picker')
+      expect(picked).toMatchObject({ ok: true, value: { name: 'v.mp4', size: 9000, type: 'video/mp4' } });
+    else expect(deps.recordVideo).toHaveBeenCalledWith({ maxDurationSec: 15 });
+  });
+
+  it.each([
+    ['android with the album made before', 'android', [{ identifier: 'alb-1', name: 'Zorvane' }], 'alb-1', 0],
+    ['android on first use', 'android', [{ identifier: 'alb-9', name: 'Camera' }], 'new-album', 1],
+    ['iOS, into the camera roll', 'ios', [], undefined, 0],
+  ] as const)('saving a downloaded picture on %s', async (_, platform, albums, identifier, created) => {
+    const { media, deps } = setup(platform, [...albums]);
+    const saved = await media.saveImageToAlbum('https://localhost/_capacitor_file_/cache/downloads/p.png');
+    expect(saved).toEqual({ ok: true, value: undefined });
+    expect(deps.album.savePhoto).toHaveBeenCalledWith({
+      path: 'file:///cache/downloads/p.png',
+      ...(identifier ? { albumIdentifier: identifier } : {}),
+    });
+    expect(deps.album.createAlbum).toHaveBeenCalledTimes(created);
+  });
+
+  it('a save the album refuses is a failure the screen reports', async () => {
+    const { media, deps } = setup('ios');
+    deps.album.savePhoto.mockRejectedValueOnce(
+      rejection('Unable to complete operation; user denied permission request.'),
+    );
+    expect(await media.saveImageToAlbum('file:///cache/p.png')).toMatchObject({
+      ok: false,
+      error: { code: 'denied' },
+    });
+  });
+});
