@@ -66,3 +66,11 @@ export interface WeChatPayPlugin {
   /** Hands the payment to the WeChat app and resolves with its answer when it comes back. */
   pay(request: WeChatPayRequest): Promise<WeChatPayAnswer>;
 }
+
+export interface PhotoAlbumPlugin {
+  /**
+   * Saves a picture file (a device path) to the photo album, in an album of this name on Android.
+   * Rejects with `denied` when the album may not be written, `failed` otherwise.
+   */
+  savePicture(options: { path: string; album: string }): Promise<void>;
+}

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { WeChatPayPlugin, WifiScanPlugin } from './definitions';
+import type { PhotoAlbumPlugin, WeChatPayPlugin, WifiScanPlugin } from './definitions';
 
 export * from './definitions';
 
@@ -8,3 +8,6 @@ export const WifiScan = registerPlugin<WifiScanPlugin>('WifiScan');
 
 /** WeChat Pay through the WeChat app's open SDK. */
 export const WeChatPay = registerPlugin<WeChatPayPlugin>('WeChatPay');
+
+/** Saving pictures to the photo album. */
+export const PhotoAlbum = registerPlugin<PhotoAlbumPlugin>('PhotoAlbum');

@@ -18,11 +18,10 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { FileOpener } from '@capacitor-community/file-opener';
-import { Media } from '@capacitor-community/media';
 import { Badge } from '@capawesome/capacitor-badge';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { NativePurchases } from '@capgo/native-purchases';
-import { WeChatPay, WifiScan } from '@zorvane/native-plugins';
+import { PhotoAlbum, WeChatPay, WifiScan } from '@zorvane/native-plugins';
 import type { AppConfig } from '../../config';
 import type { HttpService, Platform, PlatformName, UpdateDetails, UpdateService } from '../types';
 import { createWebCrypto } from '../web/crypto';
@@ -96,11 +95,10 @@ export async function createNativePlatform(
       picker: FilePicker,
       camera: Camera,
       sheet: ActionSheet,
-      album: Media,
+      album: PhotoAlbum,
       filesystem: Filesystem,
       files,
       recordVideo: (options) => browserMedia.pickVideo({ sources: ['camera'], ...options }),
-      platform: platformName,
       albumName: config.displayName,
     }),
     webview: createFrameWebViews(win),

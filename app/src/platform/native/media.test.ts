@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { rejection } from '../../testing/fake-plugins';
-import type { MediaSource, PlatformName } from '../types';
+import type { MediaSource } from '../types';
 import { deviceFiles } from './files';
 import { createNativeMedia, type NativeMediaDeps } from './media';
 
@@ -12,7 +12,7 @@ const pickedImage = (name: string) => ({
   path: `file:///picked/${name}`,
 });
 
-function setup(platform: PlatformName = 'android', albums: { identifier: string; name: string }[] = []) {
+function setup() {
   const deps = {
     picker: {
       pickImages: vi.fn(async ({ limit = 1 }: { limit?: number }) => ({
@@ -33,17 +33,10 @@ function setup(platform: PlatformName = 'android', albums: { identifier: string;
       })),
     },
     sheet: { showActions: vi.fn(async () => ({ index: 1 })) },
-    album: {
-      savePhoto: vi.fn(async () => ({ filePath: 'x' })),
-      getAlbums: vi.fn(async () => ({ albums: [...albums] })),
-      createAlbum: vi.fn(
-        async ({ name }: { name: string }) => void albums.push({ identifier: 'new-album', name }),
-      ),
-    },
+    album: { savePicture: vi.fn(async () => undefined) },
     filesystem: { stat: vi.fn(async () => ({ size: 4096 })) },
     files,
     recordVideo: vi.fn(async () => ({ ok: false as const, error: { message: 'chooseVideo:fail cancel' } })),
-    platform: async () => platform,
     albumName: 'Zorvane',
   };
   return { deps, media: createNativeMedia(deps as unknown as NativeMediaDeps) };
@@ -106,29 +99,23 @@ describe('picking and saving media on the phone', () => {
     else expect(deps.recordVideo).toHaveBeenCalledWith({ maxDurationSec: 15 });
   });
 
-  it.each([
-    ['android with the album made before', 'android', [{ identifier: 'alb-1', name: 'Zorvane' }], 'alb-1', 0],
-    ['android on first use', 'android', [{ identifier: 'alb-9', name: 'Camera' }], 'new-album', 1],
-    ['iOS, into the camera roll', 'ios', [], undefined, 0],
-  ] as const)('saving a downloaded picture on %s', async (_, platform, albums, identifier, created) => {
-    const { media, deps } = setup(platform, [...albums]);
+  it('a downloaded picture is saved from its device file into the app album', async () => {
+    const { media, deps } = setup();
     const saved = await media.saveImageToAlbum('https://localhost/_capacitor_file_/cache/downloads/p.png');
     expect(saved).toEqual({ ok: true, value: undefined });
-    expect(deps.album.savePhoto).toHaveBeenCalledWith({
+    expect(deps.album.savePicture).toHaveBeenCalledWith({
       path: 'file:///cache/downloads/p.png',
-      ...(identifier ? { albumIdentifier: identifier } : {}),
+      album: 'Zorvane',
     });
-    expect(deps.album.createAlbum).toHaveBeenCalledTimes(created);
   });
 
-  it('a save the album refuses is a failure the screen reports', async () => {
-    const { media, deps } = setup('ios');
-    deps.album.savePhoto.mockRejectedValueOnce(
-      rejection('Unable to complete operation; user denied permission request.'),
-    );
-    expect(await media.saveImageToAlbum('file:///cache/p.png')).toMatchObject({
+  it('a save the album refuses, or of a file not on the device, is a failure the screen reports', async () => {
+    const { media, deps } = setup();
+    deps.album.savePicture.mockRejectedValueOnce(rejection('未获得相册权限', 'denied'));
+    expect(await media.saveImageToAlbum('file:///cache/p.png')).toEqual({
       ok: false,
-      error: { code: 'denied' },
+      error: { message: '未获得相册权限', code: 'denied' },
     });
+    expect(await media.saveImageToAlbum('https://cdn.zorvane.cn/p.png')).toMatchObject({ ok: false });
   });
 });

@@ -3,9 +3,9 @@ import { ActionSheetButtonStyle } from '@capacitor/action-sheet';
 import type { CameraPlugin } from '@capacitor/camera';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import type { MediaPlugin } from '@capacitor-community/media';
 import type { FilePickerPlugin, PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
-import type { MediaService, MediaSource, PickedFile, PlatformName, Result } from '../types';
+import type { PhotoAlbumPlugin } from '@zorvane/native-plugins';
+import type { MediaService, MediaSource, PickedFile, Result } from '../types';
 import { done, fail, ok } from '../result';
 import { failureOf } from './bridge';
 import { fileNameOf, type DeviceFiles } from './files';
@@ -14,13 +14,12 @@ export interface NativeMediaDeps {
   picker: Pick<FilePickerPlugin, 'pickImages' | 'pickVideos'>;
   camera: Pick<CameraPlugin, 'getPhoto'>;
   sheet: Pick<ActionSheetPlugin, 'showActions'>;
-  album: Pick<MediaPlugin, 'savePhoto' | 'getAlbums' | 'createAlbum'>;
+  album: PhotoAlbumPlugin;
   filesystem: Pick<FilesystemPlugin, 'stat'>;
   files: DeviceFiles;
   /** Records a video with the camera (the web view's capture input; no plugin records video). */
   recordVideo: (options: { maxDurationSec?: number }) => Promise<Result<PickedFile>>;
-  platform: () => Promise<PlatformName>;
-  /** The album pictures are saved to on Android, which saves only into a named album. */
+  /** The album pictures are saved to on Android. */
   albumName: string;
 }
 
@@ -81,17 +80,6 @@ export function createNativeMedia(deps: NativeMediaDeps): MediaService {
     ]);
   }
 
-  /** The album Android saves into: the app's own, made on first use. */
-  async function albumIdentifier(): Promise<string | undefined> {
-    if ((await deps.platform()) !== 'android') return undefined;
-    const find = async () =>
-      (await album.getAlbums()).albums.find((a) => a.name === deps.albumName)?.identifier;
-    const existing = await find();
-    if (existing) return existing;
-    await album.createAlbum({ name: deps.albumName });
-    return find();
-  }
-
   return {
     async pickImages({ count, sources }) {
       try {
@@ -118,16 +106,14 @@ export function createNativeMedia(deps: NativeMediaDeps): MediaService {
       }
     },
     async saveImageToAlbum(url) {
+      const path = files.devicePath(url);
+      if (!path) return fail('saveImageToPhotosAlbum:fail not a device file');
       try {
-        const identifier = await albumIdentifier();
-        await album.savePhoto({
-          path: files.devicePath(url) ?? url,
-          ...(identifier ? { albumIdentifier: identifier } : {}),
-        });
+        await album.savePicture({ path, album: deps.albumName });
         return done;
       } catch (error) {
-        const { message } = failureOf(error);
-        return fail(message, DENIED.test(message) ? { code: 'denied' } : {});
+        const { message, code } = failureOf(error);
+        return fail(message, code === 'denied' ? { code } : {});
       }
     },
   };
