@@ -93,11 +93,13 @@ describe('merging the app entries into generated projects', () => {
       ...iosPermissionTexts,
     });
     expect(merged).not.toHaveProperty('WeChatUniversalLink');
-    const linked = mergeInfoPlist(generated, entriesPlist, {
-      ...settings,
-      weChatUniversalLink: 'https://zorvane.cn/wx/',
+    const weChat = { ...settings, weChatAppId: 'wx0123', weChatUniversalLink: 'https://zorvane.cn/wx/' };
+    const linked = mergeInfoPlist(generated, entriesPlist, weChat);
+    expect(plist.parse(linked)).toMatchObject({
+      WeChatUniversalLink: 'https://zorvane.cn/wx/',
+      CFBundleURLTypes: [{ CFBundleURLName: 'weixin', CFBundleURLSchemes: ['wx0123'] }],
     });
-    expect(plist.parse(linked)).toMatchObject({ WeChatUniversalLink: 'https://zorvane.cn/wx/' });
+    expect(mergeInfoPlist(linked, entriesPlist, weChat)).toBe(linked);
   });
 
   it.each([

@@ -12,6 +12,8 @@ export interface PhoneSettings {
   appName: string;
   versionCode: number;
   versionName: string;
+  /** The WeChat app id (its URL scheme brings the app back after a payment on iOS). */
+  weChatAppId: string;
   /** The universal link WeChat returns through on iOS; empty leaves WeChat Pay off there. */
   weChatUniversalLink: string;
 }
@@ -30,6 +32,7 @@ export function phoneSettings(
     appName: text('ZORVANE_APP_NAME', 'Zorvane'),
     versionCode: version.code,
     versionName: version.name,
+    weChatAppId: text('ZORVANE_WECHAT_APP_ID', ''),
     weChatUniversalLink: text('ZORVANE_WECHAT_UNIVERSAL_LINK', ''),
   };
 }
@@ -152,7 +155,12 @@ export function setAndroidStrings(strings: string, settings: PhoneSettings): str
 
 type PlistDict = plist.PlistObject;
 
-/** The generated Info.plist with the entries' keys (theirs win), the display name and WeChat's link. */
+const WECHAT_URL_NAME = 'weixin';
+
+/**
+ * The generated Info.plist with the entries' keys (theirs win), the display name, and WeChat's
+ * URL scheme and universal link when the settings give them.
+ */
 export function mergeInfoPlist(generated: string, entries: string, settings: PhoneSettings): string {
   const merged: Record<string, plist.PlistValue> = {
     ...(plist.parse(generated) as PlistDict),
@@ -161,6 +169,14 @@ export function mergeInfoPlist(generated: string, entries: string, settings: Pho
   };
   if (settings.weChatUniversalLink) merged.WeChatUniversalLink = settings.weChatUniversalLink;
   else delete merged.WeChatUniversalLink;
+  const urlTypes = (Array.isArray(merged.CFBundleURLTypes) ? merged.CFBundleURLTypes : []).filter(
+    (type) => (type as PlistDict).CFBundleURLName !== WECHAT_URL_NAME,
+  );
+  if (settings.weChatAppId) {
+    urlTypes.push({ CFBundleURLName: WECHAT_URL_NAME, CFBundleURLSchemes: [settings.weChatAppId] });
+  }
+  if (urlTypes.length > 0) merged.CFBundleURLTypes = urlTypes;
+  else delete merged.CFBundleURLTypes;
   return `${plist.build(merged, { indent: '\t', pretty: true })}\n`;
 }
 
