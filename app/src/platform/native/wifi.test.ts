@@ -1,6 +1,8 @@
 import type { WifiScanPlugin } from '@zorvane/native-plugins';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PluginEvents, rejection, settle } from '../../testing/fake-plugins';
+import { fakePlatform, jsonResponse } from '../../testing/fake-platform';
+import { createPositioningClient } from '../../utils/positioning';
 import type { WifiNetwork } from '../types';
 import { createNativeWifi, SCAN_WAIT_MS, signalStrengthOf } from './wifi';
 
@@ -105,5 +107,39 @@ describe('Wi-Fi scanning on the phone', () => {
     await wifi.stop();
     expect(events.count('networks')).toBe(0);
     expect(await wifi.scan()).toMatchObject({ ok: false });
+  });
+});
+
+describe('the positioning client on the phone’s Wi-Fi', () => {
+  it('sends the networks of one scan, their strengths converted as the service expects', async () => {
+    const { wifi } = setup();
+    const platform = { ...fakePlatform({ platform: 'android' }), wifi };
+    platform.http.respond = () =>
+      jsonResponse({ location: { position: { point: {} }, address: { context: [] } } });
+    const client = createPositioningClient({
+      platform,
+      settings: { positioningUrl: 'https://pos.test', positioningLabel: 'z' },
+    });
+    client.configure('K'.repeat(32), { deviceId: 'dev-1', isLocateOnce: true, interval: 0 });
+    const failure = vi.fn();
+    await client.locate(() => undefined, failure);
+    expect(failure).not.toHaveBeenCalled();
+    const [sent] = platform.http.requests;
+    const body =
+      sent?.body?.kind === 'json' ? (sent.body.value as { location: { wifis: unknown[] } }) : undefined;
+    expect(body?.location.wifis).toEqual([
+      expect.objectContaining({
+        macAddress: 'aa:bb:cc:00:00:01',
+        ssid: 'zorvane',
+        frequency: 2412,
+        signalStrength: 60,
+      }),
+      expect.objectContaining({
+        macAddress: 'aa:bb:cc:00:00:02',
+        ssid: '',
+        frequency: 5180,
+        signalStrength: 85,
+      }),
+    ]);
   });
 });
