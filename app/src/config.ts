@@ -40,7 +40,7 @@ export interface AppConfig {
   platformName: PlatformName;
   /**
    * What serves the platform on a phone: its own services, or the browser's with the simulators
-   * (`VITE_PHONE_SERVICES=sim`, honoured only in a debug build, `vite build --mode development`).
+   * (`VITE_PHONE_SERVICES=sim`, honoured only in a debug build, `NODE_ENV=development vite build`).
    */
   phoneServices: 'native' | 'sim';
 }
