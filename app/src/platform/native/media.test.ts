@@ -18,6 +18,7 @@ function setup() {
       pickImages: vi.fn(async ({ limit = 1 }: { limit?: number }) => ({
         files: ['a.jpg', 'b.jpg', 'c.jpg'].slice(0, limit).map(pickedImage),
       })),
+      copyFile: vi.fn(async () => undefined),
       pickVideos: vi.fn(async () => ({
         files: [
           { name: 'v.mp4', size: 9000, mimeType: 'video/mp4', path: 'file:///picked/v.mp4', duration: 12 },
@@ -34,7 +35,10 @@ function setup() {
     },
     sheet: { showActions: vi.fn(async () => ({ index: 1 })) },
     album: { savePicture: vi.fn(async () => undefined) },
-    filesystem: { stat: vi.fn(async () => ({ size: 4096 })) },
+    filesystem: {
+      stat: vi.fn(async () => ({ size: 4096 })),
+      getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })),
+    },
     files,
     recordVideo: vi.fn(async () => ({ ok: false as const, error: { message: 'chooseVideo:fail cancel' } })),
     albumName: 'Zorvane',
@@ -56,6 +60,22 @@ describe('picking and saving media on the phone', () => {
         type: 'image/jpeg',
       })),
     });
+  });
+
+  it('a picture Android hands over as content is copied into the cache, which the upload reads', async () => {
+    const { media, deps } = setup();
+    deps.picker.pickImages.mockResolvedValueOnce({
+      files: [
+        { name: 'IMG_1.jpg', size: 5, mimeType: 'image/jpeg', path: 'content://media/external/images/31' },
+      ],
+    });
+    const picked = await media.pickImages({ count: 1, sources: ['album'] });
+    const [{ to }] = deps.picker.copyFile.mock.calls[0] as unknown as [{ from: string; to: string }];
+    expect(deps.picker.copyFile.mock.calls[0]).toMatchObject([
+      { from: 'content://media/external/images/31' },
+    ]);
+    expect(to).toMatch(/^file:\/\/\/cache\/picked\/.*IMG_1\.jpg$/);
+    expect(picked.ok && files.devicePath(picked.value[0]!.path)).toBe(to);
   });
 
   it.each([

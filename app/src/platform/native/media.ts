@@ -3,6 +3,7 @@ import { ActionSheetButtonStyle } from '@capacitor/action-sheet';
 import type { CameraPlugin } from '@capacitor/camera';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory } from '@capacitor/filesystem';
 import type { FilePickerPlugin, PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
 import type { PhotoAlbumPlugin } from '@zorvane/native-plugins';
 import type { MediaService, MediaSource, PickedFile, Result } from '../types';
@@ -11,11 +12,11 @@ import { failureOf } from './bridge';
 import { fileNameOf, type DeviceFiles } from './files';
 
 export interface NativeMediaDeps {
-  picker: Pick<FilePickerPlugin, 'pickImages' | 'pickVideos'>;
+  picker: Pick<FilePickerPlugin, 'pickImages' | 'pickVideos' | 'copyFile'>;
   camera: Pick<CameraPlugin, 'getPhoto'>;
   sheet: Pick<ActionSheetPlugin, 'showActions'>;
   album: PhotoAlbumPlugin;
-  filesystem: Pick<FilesystemPlugin, 'stat'>;
+  filesystem: Pick<FilesystemPlugin, 'stat' | 'getUri'>;
   files: DeviceFiles;
   /** Records a video with the camera (the web view's capture input; no plugin records video). */
   recordVideo: (options: { maxDurationSec?: number }) => Promise<Result<PickedFile>>;
@@ -42,10 +43,26 @@ function notPicked(kind: 'Image' | 'Video', error: unknown): Result<never> {
 export function createNativeMedia(deps: NativeMediaDeps): MediaService {
   const { picker, camera, sheet, album, filesystem, files } = deps;
 
-  const picked = (file: PluginFile): PickedFile | undefined =>
-    file.path
-      ? { path: files.viewAddress(file.path), name: file.name, size: file.size, type: file.mimeType }
-      : undefined;
+  /**
+   * A picked file as the app takes it. Android hands over content addresses, which the upload
+   * cannot read by path: those are copied into the cache first.
+   */
+  async function picked(file: PluginFile): Promise<PickedFile | undefined> {
+    if (!file.path) return undefined;
+    let path = file.path;
+    if (path.startsWith('content://')) {
+      const { uri } = await filesystem.getUri({
+        path: `picked/${Date.now()}-${file.name}`,
+        directory: Directory.Cache,
+      });
+      await picker.copyFile({ from: path, to: uri });
+      path = uri;
+    }
+    return { path: files.viewAddress(path), name: file.name, size: file.size, type: file.mimeType };
+  }
+
+  const allPicked = async (chosen: PluginFile[]) =>
+    (await Promise.all(chosen.map(picked))).filter((file): file is PickedFile => file !== undefined);
 
   /** Which source to use: the only one allowed, or the one the user picks from a sheet. */
   async function sourceOf(sources: readonly MediaSource[] | undefined, cameraTitle: string) {
@@ -87,7 +104,7 @@ export function createNativeMedia(deps: NativeMediaDeps): MediaService {
         if (!source) return fail('chooseImage:fail cancel');
         if (source === 'camera') return await takePicture();
         const { files: chosen } = await picker.pickImages({ limit: count, readData: false });
-        const images = chosen.slice(0, count).flatMap((file) => picked(file) ?? []);
+        const images = await allPicked(chosen.slice(0, count));
         return images.length > 0 ? ok(images) : fail('chooseImage:fail cancel');
       } catch (error) {
         return notPicked('Image', error);
@@ -99,7 +116,7 @@ export function createNativeMedia(deps: NativeMediaDeps): MediaService {
         if (!source) return fail('chooseVideo:fail cancel');
         if (source === 'camera') return await deps.recordVideo(maxDurationSec ? { maxDurationSec } : {});
         const { files: chosen } = await picker.pickVideos({ limit: 1, readData: false });
-        const video = chosen[0] && picked(chosen[0]);
+        const [video] = await allPicked(chosen.slice(0, 1));
         return video ? ok(video) : fail('chooseVideo:fail cancel');
       } catch (error) {
         return notPicked('Video', error);
