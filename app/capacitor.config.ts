@@ -14,6 +14,12 @@ const config: CapacitorConfig = {
     allowsLinkPreview: false,
     scrollEnabled: true,
   },
+  server: {
+    // The web view's origin is then http://localhost on Android (capacitor://localhost on iOS),
+    // the two the server's CORS origins name by default: pages in frames (the PDF viewer) fetch
+    // from the server themselves. localhost is a secure context either way.
+    androidScheme: 'http',
+  },
   android: {
     allowMixedContent: false,
     captureInput: true,
