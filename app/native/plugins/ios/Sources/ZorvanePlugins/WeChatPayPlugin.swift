@@ -54,7 +54,7 @@ public class WeChatPayPlugin: CAPPlugin, CAPBridgedPlugin {
             let request = PayReq()
             request.partnerId = call.getString("partnerId") ?? ""
             request.prepayId = call.getString("prepayId") ?? ""
-            request.package = call.getString("packageValue") ?? ""
+            request.`package` = call.getString("packageValue") ?? ""
             request.nonceStr = call.getString("nonceStr") ?? ""
             request.timeStamp = UInt32(call.getString("timeStamp") ?? "") ?? 0
             request.sign = call.getString("sign") ?? ""

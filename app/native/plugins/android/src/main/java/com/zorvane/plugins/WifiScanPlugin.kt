@@ -1,6 +1,7 @@
 package com.zorvane.plugins
 
 import android.Manifest
+import android.annotation.SuppressLint
 import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
@@ -73,12 +74,14 @@ class WifiScanPlugin : Plugin() {
         call.resolve()
     }
 
+    // Scan results are read only after the location permission was checked.
+    @SuppressLint("MissingPermission")
+    @Suppress("DEPRECATION")
     private fun reportResults() {
         val manager = wifi ?: return
         if (getPermissionState("location") != PermissionState.GRANTED) return
         val networks = JSArray()
         for (result in manager.scanResults) {
-            @Suppress("DEPRECATION")
             networks.put(
                 JSObject()
                     .put("BSSID", result.BSSID ?: "")
