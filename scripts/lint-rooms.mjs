@@ -50,6 +50,24 @@ const fences = [
     message:
       'shared pieces do not depend on a screen; move what several screens share to models/ or components/',
   },
+  {
+    from: [
+      'app/src/core',
+      'app/src/models',
+      'app/src/pages',
+      'app/src/components',
+      'app/src/shell',
+      'app/src/utils',
+      'app/src/platform/web',
+      'app/src/platform/sim',
+      'app/viewer',
+      'app/map',
+    ],
+    to: ['app/src/platform/native'],
+    packages: ['@capacitor', '@capacitor-community', '@capawesome', '@capgo', '@zorvane/native-plugins'],
+    message:
+      "only the phone's adapters (platform/native/) use Capacitor; platform/choose.ts loads them, on a phone only",
+  },
 ];
 
 /** The folder of each server domain; a domain's public surface is one file in it. */
