@@ -27,7 +27,9 @@ const config: CapacitorConfig = {
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#ffffff' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
+    // The app hides the splash screen once its first screen is drawn; the duration is the most it
+    // stays should the boot never get there.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 8000, backgroundColor: '#ffffff' },
     Keyboard: { resize: 'native', resizeOnFullScreen: true },
     LocalNotifications: { iconColor: '#FF5B78' },
   },

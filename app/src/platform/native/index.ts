@@ -27,6 +27,7 @@ import type { HttpService, Platform, PlatformName, UpdateDetails, UpdateService 
 import { createWebCrypto } from '../web/crypto';
 import { createBrowserMedia } from '../web/media';
 import { createBrowserSockets } from '../web/socket';
+import { browserStorage } from '../web/storage';
 import { createFrameWebViews } from '../web/webview';
 import { nativeChrome } from './chrome';
 import { deviceFiles } from './files';
@@ -85,7 +86,8 @@ export async function createNativePlatform(
   });
   const platform: Platform = {
     system,
-    storage: await loadPreferencesStorage(Preferences),
+    // Should the preferences not open, the web view's own storage keeps the entries.
+    storage: await loadPreferencesStorage(Preferences).catch(() => browserStorage(win)),
     http: createPhoneHttp(),
     network: createNativeNetwork(Network),
     push: createNativePush({ push: PushNotifications, local: LocalNotifications, badge: Badge }),
