@@ -39,7 +39,7 @@ import { createNativePayment } from './payment';
 import { createNativePush } from './push';
 import { loadPreferencesStorage } from './storage';
 import { createNativeSystem } from './system';
-import { createNativeInstaller } from './update';
+import { createNativeInstaller, notificationProgress } from './update';
 import { createNativeWifi } from './wifi';
 
 const files = deviceFiles((path) => Capacitor.convertFileSrc(path));
@@ -83,6 +83,7 @@ export async function createNativePlatform(
     filesystem: Filesystem,
     opener: FileOpener,
     openUrl: (url) => system.openUrl(url),
+    progress: notificationProgress(LocalNotifications),
   });
   const platform: Platform = {
     system,

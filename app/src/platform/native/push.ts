@@ -8,6 +8,8 @@ import { stopper } from './bridge';
 /** How long the registration may take before the launch goes on without a client id. */
 export const REGISTRATION_WAIT_MS = 15_000;
 
+const FIRST_ID = 1000;
+
 export interface NativePushDeps {
   push: Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 'addListener'>;
   local: Pick<LocalNotificationsPlugin, 'schedule' | 'addListener'>;
@@ -42,7 +44,8 @@ export function pushMessageOf(notification: PushNotificationSchema): PushMessage
 /** Push through the platform's service (FCM, APNs), local notifications and the icon badge. */
 export function createNativePush({ push, local, badge }: NativePushDeps): PushService {
   let clientId: Promise<Result<string>> | undefined;
-  let nextId = Math.floor(Math.random() * 1_000_000);
+  // Ids below FIRST_ID are the app's own notifications (the update download's).
+  let nextId = FIRST_ID + Math.floor(Math.random() * 1_000_000);
 
   async function register(): Promise<Result<string>> {
     // Registration goes on when the user refuses to be shown notifications: messages still arrive.
@@ -105,7 +108,7 @@ export function createNativePush({ push, local, badge }: NativePushDeps): PushSe
       );
     },
     createLocalNotification(notification) {
-      nextId = (nextId + 1) % 2_147_483_647;
+      nextId = nextId >= 2_147_483_647 ? FIRST_ID : nextId + 1;
       void local
         .schedule({
           notifications: [

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { rejection } from '../../testing/fake-plugins';
+import { PluginEvents, rejection } from '../../testing/fake-plugins';
 import type { UpdateDetails } from '../types';
 import { createNativeInstaller, type NativeInstallDeps } from './update';
 
@@ -12,12 +12,20 @@ const details = (platform: 'android' | 'ios', downUrl: string): UpdateDetails =>
   mainColor: 'FF5B78',
 });
 
-function setup() {
+function setup(duringDownload: (events: PluginEvents) => void = () => {}) {
+  const events = new PluginEvents();
   const deps = {
-    transfer: { downloadFile: vi.fn(async ({ path }: { path: string }) => ({ path })) },
+    transfer: {
+      downloadFile: vi.fn(async ({ path }: { path: string }) => {
+        duringDownload(events);
+        return { path };
+      }),
+      addListener: events.addListener,
+    },
     filesystem: { getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })) },
     opener: { open: vi.fn(async () => undefined) },
     openUrl: vi.fn(),
+    progress: { show: vi.fn(), done: vi.fn() },
   };
   return { deps, install: createNativeInstaller(deps as unknown as NativeInstallDeps) };
 }
@@ -52,5 +60,24 @@ describe('installing an update on the phone', () => {
       deps.transfer.downloadFile.mockRejectedValueOnce(rejection('HTTP error', 'OS-PLUG-FLTR-0010'));
     else deps.opener.open.mockRejectedValueOnce(rejection('Activity not found'));
     expect(await install(details('android', 'https://dl/x.apk'))).toMatchObject({ ok: false });
+    expect(deps.progress.done).toHaveBeenCalledTimes(1);
+  });
+
+  it('the download shows its progress in steps, only for its own address, and ends the notification', async () => {
+    const url = 'https://dl.zorvane.cn/zorvane-1.1.0.apk';
+    const report = (bytes: number, from = url) => ({
+      type: 'download',
+      url: from,
+      bytes,
+      contentLength: 1000,
+      lengthComputable: true,
+    });
+    const { deps, install } = setup((events) => {
+      for (const bytes of [20, 60, 70, 300, 310, 1000]) events.emit('progress', report(bytes));
+      events.emit('progress', report(500, 'https://other/file'));
+    });
+    await install(details('android', url));
+    expect(deps.progress.show.mock.calls).toEqual([[2], [7], [30], [100]]);
+    expect(deps.progress.done).toHaveBeenCalledTimes(1);
   });
 });
