@@ -101,7 +101,7 @@ export async function createNativePlatform(
       album: PhotoAlbum,
       filesystem: Filesystem,
       files,
-      recordVideo: (options) => browserMedia.pickVideo({ sources: ['camera'], ...options }),
+      captureVideo: (options) => browserMedia.pickVideo(options),
       albumName: config.displayName,
     }),
     webview: createFrameWebViews(win),

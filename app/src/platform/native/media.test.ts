@@ -40,7 +40,7 @@ function setup() {
       getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })),
     },
     files,
-    recordVideo: vi.fn(async () => ({ ok: false as const, error: { message: 'chooseVideo:fail cancel' } })),
+    captureVideo: vi.fn(async () => ({ ok: false as const, error: { message: 'chooseVideo:fail cancel' } })),
     albumName: 'Zorvane',
   };
   return { deps, media: createNativeMedia(deps as unknown as NativeMediaDeps) };
@@ -108,16 +108,26 @@ describe('picking and saving media on the phone', () => {
     expect(await media.pickImages({ count: 1, sources: ['album'] })).toEqual({ ok: false, error });
   });
 
-  it.each([
-    [['album'], 'picker'],
-    [['camera'], 'recorder'],
-  ] as [MediaSource[], string][])('a video from %j comes from the %s', async (sources, from) => {
+  it('a video from the album only comes from the picker', async () => {
     const { media, deps } = setup();
-    const picked = await media.pickVideo({ sources, maxDurationSec: 15 });
-    if (from === 'picker')
-      expect(picked).toMatchObject({ ok: true, value: { name: 'v.mp4', size: 9000, type: 'video/mp4' } });
-    else expect(deps.recordVideo).toHaveBeenCalledWith({ maxDurationSec: 15 });
+    const picked = await media.pickVideo({ sources: ['album'], maxDurationSec: 15 });
+    expect(picked).toMatchObject({ ok: true, value: { name: 'v.mp4', size: 9000, type: 'video/mp4' } });
+    expect(deps.captureVideo).not.toHaveBeenCalled();
   });
+
+  it.each([[['camera']], [['album', 'camera']], [undefined]] as [MediaSource[] | undefined][])(
+    'a video that may come from the camera (%j) goes to the web view’s chooser, no sheet first',
+    async (sources) => {
+      const { media, deps } = setup();
+      await media.pickVideo({ ...(sources ? { sources } : {}), maxDurationSec: 15 });
+      expect(deps.captureVideo).toHaveBeenCalledWith({
+        sources: sources ?? ['album', 'camera'],
+        maxDurationSec: 15,
+      });
+      expect(deps.sheet.showActions).not.toHaveBeenCalled();
+      expect(deps.picker.pickVideos).not.toHaveBeenCalled();
+    },
+  );
 
   it('a downloaded picture is saved from its device file into the app album', async () => {
     const { media, deps } = setup();

@@ -6,7 +6,7 @@ import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { Directory } from '@capacitor/filesystem';
 import type { FilePickerPlugin, PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
 import type { PhotoAlbumPlugin } from '@zorvane/native-plugins';
-import type { MediaService, MediaSource, PickedFile, Result } from '../types';
+import type { MediaService, MediaSource, PickedFile, PickVideoOptions, Result } from '../types';
 import { done, fail, ok } from '../result';
 import { failureOf } from './bridge';
 import { fileNameOf, type DeviceFiles } from './files';
@@ -18,14 +18,16 @@ export interface NativeMediaDeps {
   album: PhotoAlbumPlugin;
   filesystem: Pick<FilesystemPlugin, 'stat' | 'getUri'>;
   files: DeviceFiles;
-  /** Records a video with the camera (the web view's capture input; no plugin records video). */
-  recordVideo: (options: { maxDurationSec?: number }) => Promise<Result<PickedFile>>;
+  /**
+   * The web view's own file input, whose system chooser offers the camera: no plugin records
+   * video. It is opened at once, within the tap, as the web view requires.
+   */
+  captureVideo: (options: PickVideoOptions) => Promise<Result<PickedFile>>;
   /** The album pictures are saved to on Android. */
   albumName: string;
 }
 
 export const TAKE_PICTURE = '拍照';
-export const TAKE_VIDEO = '拍摄';
 export const FROM_ALBUM = '从手机相册选择';
 const CANCEL = '取消';
 
@@ -110,11 +112,10 @@ export function createNativeMedia(deps: NativeMediaDeps): MediaService {
         return notPicked('Image', error);
       }
     },
-    async pickVideo({ sources, maxDurationSec }) {
+    async pickVideo(options) {
+      const sources = options.sources?.length ? options.sources : (['album', 'camera'] as const);
+      if (sources.includes('camera')) return deps.captureVideo({ ...options, sources: [...sources] });
       try {
-        const source = await sourceOf(sources, TAKE_VIDEO);
-        if (!source) return fail('chooseVideo:fail cancel');
-        if (source === 'camera') return await deps.recordVideo(maxDurationSec ? { maxDurationSec } : {});
         const { files: chosen } = await picker.pickVideos({ limit: 1, readData: false });
         const [video] = await allPicked(chosen.slice(0, 1));
         return video ? ok(video) : fail('chooseVideo:fail cancel');
