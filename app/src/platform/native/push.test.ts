@@ -84,6 +84,11 @@ describe('push on the phone', () => {
         aps: { alert: { title: '公告', body: '报名开始' } },
       },
     ],
+    [
+      'an iOS message with its alert as text',
+      { data: { aps: { alert: '审核通过' } } },
+      { content: '审核通过', payload: {}, aps: { alert: '审核通过' } },
+    ],
   ])('%s', (_, notification, message) => {
     expect(pushMessageOf({ id: '1', ...notification } as never)).toEqual(message);
   });

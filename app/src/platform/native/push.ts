@@ -25,7 +25,9 @@ const record = (value: unknown): Record<string, unknown> =>
  */
 export function pushMessageOf(notification: PushNotificationSchema): PushMessage {
   const { aps, payload, ...fields } = record(notification.data);
-  const alert = record(record(aps).alert);
+  // aps.alert is a record of title and body, or the body alone as text.
+  const said = record(aps).alert;
+  const alert = typeof said === 'string' ? { body: said } : record(said);
   const title = notification.title ?? (typeof alert.title === 'string' ? alert.title : undefined);
   const content = notification.body ?? (typeof alert.body === 'string' ? alert.body : undefined);
   return {
