@@ -95,19 +95,23 @@ describe('the App Store on the phone', () => {
   });
 
   it.each([
-    [{ username: TOKEN }, TOKEN],
-    [{ username: '981', appAccountToken: TOKEN.toUpperCase() }, TOKEN],
+    [{ username: TOKEN }, TOKEN.toUpperCase()],
+    [{ username: '981', appAccountToken: TOKEN }, TOKEN.toUpperCase()],
+    [{ username: '981', appAccountToken: 'order-981' }, undefined],
     [{ username: '981' }, undefined],
   ])('the account token of %j is %s', (purchase, token) => {
     expect(accountTokenOf(purchase)).toBe(token);
   });
 
-  it('a purchase carries the order token and comes back as a purchased transaction with the receipt', async () => {
+  it('a purchase carries the order token, stays unfinished, and comes back purchased with the receipt', async () => {
     const { store, channel } = setup();
-    const bought = await (await channel()).purchase({ productid: 'dou_6', username: TOKEN, optimize: true });
+    const bought = await (
+      await channel()
+    ).purchase({ productid: 'dou_6', username: '981', appAccountToken: TOKEN, optimize: true });
     expect(store.purchaseProduct.mock.calls[0]).toMatchObject([
-      { productIdentifier: 'dou_6', appAccountToken: TOKEN },
+      { productIdentifier: 'dou_6', appAccountToken: TOKEN.toUpperCase(), autoAcknowledgePurchases: false },
     ]);
+    expect(store.acknowledgePurchase).not.toHaveBeenCalled();
     expect(bought).toMatchObject({
       ok: true,
       value: {
@@ -154,7 +158,7 @@ describe('the App Store on the phone', () => {
     const restored = await (
       await channel()
     ).restoreCompletedTransactions({ username: TOKEN, manualFinishTransaction: true });
-    expect(store.getPurchases.mock.calls[0]).toMatchObject([{ appAccountToken: TOKEN }]);
+    expect(store.getPurchases.mock.calls[0]).toMatchObject([{ appAccountToken: TOKEN.toUpperCase() }]);
     expect(restored.ok && restored.value.map((t) => t.transactionState)).toEqual([1, 2]);
   });
 

@@ -28,11 +28,12 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /**
  * The account token the store keeps with a purchase (StoreKit's appAccountToken, the successor of
  * applicationUsername): the order's own token, or the user name where that is already a UUID.
- * StoreKit accepts only UUIDs there; anything else goes without.
+ * StoreKit accepts only UUIDs there; anything else goes without. Upper case, as StoreKit writes a
+ * UUID, which is how the restore compares it.
  */
 export function accountTokenOf(purchase: { username: string; appAccountToken?: string }): string | undefined {
   const token = purchase.appAccountToken ?? purchase.username;
-  return UUID.test(token) ? token.toLowerCase() : undefined;
+  return UUID.test(token) ? token.toUpperCase() : undefined;
 }
 
 /** The store's rejections and what the app is told for each. */
@@ -77,14 +78,15 @@ export function createAppStoreChannel(store: NativePurchasesPlugin): AppStoreCha
         return fail(failureOf(error).message || '无法连接 App Store');
       }
     },
-    async purchase(purchase: StorePurchase & { appAccountToken?: string }) {
+    async purchase(purchase: StorePurchase) {
       const token = accountTokenOf(purchase);
       try {
+        // Left unfinished: the app finishes it once the backend has decided on the order.
         const transaction = await store.purchaseProduct({
           productIdentifier: purchase.productid,
           productType: PURCHASE_TYPE.INAPP,
           quantity: 1,
-          isConsumable: true,
+          autoAcknowledgePurchases: false,
           ...(token ? { appAccountToken: token } : {}),
         });
         return ok(storeTransaction(transaction));
