@@ -9,7 +9,7 @@ import {
   type SeePost,
 } from '@zorvane/contract';
 import type { Db, Queryable } from '../../db/client';
-import { fetchPage, pagedStatement, type Paging } from '../../db/paged';
+import { fetchPeekPage, peekStatement, type Paging } from '../../db/paged';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
@@ -70,7 +70,9 @@ export interface PostQuery {
 
 /**
  * One page of posts, newest first, each with its media addresses, its likers and its comments in
- * the order they came, and whether the caller likes it.
+ * the order they came, and whether the caller likes it. The page is read from the newest-first
+ * index and each post's media, likers and comments from their own post-keyed indexes, for the
+ * page's posts only; `total` says whether another page follows.
  */
 export async function listPosts(
   db: Queryable,
@@ -98,10 +100,7 @@ export async function listPosts(
       EXISTS (SELECT 1 FROM see_loves l WHERE l.see_id = p.id AND l.user_id = ${callerId} AND l.liked) AS is_love
     ${from}
     ORDER BY p.created_at DESC, p.id DESC`;
-  const found = await fetchPage<PostRow>(
-    db,
-    pagedStatement({ count: sql`SELECT count(*)::int ${from}`, rows }, paging),
-  );
+  const found = await fetchPeekPage<PostRow>(db, peekStatement(rows, paging), paging);
   return { rows: found.rows.map((row) => postOf(settings, row)), total: found.total };
 }
 

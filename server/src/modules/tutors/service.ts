@@ -9,7 +9,7 @@ import {
 } from '@zorvane/contract';
 import type { Queryable } from '../../db/client';
 import { choice, chosenOrder, noChoice, sortOptions, type SortOrder } from '../../db/list-filters';
-import { fetchPage, pagedStatement, readPaging } from '../../db/paged';
+import { fetchPeekPage, peekStatement, readPaging } from '../../db/paged';
 import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
@@ -84,19 +84,19 @@ export async function listTutors(
 ): Promise<{ rows: TutorRow[]; total: number }> {
   const order = chosenOrder(sortOrders, input.orderby);
   const where = listConditions(input);
-  const page = await fetchPage<TutorRowData>(
+  const paging = readPaging(input);
+  // The tags are read for the page's tutors only, in order from the links' primary key.
+  const page = await fetchPeekPage<TutorRowData>(
     db,
-    pagedStatement(
-      {
-        count: sql`SELECT count(*)::int FROM tutors t LEFT JOIN orgs o ON o.id = t.org_id ${where}`,
-        rows: sql`
-          SELECT t.id, t.name, p.storage_key AS photo_key, o.name AS org_name, t.level, t.score,
-                 (SELECT array_agg(g.name ORDER BY l.position)
-                  FROM tutor_tag_links l JOIN tutor_tags g ON g.id = l.tag_id WHERE l.tutor_id = t.id) AS tags
-          ${tutorFrom} ${where} ORDER BY ${order}`,
-      },
-      readPaging(input),
+    peekStatement(
+      sql`
+        SELECT t.id, t.name, p.storage_key AS photo_key, o.name AS org_name, t.level, t.score,
+               (SELECT array_agg(g.name ORDER BY l.position)
+                FROM tutor_tag_links l JOIN tutor_tags g ON g.id = l.tag_id WHERE l.tutor_id = t.id) AS tags
+        ${tutorFrom} ${where} ORDER BY ${order}`,
+      paging,
     ),
+    paging,
   );
   return {
     rows: page.rows.map((row) => ({
