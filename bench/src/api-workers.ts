@@ -16,7 +16,7 @@ import { CONNECTIONS, routeListLoad, type Figures } from './load';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 
 /** Payment and chat provider settings production asks for; keys made here, nothing is paid or asked. */
-function unusedPaymentSettings(): Record<string, string> {
+export function unusedPaymentSettings(): Record<string, string> {
   const pem = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
   return {
     WECHAT_PAY_NOTIFY_URL: 'https://zorvane.example/app/coin/wechatNotify',

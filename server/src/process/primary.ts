@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { pino, type LoggerOptions } from 'pino';
 import { openDatabase } from '../db/open';
-import { loggerOptions } from '../plugins/logger';
+import { loggerOptions } from '../plugins/log-options';
 import type { Settings } from '../settings';
 import { prepareDatabase, runningLine, SHUTDOWN } from './prepare';
 
