@@ -20,6 +20,9 @@ export function pictureFor(
   return pictureVariantUrl(address, Math.ceil(cssWidth * pixelRatio));
 }
 
+/** Rows of a list whose pictures a phone shows before any scrolling: they load at once and first. */
+export const FIRST_SCREEN_ROWS = 2;
+
 /** Covers are made 16:10. */
 export const COVER_ASPECT = 1.6;
 
