@@ -10,7 +10,7 @@ import {
 } from '@zorvane/contract';
 import type { Db, Queryable } from '../../db/client';
 import { fetchPeekPage, peekStatement, type Paging } from '../../db/paged';
-import { sql } from '../../db/sql';
+import { sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings';
@@ -69,17 +69,12 @@ export interface PostQuery {
 }
 
 /**
- * One page of posts, newest first, each with its media addresses, its likers and its comments in
- * the order they came, and whether the caller likes it. The page is read from the newest-first
- * index and each post's media, likers and comments from their own post-keyed indexes, for the
- * page's posts only; `total` says whether another page follows.
+ * The statement of one page of posts, newest first, each with its media addresses, its likers and
+ * its comments in the order they came, and whether the caller likes it. The page is read from the
+ * newest-first index and each post's media, likers and comments from their own post-keyed indexes,
+ * for the page's posts only; one row beyond the page says whether another follows.
  */
-export async function listPosts(
-  db: Queryable,
-  settings: Settings,
-  query: PostQuery,
-  paging: Paging,
-): Promise<{ rows: SeePost[]; total: number }> {
+export function postListStatement(query: PostQuery, paging: Paging): Sql {
   const { callerId } = query;
   const where = sql`NOT u.deleted
     ${query.authorId === undefined ? sql.empty : sql`AND p.user_id = ${query.authorId}`}
@@ -100,7 +95,16 @@ export async function listPosts(
       EXISTS (SELECT 1 FROM see_loves l WHERE l.see_id = p.id AND l.user_id = ${callerId} AND l.liked) AS is_love
     ${from}
     ORDER BY p.created_at DESC, p.id DESC`;
-  const found = await fetchPeekPage<PostRow>(db, peekStatement(rows, paging), paging);
+  return peekStatement(rows, paging);
+}
+
+export async function listPosts(
+  db: Queryable,
+  settings: Settings,
+  query: PostQuery,
+  paging: Paging,
+): Promise<{ rows: SeePost[]; total: number }> {
+  const found = await fetchPeekPage<PostRow>(db, postListStatement(query, paging), paging);
   return { rows: found.rows.map((row) => postOf(settings, row)), total: found.total };
 }
 

@@ -77,27 +77,26 @@ interface TutorRowData {
 
 const photoUrl = (settings: Settings, key: string | null) => (key ? fileUrl(settings, key) : '');
 
+/** The statement of one page of the tutor list, with one row beyond it when another page follows. */
+export function tutorListStatement(input: TutorListRequest): Sql {
+  const order = chosenOrder(sortOrders, input.orderby);
+  // The tags are read for the page's tutors only, in order from the links' primary key.
+  return peekStatement(
+    sql`
+      SELECT t.id, t.name, p.storage_key AS photo_key, o.name AS org_name, t.level, t.score,
+             (SELECT array_agg(g.name ORDER BY l.position)
+              FROM tutor_tag_links l JOIN tutor_tags g ON g.id = l.tag_id WHERE l.tutor_id = t.id) AS tags
+      ${tutorFrom} ${listConditions(input)} ORDER BY ${order}`,
+    readPaging(input),
+  );
+}
+
 export async function listTutors(
   db: Queryable,
   settings: Settings,
   input: TutorListRequest,
 ): Promise<{ rows: TutorRow[]; total: number }> {
-  const order = chosenOrder(sortOrders, input.orderby);
-  const where = listConditions(input);
-  const paging = readPaging(input);
-  // The tags are read for the page's tutors only, in order from the links' primary key.
-  const page = await fetchPeekPage<TutorRowData>(
-    db,
-    peekStatement(
-      sql`
-        SELECT t.id, t.name, p.storage_key AS photo_key, o.name AS org_name, t.level, t.score,
-               (SELECT array_agg(g.name ORDER BY l.position)
-                FROM tutor_tag_links l JOIN tutor_tags g ON g.id = l.tag_id WHERE l.tutor_id = t.id) AS tags
-        ${tutorFrom} ${where} ORDER BY ${order}`,
-      paging,
-    ),
-    paging,
-  );
+  const page = await fetchPeekPage<TutorRowData>(db, tutorListStatement(input), readPaging(input));
   return {
     rows: page.rows.map((row) => ({
       id: Number(row.id),
