@@ -16,11 +16,12 @@ import { inputGuardPlugin } from './plugins/input-guard';
 import { jsonBodyPlugin } from './plugins/json-body';
 import { loggerOptions } from './plugins/log-options';
 import { logController, requestLoggerFactory } from './plugins/logger';
+import { trackEndpoints } from './http/route';
 import { registerModules } from './plugins/modules';
 import { securityHeadersPlugin } from './plugins/security-headers';
 import { sessionPlugin } from './plugins/session';
 import { staticAppPlugin } from './plugins/static-app';
-import type { Settings } from './settings';
+import type { Settings } from './settings/settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,6 +66,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     app.addHook('onClose', () => own.close());
     db = own;
   }
+  trackEndpoints(app);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('files', deps.files ?? (await openFileStore(settings)));

@@ -1,5 +1,5 @@
 import cluster from 'node:cluster';
-import { loadSettingsOrExit } from './settings-cli';
+import { loadSettingsOrExit } from './settings/settings-cli';
 
 const settings = loadSettingsOrExit();
 // Outside the demo a supervising process always runs, so a server process that ends is replaced.

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 
 // What the server's and the supervisor's loggers write and leave out. Kept apart from the request
 // logging plugin so the supervising process loads no HTTP framework to make its logger.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appConfig, lineList } from '@zorvane/contract';
-import { loadSettings } from '../settings';
+import { loadSettings } from '../settings/settings';
 import { createTestApp, type TestContext } from '../testing/harness';
 import { contentSecurityPolicy, STORED_FILE_POLICY } from './security-headers';
 
