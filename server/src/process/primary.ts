@@ -1,5 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
-import { pino, type LoggerOptions } from 'pino';
+import type { Logger, LoggerOptions } from 'pino';
 import { openDatabase } from '../db/open';
 import { loggerOptions } from '../plugins/log-options';
 import type { Settings } from '../settings/settings';
@@ -18,7 +18,9 @@ const EXIT_MARGIN_MS = 5000;
  * state of the service: every worker is alike and holds nothing the others need.
  */
 export async function runPrimary(settings: Settings): Promise<void> {
-  const log = pino(loggerOptions(settings) as LoggerOptions);
+  // The logger (a sizeable library) is loaded the first time there is something to log.
+  let log: Logger | undefined;
+  const logger = async () => (log ??= (await import('pino')).pino(loggerOptions(settings) as LoggerOptions));
   const db = await openDatabase(settings);
   try {
     await prepareDatabase(settings, db);
@@ -79,9 +81,11 @@ export async function runPrimary(settings: Settings): Promise<void> {
     if (stopping) return;
     quickEnds = lived < QUICK_END_MS ? quickEnds + 1 : 0;
     const delay = quickEnds === 0 ? 0 : Math.min(MAX_RESTART_DELAY_MS, 500 * 2 ** quickEnds);
-    log.error(
-      { workerPid: worker.process.pid, code, signal, restartInMs: delay },
-      'server process ended; starting another',
+    void logger().then((line) =>
+      line.error(
+        { workerPid: worker.process.pid, code, signal, restartInMs: delay },
+        'server process ended; starting another',
+      ),
     );
     setTimeout(() => stopping || start(), delay);
   });
