@@ -24,6 +24,8 @@ const screens = (routeId: number): [string, string][] => [
 ];
 
 interface Scored {
+  /** What kept Lighthouse from measuring the page, when something did. */
+  problem?: string;
   score: number;
   fcp: number;
   lcp: number;
@@ -42,6 +44,7 @@ async function score(url: string, port: number): Promise<Scored> {
   if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`);
   const value = (audit: string) => lhr.audits[audit]?.numericValue ?? Number.NaN;
   return {
+    ...(lhr.runtimeError ? { problem: `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` } : {}),
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
@@ -82,6 +85,7 @@ export async function run(): Promise<void> {
           `   LCP ${Math.round(s.lcp).toString().padStart(5)} ms   TBT ${Math.round(s.tbt).toString().padStart(4)} ms` +
           `   CLS ${s.cls.toFixed(3)}   ${ok ? 'PASS' : 'FAIL'}`,
       );
+      if (s.problem) console.log(`      not measured: ${s.problem}`);
     }
     console.log(`  targets: ${held ? 'PASS' : 'FAIL'}`);
   } finally {
