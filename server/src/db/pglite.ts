@@ -28,7 +28,11 @@ const parsers = { [types.NUMERIC]: Number, [types.DATE]: (value: string) => valu
 
 /** The embedded database: PostgreSQL compiled to WebAssembly, files under `dataDir` (memory when absent). */
 export async function openPglite(dataDir?: string): Promise<Db> {
-  const pg = await PGlite.create({ ...(dataDir ? { dataDir } : {}), extensions: { pg_trgm, btree_gin }, parsers });
+  const pg = await PGlite.create({
+    ...(dataDir ? { dataDir } : {}),
+    extensions: { pg_trgm, btree_gin },
+    parsers,
+  });
   return {
     kind: 'pglite',
     ...queryable(pg),
