@@ -17,9 +17,6 @@ import { createVantUi } from './shell/ui';
 import { createPaySheet } from './shell/pay-sheet';
 import { createUpdatePrompt } from './shell/update-prompt';
 
-/** How long the first screen waits for the server's settings; later ones still apply. */
-const RUNTIME_CONFIG_WAIT_MS = 3000;
-
 async function boot() {
   // settings
   const config = reactive(buildConfig(import.meta.env));
@@ -30,12 +27,10 @@ async function boot() {
   const chosen = await choosePlatform(window, config, updatePrompt.service, paySheet.cashier);
   const { platform, simulators } = chosen;
 
-  // the one service client, then the server's settings over the defaults
+  // the one service client; the server's settings go over the defaults when they arrive, while the
+  // first screen already shows (the screens read the settings as they change)
   const api = createServiceClient(platform, config);
-  await Promise.race([
-    loadRuntimeConfig(api, config),
-    new Promise((resolve) => setTimeout(resolve, RUNTIME_CONFIG_WAIT_MS)),
-  ]);
+  void loadRuntimeConfig(api, config);
 
   // screens and the stack
   const registry = appRegistry();
