@@ -79,6 +79,18 @@ describe('lint keeps the rooms', () => {
       'document belongs to the platform layer',
     ],
     [
+      'a screen model using a Capacitor plugin',
+      'app/src/pages/my/index.ts',
+      "import { Device } from '@capacitor/device';\nexport const info = () => Device.getInfo();\n",
+      "only the phone's adapters (platform/native/) use Capacitor",
+    ],
+    [
+      'the web platform reaching the phone’s adapters',
+      'app/src/platform/web/index.ts',
+      "export { createNativePlatform } from '../native';\n",
+      "only the phone's adapters (platform/native/) use Capacitor",
+    ],
+    [
       'the app importing the server',
       'app/src/core/thing.ts',
       "export { sql } from '../../../server/src/db/sql';\n",
@@ -108,6 +120,72 @@ describe('lint keeps the rooms', () => {
       "export { migrate } from '../../server/src/db/migrate';\n",
       "through its package's entry points",
     ],
+    [
+      'a shared view calling useScreen',
+      'app/src/components/Card.vue',
+      view("import { useScreen } from '../core/use-screen';\nvoid useScreen;"),
+      'Only a screen view',
+    ],
+    [
+      'a family view calling useScreen under another name',
+      'app/src/families/msg-list/MsgListView.vue',
+      view("import { useScreen as use } from '../../core/use-screen';\nvoid use;"),
+      'Only a screen view',
+    ],
+    [
+      'a screen model calling useScreen',
+      'app/src/pages/way/list.ts',
+      "import { useScreen } from '../../core/use-screen';\nexport const m = useScreen;\n",
+      'Only a screen view',
+    ],
+    [
+      'a shared component importing a family',
+      'app/src/components/Card.vue',
+      view("import type { MsgList } from '../families/msg-list/msg-list';\nexport type L = MsgList;"),
+      'a shared piece does not build on one',
+    ],
+    [
+      'a family importing another family',
+      'app/src/families/msg-detail/msg-detail.ts',
+      "export { createMsgList } from '../msg-list/msg-list';\n",
+      'belongs to another family',
+    ],
+    [
+      'the core importing a family',
+      'app/src/core/thing.ts',
+      "export { createMsgList } from '../families/msg-list/msg-list';\n",
+      'the core is what screens build on',
+    ],
+    [
+      'a family importing a screen',
+      'app/src/families/msg-list/msg-list.ts',
+      "export { createScreen } from '../../pages/msg/xxlist';\n",
+      'shared pieces do not depend on a screen',
+    ],
+    [
+      'a domain reaching into another domain’s file',
+      'server/src/modules/profile/account-edits.ts',
+      "export { hashPassword } from '../users/password';\n",
+      'another domain reaches a domain only through its front door',
+    ],
+    [
+      'a domain’s test reaching into another domain’s file',
+      'server/src/modules/bag/bag.test.ts',
+      "export { routeSummaryFrom } from '../lines/summary';\n",
+      'another domain reaches a domain only through its front door',
+    ],
+    [
+      'a domain reaching into another domain’s subfolder',
+      'server/src/modules/profile/account-edits.ts',
+      "export { issueCaptcha } from '../users/captcha/store';\n",
+      'another domain reaches a domain only through its front door',
+    ],
+    [
+      'the server importing the stand-ins',
+      'server/src/plugins/thing.ts',
+      "import { devServices } from '@zorvane/devservices';\nexport const all = devServices;\n",
+      'never loads them',
+    ],
   ])('refuses %s', async (_case, path, code, message) => {
     const found = await findings(path, code);
     expect(found).toHaveLength(1);
@@ -121,9 +199,21 @@ describe('lint keeps the rooms', () => {
       view("import { createDetailScreen } from './detail';\nvoid createDetailScreen;"),
     ],
     [
-      'a screen using shared models and components',
+      'a screen using its family',
       'app/src/pages/way/list_dly.ts',
-      "export { CAMP_LIST } from '../../models/route-list';\n",
+      "export { CAMP_LIST } from '../../families/route-list/route-list';\n",
+    ],
+    [
+      'a screen view calling useScreen',
+      'app/src/pages/way/list.vue',
+      view("import { useScreen } from '../../core/use-screen';\nvoid useScreen;"),
+    ],
+    [
+      'a family view using shared pieces and its own model',
+      'app/src/families/msg-list/MsgListView.vue',
+      view(
+        "import type { MsgList } from './msg-list';\nimport PagedListBody from '../../components/PagedListBody.vue';\nexport type L = MsgList;\nvoid PagedListBody;",
+      ),
     ],
     [
       'a screen’s test importing its sibling screens',
@@ -144,6 +234,31 @@ describe('lint keeps the rooms', () => {
       'a benchmark using the server package',
       'bench/src/thing.ts',
       "export { buildApp } from '@zorvane/server';\n",
+    ],
+    [
+      'a domain importing another domain’s service',
+      'server/src/modules/profile/account-edits.ts',
+      "export { hashPassword } from '../users/service';\n",
+    ],
+    [
+      'a domain importing another domain’s index',
+      'server/src/modules/bag/service.ts',
+      "export { routeSummaryFrom } from '../lines/index';\n",
+    ],
+    [
+      'a domain importing its own files',
+      'server/src/modules/users/service.ts',
+      "export { hashPassword } from './password';\n",
+    ],
+    [
+      'a domain importing a shared room',
+      'server/src/modules/bag/seed.ts',
+      "export { renderScenes } from '../../demo/pictures';\n",
+    ],
+    [
+      'the server loading the stand-ins when it mounts them',
+      'server/src/plugins/thing.ts',
+      "import type { DevService } from '@zorvane/devservices';\nexport const load = async (): Promise<DevService[]> => (await import('@zorvane/devservices')).devServices;\n",
     ],
   ])('allows %s', async (_case, path, code) => {
     expect(await findings(path, code)).toEqual([]);

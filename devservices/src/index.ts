@@ -2,30 +2,16 @@
 // chat ...). Each speaks its service's own protocol at the service's own paths; the demo server
 // mounts every one of them under /devservices/<name>, so the demo runs without the internet and the
 // callers cannot tell a stand-in from the real service.
-import type { FastifyPluginAsync } from 'fastify';
+import { CHAT_SERVICE, POSITIONING_SERVICE } from '@zorvane/demo';
+import type { DevService } from './dev-service';
 import { appStore } from './app-store';
 import { wechatPay } from './wechat-pay';
 import { positioningService } from './positioning';
 import { chatService } from './chat';
 import { getuiPush } from './getui';
 
-export { POSITIONING_DEMO_KEY } from './positioning';
-export { PUSH_SERVICE, type DeliveredPush } from './getui';
-
-/** The chat stand-in's mount name: /devservices/chat. */
-export const CHAT_SERVICE = 'chat';
-
-/** The positioning stand-in's mount name: /devservices/positioning. */
-export const POSITIONING_SERVICE = 'positioning';
-
-export interface DevService {
-  /** The path segment it is mounted under: /devservices/<name>. */
-  name: string;
-  /** What it stands in for, as the README and the API description say it. */
-  summary: string;
-  /** Its routes, at the paths of the real service. */
-  plugin: FastifyPluginAsync;
-}
+export type { DevService } from './dev-service';
+export type { DeliveredPush } from './getui';
 
 /** Every stand-in the demo mounts; each new stand-in adds its entry here. */
 export const devServices: DevService[] = [
@@ -35,12 +21,3 @@ export const devServices: DevService[] = [
   { name: CHAT_SERVICE, summary: 'chat service of the AI tutor (WebSocket)', plugin: chatService },
   getuiPush,
 ];
-
-export { demoChatApp, demoPushApp, demoStoreApp, demoWeChatMerchant } from './demo-accounts';
-export type {
-  DemoChatApp,
-  DemoPushApp,
-  DemoStoreApp,
-  DemoWeChatMerchant,
-  StoreProduct,
-} from './demo-accounts';

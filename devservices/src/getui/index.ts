@@ -3,8 +3,8 @@
 // under /sim the app's push simulator collects what reached its client id, as a phone would.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DevService } from '../index';
-import { demoPushApp } from '../demo-accounts';
+import { demoPushApp, PUSH_SERVICE } from '@zorvane/demo';
+import type { DevService } from '../dev-service';
 import { routeDocs } from '../route-docs';
 
 const TAG = 'stand-in: push service (个推 REST API v2)';
@@ -194,9 +194,6 @@ async function getuiService(app: FastifyInstance): Promise<void> {
     async () => ({ pushes: delivered }),
   );
 }
-
-/** The push service's mount name: /devservices/getui. */
-export const PUSH_SERVICE = 'getui';
 
 export const getuiPush: DevService = {
   name: PUSH_SERVICE,

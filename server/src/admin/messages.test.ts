@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getMsgData, msgDetail, msgList, UserType } from '@zorvane/contract';
 import { sendUserMessage } from '@zorvane/contract/admin';
 import { sql } from '../db/sql';
-import { post } from '../modules/lines/test-fixtures';
-import { consoleCall, signInOperator, type TestOperator } from '../testing/console';
+import { call } from '../testing/call';
+import { signInOperator, type TestOperator } from '../testing/console';
 import { createTestApp, signInUser, type TestContext } from '../testing/harness';
 import { recordingPush } from '../testing/push';
 
@@ -20,19 +20,14 @@ describe('messages to users', () => {
   });
   afterAll(() => ctx.close());
 
-  const send = (input: Parameters<typeof consoleCall<typeof sendUserMessage>>[2]) =>
-    consoleCall(ctx.app, sendUserMessage, input, { as: support });
+  const send = (input: Parameters<typeof call<typeof sendUserMessage>>[2]) =>
+    call(ctx.app, sendUserMessage, input, { as: support });
   const titlesOf = async (user: User) =>
-    (
-      await post<{ rows: { title: string }[] }>(
-        ctx.app,
-        msgList.path,
-        { form: { pageNum: 1, pageSize: 50 } },
-        user.headers,
-      )
-    ).rows.map((row) => row.title);
+    (await call(ctx.app, msgList, { pageNum: 1, pageSize: 50 }, { as: { headers: user.headers } })).rows.map(
+      (row) => row.title,
+    );
   const unread = async (user: User) =>
-    (await post<{ data: { msgNum: number } }>(ctx.app, getMsgData.path, {}, user.headers)).data.msgNum;
+    (await call(ctx.app, getMsgData, {}, { as: { headers: user.headers } })).data.msgNum;
   const signedUpLater = async (fields: Parameters<typeof signInUser>[1]) => {
     const user = await signInUser(ctx, fields);
     await ctx.db.exec(
@@ -46,7 +41,7 @@ describe('messages to users', () => {
     const reply = await send({ audience: 'all', title: '全员通知', content: '<p>系统维护</p>' });
     expect(await ctx.db.many(sql`SELECT id FROM messages WHERE title = '全员通知'`)).toHaveLength(1);
     expect([await unread(a), await unread(b)]).toEqual([1, 1]);
-    await post(ctx.app, `${msgDetail.path}${reply.data!.id}`, {}, a.headers);
+    await call(ctx.app, msgDetail, {}, { id: reply.data!.id, as: { headers: a.headers } });
     expect([await unread(a), await unread(b)]).toEqual([0, 1]);
     expect(push.sent.at(-1)).toMatchObject({ cids: 'all', note: { title: '全员通知' } });
   });
@@ -75,7 +70,7 @@ describe('messages to users', () => {
     });
     expect(await titlesOf(to)).toContain('单独通知');
     expect(await titlesOf(other)).not.toContain('单独通知');
-    const peek = await post(ctx.app, `${msgDetail.path}${reply.data!.id}`, {}, other.headers);
+    const peek = await call(ctx.app, msgDetail, {}, { id: reply.data!.id, as: { headers: other.headers } });
     expect(peek.code).toBe(500);
   });
 
@@ -88,12 +83,7 @@ describe('messages to users', () => {
       content:
         '<p onclick="steal()">正文<strong>加粗</strong><script>alert(1)</script><a href="javascript:alert(1)">链接</a><a href="https://example.com/a">好链接</a><img src="x" onerror="bad()"></p>',
     });
-    const detail = await post<{ data: { content: string } }>(
-      ctx.app,
-      `${msgDetail.path}${reply.data!.id}`,
-      {},
-      to.headers,
-    );
+    const detail = await call(ctx.app, msgDetail, {}, { id: reply.data!.id, as: { headers: to.headers } });
     expect(detail.data.content).toBe(
       '<p>正文<strong>加粗</strong><a>链接</a><a href="https://example.com/a">好链接</a><img src="x" /></p>',
     );

@@ -8,14 +8,13 @@ import {
   sendUserMessage,
 } from '@zorvane/contract/admin';
 import { sql } from '../db/sql';
-import { post } from '../modules/lines/test-fixtures';
 import { insertPost } from '../modules/see/service';
-import { consoleCall, signInOperator, type TestOperator } from '../testing/console';
+import { call } from '../testing/call';
+import { signInOperator, type TestOperator } from '../testing/console';
 import { createTestApp, signInUser, type TestContext } from '../testing/harness';
 import { REASON_FOR_AUTHOR } from './routes/moderation';
 
 type User = Awaited<ReturnType<typeof signInUser>>;
-type Ids = { rows: { id: number }[] };
 
 describe('moderation of posts', () => {
   let ctx: TestContext;
@@ -43,25 +42,23 @@ describe('moderation of posts', () => {
   /** Where a post can be seen: the feed, the author's own list, the author's public page, a message pointing at it. */
   async function placesShowing(postId: number): Promise<string[]> {
     const found: string[] = [];
-    const feed = await post<Ids>(
+    const feed = await call(
       ctx.app,
-      seeList.path,
-      { form: { pageNum: 1, pageSize: 100 } },
-      reader.headers,
+      seeList,
+      { pageNum: 1, pageSize: 100 },
+      { as: { headers: reader.headers } },
     );
     if (feed.rows.some((row) => row.id === postId)) found.push('feed');
-    const own = await post<Ids>(
+    const own = await call(
       ctx.app,
-      seeList.path,
-      { form: { pageNum: 1, pageSize: 100, userId: author.userId } },
-      author.headers,
+      seeList,
+      { pageNum: 1, pageSize: 100, userId: author.userId },
+      { as: { headers: author.headers } },
     );
     if (own.rows.some((row) => row.id === postId)) found.push('own');
-    const page = await post<Ids>(ctx.app, seeListByUserId.path, {
-      form: { pageNum: 1, pageSize: 100, userId: author.userId },
-    });
+    const page = await call(ctx.app, seeListByUserId, { pageNum: 1, pageSize: 100, userId: author.userId });
     if (page.rows.some((row) => row.id === postId)) found.push('author page');
-    const sent = await consoleCall(
+    const sent = await call(
       ctx.app,
       sendUserMessage,
       {
@@ -74,11 +71,11 @@ describe('moderation of posts', () => {
       { as: support },
     );
     if (sent.code === 0) {
-      const detail = await post<{ data: { seeList: { id: number }[] } }>(
+      const detail = await call(
         ctx.app,
-        `${msgDetail.path}${sent.data!.id}`,
+        msgDetail,
         {},
-        reader.headers,
+        { id: sent.data!.id, as: { headers: reader.headers } },
       );
       if (detail.data.seeList.some((row) => row.id === postId)) found.push('message');
     }
@@ -94,7 +91,7 @@ describe('moderation of posts', () => {
       const postId = await newPost(`要处理的动态 ${action}`);
       await report(postId, '广告');
       expect(await placesShowing(postId)).toEqual(['feed', 'own', 'author page', 'message']);
-      const reply = await consoleCall(
+      const reply = await call(
         ctx.app,
         moderatePost,
         { action, reason: '含有广告' },
@@ -106,11 +103,11 @@ describe('moderation of posts', () => {
         reportList: [{ state: 'upheld' }],
       });
       expect(await placesShowing(postId)).toEqual([]);
-      const told = await post<{ rows: { title: string; content: string }[] }>(
+      const told = await call(
         ctx.app,
-        msgList.path,
-        { form: { pageNum: 1, pageSize: 1 } },
-        author.headers,
+        msgList,
+        { pageNum: 1, pageSize: 1 },
+        { as: { headers: author.headers } },
       );
       expect(told.rows[0]?.content).toContain('含有广告');
     },
@@ -118,22 +115,12 @@ describe('moderation of posts', () => {
 
   it('a hidden post can be shown again; a deleted one cannot', async () => {
     const hidden = await newPost('先屏蔽后恢复');
-    await consoleCall(
-      ctx.app,
-      moderatePost,
-      { action: 'hide', reason: '待核实' },
-      { as: reviewer, id: hidden },
-    );
-    await consoleCall(ctx.app, moderatePost, { action: 'show' }, { as: reviewer, id: hidden });
+    await call(ctx.app, moderatePost, { action: 'hide', reason: '待核实' }, { as: reviewer, id: hidden });
+    await call(ctx.app, moderatePost, { action: 'show' }, { as: reviewer, id: hidden });
     expect(await placesShowing(hidden)).toContain('feed');
     const deleted = await newPost('删除后不可恢复');
-    await consoleCall(
-      ctx.app,
-      moderatePost,
-      { action: 'delete', reason: '违规' },
-      { as: reviewer, id: deleted },
-    );
-    const again = await consoleCall(ctx.app, moderatePost, { action: 'show' }, { as: reviewer, id: deleted });
+    await call(ctx.app, moderatePost, { action: 'delete', reason: '违规' }, { as: reviewer, id: deleted });
+    const again = await call(ctx.app, moderatePost, { action: 'show' }, { as: reviewer, id: deleted });
     expect(again.code).toBe(500);
     expect(await placesShowing(deleted)).toEqual([]);
   });
@@ -141,33 +128,33 @@ describe('moderation of posts', () => {
   it('needs a reason to hide or delete; dismissing closes the reports and keeps the post', async () => {
     const postId = await newPost('被误报的动态');
     await report(postId, '看不懂');
-    const noReason = await consoleCall(
+    const noReason = await call(
       ctx.app,
       moderatePost,
       { action: 'hide', reason: ' ' },
       { as: reviewer, id: postId },
     );
     expect(noReason).toEqual({ code: 500, msg: REASON_FOR_AUTHOR });
-    const open = await consoleCall(ctx.app, listReportedPosts, { state: 'open' }, { as: reviewer });
+    const open = await call(ctx.app, listReportedPosts, { state: 'open' }, { as: reviewer });
     expect(open.rows?.map((row) => row.id)).toContain(postId);
-    await consoleCall(ctx.app, moderatePost, { action: 'dismiss' }, { as: reviewer, id: postId });
-    const after = await consoleCall(ctx.app, listReportedPosts, { state: 'open' }, { as: reviewer });
+    await call(ctx.app, moderatePost, { action: 'dismiss' }, { as: reviewer, id: postId });
+    const after = await call(ctx.app, listReportedPosts, { state: 'open' }, { as: reviewer });
     expect(after.rows?.map((row) => row.id)).not.toContain(postId);
     expect(await placesShowing(postId)).toContain('feed');
   });
 
   it('a removed comment leaves the post and is gone from it', async () => {
     const postId = await newPost('有评论的动态');
-    await post(
+    await call(
       ctx.app,
-      seeComment.path,
-      { json: { seeId: postId, content: '不友善的评论' } },
-      reader.headers,
+      seeComment,
+      { seeId: postId, content: '不友善的评论' },
+      { as: { headers: reader.headers } },
     );
     const comment = await ctx.db.one<{ id: number }>(
       sql`SELECT id FROM see_comments WHERE see_id = ${postId}`,
     );
-    const reply = await consoleCall(
+    const reply = await call(
       ctx.app,
       removeComment,
       { reason: '人身攻击' },
@@ -176,9 +163,7 @@ describe('moderation of posts', () => {
     expect(reply.data?.comments).toEqual([
       expect.objectContaining({ removed: true, removedReason: '人身攻击' }),
     ]);
-    const feed = await post<{ rows: { id: number; commentList: unknown[] }[] }>(ctx.app, seeList.path, {
-      form: { pageNum: 1, pageSize: 100 },
-    });
+    const feed = await call(ctx.app, seeList, { pageNum: 1, pageSize: 100 });
     expect(feed.rows.find((row) => row.id === postId)?.commentList).toEqual([]);
   });
 
@@ -188,14 +173,9 @@ describe('moderation of posts', () => {
     ['the day', { from: new Date().toISOString().slice(0, 10), q: '搜索专用' }],
   ])('finds posts by %s', async (_by, filter) => {
     const postId = await newPost('一条搜索专用文字');
-    const reply = await consoleCall(ctx.app, listModeratedPosts, filter, { as: reviewer });
+    const reply = await call(ctx.app, listModeratedPosts, filter, { as: reviewer });
     expect(reply.rows?.map((row) => row.id)).toContain(postId);
-    const none = await consoleCall(
-      ctx.app,
-      listModeratedPosts,
-      { ...filter, to: '2000-01-01' },
-      { as: reviewer },
-    );
+    const none = await call(ctx.app, listModeratedPosts, { ...filter, to: '2000-01-01' }, { as: reviewer });
     expect(none.total).toBe(0);
   });
 });

@@ -19,13 +19,15 @@ import {
 } from '@zorvane/contract/admin';
 import type { Queryable } from '../db/client';
 import { sql } from '../db/sql';
-import { insertRoute, post } from '../modules/lines/test-fixtures';
-import { consoleCall, signInOperator, type TestOperator } from '../testing/console';
+import { insertRoute } from '../testing/route-fixtures';
+import { call } from '../testing/call';
+import { signInOperator, type TestOperator } from '../testing/console';
 import { createTestApp, signInUser, type TestContext } from '../testing/harness';
 import { recordingPush } from '../testing/push';
 import { ALREADY_DECIDED, REASON_REQUIRED } from './review';
 
 interface AppReply {
+  code: number;
   data?: Record<string, unknown>;
   rows: { id: number; title?: string; status?: string }[];
 }
@@ -68,31 +70,15 @@ describe('review queues', () => {
     headers: Record<string, string>,
     payload: Record<string, string | object> = {},
     id = '',
-  ) =>
-    post<AppReply>(
-      ctx.app,
-      `${endpoint.path}${id}`,
-      endpoint.encoding === 'form' ? { form: payload as Record<string, string> } : { json: payload },
-      headers,
-    );
+  ) => call(ctx.app, endpoint, payload, { as: { headers }, ...(id ? { id } : {}) }) as Promise<AppReply>;
 
   it('decides an entry once: of two reviewers at the same moment one decides, the other is told', async () => {
     const user = await signInUser(ctx);
     for (let round = 0; round < 5; round++) {
       const id = await insertDemand(ctx.db, user.userId);
       const replies = await Promise.all([
-        consoleCall(
-          ctx.app,
-          decideDemandReview,
-          { decision: 'approve', unlockCoins: 3 },
-          { as: reviewer, id },
-        ),
-        consoleCall(
-          ctx.app,
-          decideDemandReview,
-          { decision: 'refuse', reason: '信息不全' },
-          { as: second, id },
-        ),
+        call(ctx.app, decideDemandReview, { decision: 'approve', unlockCoins: 3 }, { as: reviewer, id }),
+        call(ctx.app, decideDemandReview, { decision: 'refuse', reason: '信息不全' }, { as: second, id }),
       ]);
       expect(replies.map((reply) => reply.code).sort()).toEqual([0, 500]);
       expect(replies.find((reply) => reply.code !== 0)?.msg).toBe(ALREADY_DECIDED);
@@ -113,7 +99,7 @@ describe('review queues', () => {
     );
     const id = await insertDemand(ctx.db, user.userId);
     const before = push.sent.length;
-    const reply = await consoleCall(
+    const reply = await call(
       ctx.app,
       decideDemandReview,
       { decision: 'approve', unlockCoins: 0, title: '西安研学需求' },
@@ -143,7 +129,7 @@ describe('review queues', () => {
     const user = await signInUser(ctx);
     const id = await insertDemand(ctx.db, user.userId);
     for (const reason of [undefined, '   ']) {
-      const reply = await consoleCall(
+      const reply = await call(
         ctx.app,
         decideDemandReview,
         { decision: 'refuse', reason },
@@ -151,7 +137,7 @@ describe('review queues', () => {
       );
       expect(reply).toEqual({ code: 500, msg: REASON_REQUIRED });
     }
-    await consoleCall(
+    await call(
       ctx.app,
       decideDemandReview,
       { decision: 'refuse', reason: '联系电话无法接通' },
@@ -166,13 +152,13 @@ describe('review queues', () => {
     const ids: number[] = [];
     for (let i = 0; i < 3; i++) ids.push(await insertDemand(ctx.db, user.userId));
     await ctx.db.exec(sql`UPDATE demands SET created_at = now() - interval '1 day' WHERE id = ${ids[2]}`);
-    await consoleCall(
+    await call(
       ctx.app,
       decideDemandReview,
       { decision: 'refuse', reason: '重复' },
       { as: reviewer, id: ids[0] },
     );
-    const reply = await consoleCall(ctx.app, listDemandReviews, { q: '测试学校' }, { as: reviewer });
+    const reply = await call(ctx.app, listDemandReviews, { q: '测试学校' }, { as: reviewer });
     const ours = reply.rows!.filter((row) => ids.includes(row.id)).map((row) => row.id);
     expect(ours).toEqual([ids[2], ids[1], ids[0]]);
   });
@@ -193,21 +179,21 @@ describe('review queues', () => {
     const [approved, refused] = [await entry(30), await entry(50)];
     const figures = async () =>
       ctx.db.one(sql`SELECT school_count, student_count FROM routes WHERE id = ${route}`);
-    const yes = await consoleCall(
+    const yes = await call(
       ctx.app,
       decideSchoolReview,
       { decision: 'approve' },
       { as: reviewer, id: approved },
     );
     expect(yes.data).toMatchObject({ state: 'approved', routeSchoolNum: 1, routeStudentNum: 30 });
-    await consoleCall(
+    await call(
       ctx.app,
       decideSchoolReview,
       { decision: 'refuse', reason: '证明不清晰' },
       { as: reviewer, id: refused },
     );
     expect(await figures()).toEqual({ school_count: 1, student_count: 30 });
-    const again = await consoleCall(
+    const again = await call(
       ctx.app,
       decideSchoolReview,
       { decision: 'approve' },
@@ -244,7 +230,7 @@ describe('review queues', () => {
     it('rating sets the sub-scores, the score and level follow, and the reviewed files become rated', async () => {
       const t = await submittedTutor();
       const scores = { xueli: 8, zhicheng: 6.5, shepei: 4, keyan: 3, shijian: 10 };
-      const reply = await consoleCall(
+      const reply = await call(
         ctx.app,
         decideLevelReview,
         { decision: 'approve', scores, ratedFileIds: [t.school] },
@@ -260,7 +246,7 @@ describe('review queues', () => {
     it("refuses files that are not the tutor's, and leaves the submission under review", async () => {
       const t = await submittedTutor();
       const other = await submittedTutor();
-      const reply = await consoleCall(
+      const reply = await call(
         ctx.app,
         decideLevelReview,
         {
@@ -276,7 +262,7 @@ describe('review queues', () => {
 
     it('a refused tutor sees the reason and may submit again', async () => {
       const t = await submittedTutor();
-      await consoleCall(
+      await call(
         ctx.app,
         decideLevelReview,
         { decision: 'refuse', reason: '学历证明模糊' },

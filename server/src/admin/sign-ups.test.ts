@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listNoticeSignUps, SIGN_UPS_CSV_PATH } from '@zorvane/contract/admin';
 import { sql } from '../db/sql';
-import { consoleCall, signInOperator, type TestOperator } from '../testing/console';
+import { call } from '../testing/call';
+import { signInOperator, type TestOperator } from '../testing/console';
 import { createTestApp, signInUser, type TestContext } from '../testing/harness';
 
 describe('sign-ups to announcements', () => {
@@ -35,7 +36,7 @@ describe('sign-ups to announcements', () => {
   afterAll(() => ctx.close());
 
   it('lists the sign-ups of an announcement with their files', async () => {
-    const reply = await consoleCall(ctx.app, listNoticeSignUps, {}, { as: support, id: noticeId });
+    const reply = await call(ctx.app, listNoticeSignUps, {}, { as: support, id: noticeId });
     expect(reply.rows?.map((row) => [row.name, row.files.map((file) => file.name)])).toEqual([
       ['周小雨', ['证件照.png']],
       ['=HYPERLINK("x")', ['证件照.png']],

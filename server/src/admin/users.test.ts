@@ -11,8 +11,10 @@ import {
   userLedger,
 } from '@zorvane/contract/admin';
 import { sql } from '../db/sql';
-import { hashPassword } from '../modules/users/service';
-import { consoleCall, signInOperator, type TestOperator } from '../testing/console';
+import { hashPassword, sendSmsCode, signInWithSmsCode } from '../modules/users/service';
+import { accountContext, sentMessages } from '../testing/accounts';
+import { signInOperator, type TestOperator } from '../testing/console';
+import { call } from '../testing/call';
 import { createTestApp, signInUser, type TestContext } from '../testing/harness';
 
 describe('console users', () => {
@@ -46,18 +48,18 @@ describe('console users', () => {
       ['part of the nickname', '目标小'],
       ['the account name', 'LIN_acc'],
     ])('finds an account by %s', async (_case, q) => {
-      const reply = await consoleCall(ctx.app, listUsers, { q }, { as: support });
+      const reply = await call(ctx.app, listUsers, { q }, { as: support });
       expect(reply.rows?.map((row) => row.id)).toEqual([found.userId]);
       expect(reply.total).toBe(1);
     });
 
     it('finds an account by its id (and the phones containing those digits)', async () => {
-      const reply = await consoleCall(ctx.app, listUsers, { q: String(found.userId) }, { as: support });
+      const reply = await call(ctx.app, listUsers, { q: String(found.userId) }, { as: support });
       expect(reply.rows?.map((row) => row.id)).toContain(found.userId);
     });
 
     it('takes "%" and "_" in a search literally', async () => {
-      expect((await consoleCall(ctx.app, listUsers, { q: '%' }, { as: support })).total).toBe(0);
+      expect((await call(ctx.app, listUsers, { q: '%' }, { as: support })).total).toBe(0);
     });
   });
 
@@ -66,14 +68,14 @@ describe('console users', () => {
     await ctx.db.exec(
       sql`INSERT INTO devices (device_id, push_cid, platform, user_id) VALUES ('dev-1', 'cid-secret', 'android', ${user.userId})`,
     );
-    const reply = await consoleCall(ctx.app, userDetail, {}, { as: support, id: user.userId });
+    const reply = await call(ctx.app, userDetail, {}, { as: support, id: user.userId });
     expect(reply).toMatchObject({
       code: 0,
       data: { id: user.userId, coinNum: 30, openSessions: 1, devices: [{ platform: 'android', push: true }] },
     });
     const text = JSON.stringify(reply);
     for (const secret of [user.token, 'cid-secret', 'password', 'token']) expect(text).not.toContain(secret);
-    expect(await consoleCall(ctx.app, userDetail, {}, { as: support, id: 987654321 })).toMatchObject({
+    expect(await call(ctx.app, userDetail, {}, { as: support, id: 987654321 })).toMatchObject({
       code: 500,
       msg: '用户不存在',
     });
@@ -88,7 +90,7 @@ describe('console users', () => {
       );
       expect(await appCall(getUserInfo.path, user.headers)).toMatchObject({ code: 0 });
 
-      const reply = await consoleCall(
+      const reply = await call(
         ctx.app,
         setUserDisabled,
         { disabled: true, reason: '发布违规内容' },
@@ -108,17 +110,33 @@ describe('console users', () => {
       expect(refused.msg).toContain('停用');
 
       expect(
-        await consoleCall(ctx.app, setUserDisabled, { disabled: false }, { as: support, id: user.userId }),
+        await call(ctx.app, setUserDisabled, { disabled: false }, { as: support, id: user.userId }),
       ).toMatchObject({ code: 0 });
       expect(
         await appCall(appLogin.path, {}, { phonenumber: '13612340000', password, smsType: 'login' }),
       ).toMatchObject({ code: 0 });
     });
 
+    it('refuses the SMS sign-in of a disabled account with the reason too', async () => {
+      const user = await signInUser(ctx, { phonenumber: '13612340001' });
+      await call(
+        ctx.app,
+        setUserDisabled,
+        { disabled: true, reason: '账号被盗' },
+        { as: support, id: user.userId },
+      );
+      const account = accountContext(ctx, { now: new Date() });
+      await sendSmsCode(account, '13612340001', account.clientIp, account.now);
+      const code = (account.sms as ReturnType<typeof sentMessages>).lastCode();
+      await expect(signInWithSmsCode(account, { phonenumber: '13612340001', code })).rejects.toThrow(
+        /账号被盗/,
+      );
+    });
+
     it('needs a reason, and writes who, what, before and after into the audit log', async () => {
       const user = await signInUser(ctx);
       expect(
-        await consoleCall(
+        await call(
           ctx.app,
           setUserDisabled,
           { disabled: true, reason: '  ' },
@@ -127,14 +145,14 @@ describe('console users', () => {
       ).toMatchObject({
         code: 500,
       });
-      await consoleCall(
+      await call(
         ctx.app,
         setUserDisabled,
         { disabled: true, reason: '冒用他人身份' },
         { as: support, id: user.userId },
       );
       const admin = await signInOperator(ctx, 'super');
-      const list = await consoleCall(
+      const list = await call(
         ctx.app,
         listAudit,
         { kind: 'user', targetId: String(user.userId) },
@@ -146,7 +164,7 @@ describe('console users', () => {
         action: 'user.disable',
         summary: '冒用他人身份',
       });
-      const record = await consoleCall(ctx.app, auditDetail, {}, { as: admin, id: list.rows![0]!.id });
+      const record = await call(ctx.app, auditDetail, {}, { as: admin, id: list.rows![0]!.id });
       expect(record.data).toMatchObject({
         before: { disabled: false },
         after: { disabled: true, disabledReason: '冒用他人身份' },
@@ -159,7 +177,7 @@ describe('console users', () => {
       userId: number,
       fields: Partial<{ direction: 'grant' | 'deduct'; amount: number; reason: string; requestKey: string }>,
     ) =>
-      consoleCall(
+      call(
         ctx.app,
         adjustUserCoins,
         { direction: 'grant', amount: 10, reason: '活动奖励', requestKey: randomUUID(), ...fields },
@@ -172,7 +190,7 @@ describe('console users', () => {
       expect(await adjust(user.userId, { direction: 'deduct', amount: 7, reason: '误充退回' })).toMatchObject(
         { data: { coinNum: 18 } },
       );
-      const ledger = await consoleCall(ctx.app, userLedger, {}, { as: finance, id: user.userId });
+      const ledger = await call(ctx.app, userLedger, {}, { as: finance, id: user.userId });
       expect(
         ledger.rows?.map(({ reason, delta, balanceAfter, note }) => ({ reason, delta, balanceAfter, note })),
       ).toEqual([
@@ -208,7 +226,7 @@ describe('console users', () => {
 
     it('is for finance: support may look but not adjust', async () => {
       const user = await signInUser(ctx);
-      const reply = await consoleCall(
+      const reply = await call(
         ctx.app,
         adjustUserCoins,
         { direction: 'grant', amount: 1, reason: 'x', requestKey: randomUUID() },
@@ -225,7 +243,7 @@ describe('console users', () => {
       ['emptied', sql`TRUNCATE audit_log`],
     ])('cannot be %s, whoever asks', async (_case, statement) => {
       const user = await signInUser(ctx);
-      await consoleCall(
+      await call(
         ctx.app,
         setUserDisabled,
         { disabled: true, reason: '测试' },
@@ -242,7 +260,7 @@ describe('console users', () => {
         ctx.db.one<{ n: number }>(
           sql`SELECT count(*)::int AS n FROM audit_log WHERE target_id = ${String(user.userId)}`,
         );
-      await consoleCall(
+      await call(
         ctx.app,
         adjustUserCoins,
         { direction: 'deduct', amount: 2, reason: '超额', requestKey: randomUUID() },

@@ -1,5 +1,5 @@
 import { openFileStore } from '../files/open';
-import { loadSettingsOrExit } from '../settings-cli';
+import { loadSettingsOrExit } from '../settings/settings-cli';
 import { migrate } from './migrate';
 import { openDatabase } from './open';
 import { seedDemo } from './seed';
@@ -8,7 +8,7 @@ const settings = loadSettingsOrExit();
 const db = await openDatabase(settings);
 try {
   await migrate(db);
-  const seeded = await seedDemo({ db, settings, files: openFileStore(settings) });
+  const seeded = await seedDemo({ db, settings, files: await openFileStore(settings) });
   console.log(seeded ? 'Demo data added.' : 'The database already has users; nothing was added.');
 } finally {
   await db.close();

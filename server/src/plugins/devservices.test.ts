@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DevService } from '@zorvane/devservices';
-import { loadSettings } from '../settings';
+import { loadSettings } from '../settings/settings';
 import { devServicesPlugin } from './devservices';
 
 const echo: DevService = {
@@ -19,7 +19,7 @@ describe('stand-in mount', () => {
   async function mounted(devServices: boolean) {
     app = Fastify();
     app.decorate('settings', { ...loadSettings({ LOG_LEVEL: 'silent' }), devServices });
-    await devServicesPlugin(app, [echo]);
+    await devServicesPlugin(app, { services: [echo] });
     return app;
   }
 

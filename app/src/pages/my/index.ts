@@ -64,13 +64,14 @@ export interface MyState {
 }
 
 /** pages/my/index: the My tab. */
-export function createMyScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: MyState = reactive({
     user: { ...signedOutUser(), topup: 1 },
     delUserStats: false,
     appVersionNo: '',
     appVersion: undefined,
-    footerLines: ctx.config.footerLines,
+    // The server's settings may arrive after the tab opened.
+    footerLines: computed(() => ctx.config.footerLines),
     featureCell: computed<CountCell>(() =>
       state.user.isai === 1
         ? { count: state.user.aiExpireDays, label: 'AI导师', url: '/pages/ai/aiDetail' }

@@ -12,3 +12,4 @@ export * from './moderation';
 export * from './messages';
 export * from './sign-ups';
 export * from './org-admins';
+export * from './endpoints';

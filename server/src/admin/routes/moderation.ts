@@ -12,7 +12,7 @@ import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError, fail, ok, page } from '../../http/reply';
 import { moderatePost as applyModeration, removeComment as dropComment } from '../../modules/see/service';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { chinaDayStart, consoleListPage, isoTime } from '../list';
 import { refusalReason, sendPushes, tellUser } from '../review';
 import { defineAdminRoute } from '../route';

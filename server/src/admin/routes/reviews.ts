@@ -22,7 +22,7 @@ import { fail, ok, page } from '../../http/reply';
 import { decideSchoolEntry } from '../../modules/bag/service';
 import { decideDemand, noticeTitleOf, type DemandRecordRow } from '../../modules/demands/service';
 import { decideLevel, levelGroups, subScores } from '../../modules/profile/tutor-profile';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { consoleListPage, isoTime } from '../list';
 import {
   decideOnce,

@@ -11,8 +11,8 @@ import type { Queryable } from '../../db/client';
 import { containsPattern, sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { fail, page } from '../../http/reply';
-import type { Settings } from '../../settings';
-import { formatChinaTime } from '../../modules/users/china-time';
+import type { Settings } from '../../settings/settings';
+import { formatChinaTime } from '../../time/china-time';
 import { consoleListPage, isoTime } from '../list';
 import { defineAdminRoute, refusal } from '../route';
 

@@ -7,17 +7,15 @@ import {
   getAiData,
   getChatUrl,
   type AiOption,
-  type ChatAddress,
   type ChatReplyFrame,
-  type CoinLogRow,
 } from '@zorvane/contract';
-import { demoChatApp } from '@zorvane/devservices';
+import { demoChatApp } from '@zorvane/demo';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { NOT_ENOUGH_COINS } from '../coins/service';
-import { post } from '../lines/test-fixtures';
-import { DAY_MS } from '../users/china-time';
-import { AI_TIME_OVER, NO_AI_TIME, OPTION_MISSING } from './service';
+import { call } from '../../testing/call';
+import { DAY_MS } from '../../time/china-time';
+import { AI_TIME_OVER, NO_AI_TIME, OPTION_MISSING, REQUEST_ID_REUSED } from './service';
 
 describe('the AI tutor', () => {
   let ctx: TestContext;
@@ -28,20 +26,20 @@ describe('the AI tutor', () => {
     await ctx.app.listen({ port: 0, host: '127.0.0.1' });
     await ctx.db.exec(sql`INSERT INTO ai_options (days, coins, recommend, sort_order)
                           VALUES (1, 10, false, 1), (7, 60, true, 2), (30, 200, false, 3)`);
-    const reply = await post<{ data: AiOption[] }>(ctx.app, getAiData.path);
+    const reply = await call(ctx.app, getAiData);
     week = reply.data.find((option) => option.number === 7)!;
   });
   afterAll(() => ctx.close());
 
   const exchange = (optionId: number, headers: Record<string, string>, requestId?: string) =>
-    post(ctx.app, `${doChangeAi.path}${optionId}`, requestId ? { json: { requestId } } : {}, headers);
+    call(ctx.app, doChangeAi, requestId ? { requestId } : {}, { id: optionId, as: { headers } });
   const userRow = async (userId: number) =>
     (await ctx.db.one<{ coin_num: number; ai_expire: Date | null }>(
       sql`SELECT coin_num, ai_expire FROM users WHERE id = ${userId}`,
     ))!;
 
   it('lists the options in their order with days, coins and the badge', async () => {
-    const reply = await post<{ data: AiOption[] }>(ctx.app, getAiData.path);
+    const reply = await call(ctx.app, getAiData);
     expect(reply.data.map(({ number, money, recommend }) => [number, money, recommend])).toEqual([
       [1, 10, 0],
       [7, 60, 1],
@@ -64,12 +62,7 @@ describe('the AI tutor', () => {
     expect(after.coin_num).toBe(40);
     const expected = now + kept + 7 * DAY_MS;
     expect(Math.abs(new Date(after.ai_expire!).getTime() - expected)).toBeLessThan(60_000);
-    const spent = await post<{ rows: CoinLogRow[] }>(
-      ctx.app,
-      coinPage.path,
-      { form: { logType: 0 } },
-      u.headers,
-    );
+    const spent = await call(ctx.app, coinPage, { logType: 0 }, { as: u });
     expect(spent.rows).toMatchObject([{ title: '兑换AI导师时长', logNum: '-60' }]);
   });
 
@@ -100,6 +93,23 @@ describe('the AI tutor', () => {
     expect(ledger).toEqual([{ delta: -60 }, { delta: -60 }]);
   });
 
+  it('refuses a request id used before for another option, and still answers it for the first', async () => {
+    const u = await signInUser(ctx, { coinNum: 500 });
+    const day = (await call(ctx.app, getAiData)).data.find((option) => option.number === 1)!;
+    expect(await exchange(week.id, u.headers, 'tap-0100')).toMatchObject({ code: 0, msg: '兑换成功' });
+    const replies = await Promise.all([
+      exchange(day.id, u.headers, 'tap-0100'),
+      exchange(week.id, u.headers, 'tap-0100'),
+    ]);
+    expect(replies.map((reply) => [reply.code, reply.msg])).toEqual([
+      [500, REQUEST_ID_REUSED],
+      [0, '兑换成功'],
+    ]);
+    expect((await userRow(u.userId)).coin_num).toBe(440);
+    const ledger = await ctx.db.many(sql`SELECT delta FROM coin_ledger WHERE user_id = ${u.userId}`);
+    expect(ledger).toEqual([{ delta: -60 }]);
+  });
+
   it('charges each of simultaneous exchanges once, never below zero, each extending the last end', async () => {
     const u = await signInUser(ctx, { coinNum: 130 });
     const replies = await Promise.all(Array.from({ length: 5 }, () => exchange(week.id, u.headers)));
@@ -113,8 +123,7 @@ describe('the AI tutor', () => {
   });
 
   describe('the chat address', () => {
-    const ask = (headers: Record<string, string>) =>
-      post<{ data?: ChatAddress }>(ctx.app, getChatUrl.path, {}, headers);
+    const ask = (headers: Record<string, string>) => call(ctx.app, getChatUrl, {}, { as: { headers } });
 
     it.each([
       ['no AI time', null, NO_AI_TIME],

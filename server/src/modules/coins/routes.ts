@@ -12,7 +12,7 @@ import {
 import { readPaging } from '../../db/paged';
 import { ok, page } from '../../http/reply';
 import { defineRoute } from '../../http/route';
-import { WECHAT_NOTIFY_PATH } from '../../payment-settings';
+import { WECHAT_NOTIFY_PATH } from '../../settings/payment-settings';
 import { createReceiptVerifier } from '../../providers/app-store';
 import { createWeChatPay, NotificationRefused, type WeChatPayProvider } from '../../providers/wechat-pay';
 import { ledgerPage } from './ledger-pages';
@@ -47,11 +47,15 @@ export default async function coinRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(app, iospay2, async ({ input, user, request }) =>
     ok(
       undefined,
-      await confirmStoreReceipt(app.db, store(), request.log, user.userId, {
-        orderId: Number(input.orderId),
-        transactionId: input.transactionId,
-        transactionReceipt: input.transactionReceipt,
-      }),
+      await confirmStoreReceipt(
+        { db: app.db, store: store(), log: request.log, sandboxUsers: app.settings.appStore.sandboxUsers },
+        user.userId,
+        {
+          orderId: Number(input.orderId),
+          transactionId: input.transactionId,
+          transactionReceipt: input.transactionReceipt,
+        },
+      ),
     ),
   );
 

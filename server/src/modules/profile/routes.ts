@@ -13,19 +13,25 @@ import {
   uploadLevel,
 } from '@zorvane/contract';
 import { defineRoute } from '../../http/route';
+import { writeLimit } from '../../limits/write-limits';
 import { ok } from '../../http/reply';
 import {
+  agreementPage,
   cancelOrg,
+  deleteAccount,
   editNickName as changeNickName,
   editPassword,
   editPhone as changePhone,
   editRole as changeRole,
+  editTutorProfile,
+  privacyPolicy,
+  setAvatar,
+  submitLevelMaterials,
+  tutorInfoOf,
   tutorOrgChoices,
+  userAgreement,
   type EditDeps,
-} from './account-edits';
-import { deleteAccount, setAvatar } from './account-end';
-import { agreementPage, privacyPolicy, userAgreement } from './agreements';
-import { editTutorProfile, submitLevelMaterials, tutorInfoOf } from './tutor-profile';
+} from './service';
 
 /** Profile and security, the agreement pages, the tutor's own profile and level materials. */
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
@@ -75,10 +81,15 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     return ok(undefined, '保存成功');
   });
 
-  defineRoute(app, uploadLevel, async ({ input, user }) => {
-    await submitLevelMaterials(db, user.userId, input);
-    return ok(undefined, '提交成功');
-  });
+  defineRoute(
+    app,
+    uploadLevel,
+    async ({ input, user }) => {
+      await submitLevelMaterials(db, user.userId, input);
+      return ok(undefined, '提交成功');
+    },
+    writeLimit(app.settings, 'levelSubmission'),
+  );
 
   for (const [path, agreement] of [
     ['/app/protocol/user', userAgreement],

@@ -1,20 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appLogin, appLoginByPhone, getUserInfo, logout, sendSms } from '@zorvane/contract';
+import {
+  appLogin,
+  appLoginByPhone,
+  getUserInfo,
+  logout,
+  ReplyCode,
+  sendSms,
+  type Endpoint,
+} from '@zorvane/contract';
+import { call } from '../../testing/call';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
 import { issueCaptcha } from './captcha/store';
 import { SIGN_IN } from './limits';
-import { demoAccounts } from './seed';
-import { signInWithPassword } from './service';
-import { accountContext, seededAppWithSmsInbox, type InboxTestContext } from './test-support';
+import { demoAccounts } from '../../demo/accounts';
+import { CAPTCHA_NEEDED, signInWithPassword } from './service';
+import { accountContext, seededAppWithSmsInbox, type InboxTestContext } from '../../testing/accounts';
 
 describe('sign-in', () => {
   let ctx: InboxTestContext;
-  const post = (path: string, payload: object, headers: Record<string, string> = {}) =>
-    ctx.app.inject({ method: 'POST', url: path, payload, headers }).then((res) => res.json());
   const visitor = demoAccounts[0]!;
   const signIn = (fields: object = {}) =>
-    post(appLogin.path, {
+    call(ctx.app, appLogin, {
       phonenumber: visitor.phone,
       password: ctx.settings.demoPassword,
       smsType: 'login',
@@ -45,7 +52,12 @@ describe('sign-in', () => {
       sql`SELECT user_id FROM devices WHERE push_cid = 'push-cid-1'`,
     );
     expect(Number(device?.user_id)).toBe(reply.data.userId);
-    const info = await post(getUserInfo.path, {}, { [reply.data.tokenName]: reply.data.tokenValue });
+    const info = await call(
+      ctx.app,
+      getUserInfo,
+      {},
+      { as: { headers: { [reply.data.tokenName!]: reply.data.tokenValue! } } },
+    );
     expect(info).toMatchObject({ code: 0, data: { userId: reply.data.userId } });
   });
 
@@ -65,10 +77,10 @@ describe('sign-in', () => {
 
   it('ends the session on logout; the token is refused with 800 afterwards', async () => {
     const { data } = await signIn();
-    const headers = { [data.tokenName]: data.tokenValue };
-    expect(await post(logout.path, {}, headers)).toMatchObject({ code: 0 });
-    expect(await post(getUserInfo.path, {}, headers)).toMatchObject({ code: 800 });
-    expect(await post(logout.path, {}, headers)).toMatchObject({ code: 800 });
+    const headers = { [data.tokenName!]: data.tokenValue! };
+    expect(await call(ctx.app, logout, {}, { as: { headers } })).toMatchObject({ code: 0 });
+    expect(await call(ctx.app, getUserInfo, {}, { as: { headers } })).toMatchObject({ code: 800 });
+    expect(await call(ctx.app, logout, {}, { as: { headers } })).toMatchObject({ code: 800 });
   });
 
   it('refuses an expired token with 800', async () => {
@@ -76,7 +88,9 @@ describe('sign-in', () => {
     await ctx.db.exec(
       sql`UPDATE sessions SET expires_at = now() - interval '1 second' WHERE user_id = ${data.userId}`,
     );
-    expect(await post(getUserInfo.path, {}, { [data.tokenName]: data.tokenValue })).toMatchObject({
+    expect(
+      await call(ctx.app, getUserInfo, {}, { as: { headers: { [data.tokenName!]: data.tokenValue! } } }),
+    ).toMatchObject({
       code: 800,
     });
   });
@@ -84,7 +98,7 @@ describe('sign-in', () => {
   it('by SMS code: captcha, code, then sign-in once with that code', async () => {
     const phone = demoAccounts[1]!.phone;
     const captcha = await issueCaptcha(ctx.db, new Date());
-    const sent = await post(sendSms.path, {
+    const sent = await call(ctx.app, sendSms as Endpoint, {
       phonenumber: phone,
       validateCode: String(captcha.answer),
       uuid: captcha.uuid,
@@ -101,11 +115,11 @@ describe('sign-in', () => {
       cid: '',
       smsType: 'login',
     };
-    expect(await post(appLoginByPhone.path, form)).toMatchObject({
+    expect(await call(ctx.app, appLoginByPhone, form)).toMatchObject({
       code: 0,
       data: { phonenumber: phone, tokenValue: expect.any(String) },
     });
-    expect(await post(appLoginByPhone.path, form)).toEqual({
+    expect(await call(ctx.app, appLoginByPhone, form)).toEqual({
       code: 500,
       msg: '短信验证码已失效，请重新获取',
     });
@@ -114,8 +128,11 @@ describe('sign-in', () => {
   it('asks for the phone change without smsType and refuses a spent captcha', async () => {
     const captcha = await issueCaptcha(ctx.db, new Date());
     const form = { phonenumber: '13900000009', validateCode: String(captcha.answer), uuid: captcha.uuid };
-    expect(await post(sendSms.path, form)).toMatchObject({ code: 0 });
-    expect(await post(sendSms.path, form)).toEqual({ code: 500, msg: '图形验证码已失效，请点击图片换一张' });
+    expect(await call(ctx.app, sendSms, form)).toMatchObject({ code: 0 });
+    expect(await call(ctx.app, sendSms, form)).toEqual({
+      code: 500,
+      msg: '图形验证码已失效，请点击图片换一张',
+    });
   });
 
   it.each([
@@ -131,7 +148,7 @@ describe('sign-in', () => {
     ],
   ])('refuses an SMS request with %s', async (_case, fields, msg) => {
     const captcha = await issueCaptcha(ctx.db, new Date());
-    expect(await post(sendSms.path, { uuid: captcha.uuid, ...fields(captcha.answer) })).toEqual({
+    expect(await call(ctx.app, sendSms, { uuid: captcha.uuid, ...fields(captcha.answer) })).toEqual({
       code: 500,
       msg,
     });
@@ -140,12 +157,14 @@ describe('sign-in', () => {
   it('tells an unregistered phone so, once its code is right', async () => {
     const phone = '13900000011';
     const captcha = await issueCaptcha(ctx.db, new Date());
-    await post(sendSms.path, {
+    await call(ctx.app, sendSms, {
       phonenumber: phone,
       validateCode: String(captcha.answer),
       uuid: captcha.uuid,
     });
-    expect(await post(appLoginByPhone.path, { phonenumber: phone, code: ctx.inbox.codeFor(phone) })).toEqual({
+    expect(
+      await call(ctx.app, appLoginByPhone, { phonenumber: phone, code: ctx.inbox.codeFor(phone) }),
+    ).toEqual({
       code: 500,
       msg: '该手机号尚未注册，请先注册',
     });
@@ -211,23 +230,42 @@ describe('lock-out after repeated wrong passwords', () => {
     });
   });
 
-  it('locks the account for every address, in the same words, once many addresses got it wrong', async () => {
+  it('asks every address for a captcha, instead of locking the owner out, once many addresses got it wrong', async () => {
     const account = demoAccounts[0]!.phone;
     const perAddress = SIGN_IN.maxFailures - 1;
     const addresses = Math.ceil(SIGN_IN.maxAccountFailures / perAddress);
-    const outcomes: string[] = [];
+    const outcomes = new Set<string>();
     for (let n = 0; n < addresses * perAddress; n++) {
       const from = `192.0.2.${Math.floor(n / perAddress)}`;
-      outcomes.push(
+      outcomes.add(
         await attempt(account, 'nope', at(1), from).then(
           () => 'signed in',
           (error: Error) => error.message,
         ),
       );
     }
-    expect(outcomes.indexOf(LOCKED)).toBe(SIGN_IN.maxAccountFailures - 1);
-    await expect(attempt(account, ctx.settings.demoPassword, at(2), '198.51.100.77')).rejects.toThrow(
-      '密码错误次数过多，账号已锁定，请14分钟后再试',
-    );
+    expect([...outcomes]).toEqual(['账号或密码错误', CAPTCHA_NEEDED]);
+    const owner = (fields: { validateCode?: string; uuid?: string }) =>
+      signInWithPassword(accountContext(ctx, { now: at(2), clientIp: '198.51.100.77' }), {
+        phonenumber: account,
+        password: ctx.settings.demoPassword,
+        ...fields,
+      });
+    await expect(owner({})).rejects.toMatchObject({
+      message: CAPTCHA_NEEDED,
+      code: ReplyCode.CAPTCHA_REQUIRED,
+    });
+    const wrong = await issueCaptcha(ctx.db, at(2));
+    await expect(owner({ uuid: wrong.uuid, validateCode: String(wrong.answer + 1) })).rejects.toMatchObject({
+      code: ReplyCode.CAPTCHA_REQUIRED,
+    });
+    const right = await issueCaptcha(ctx.db, at(2));
+    await expect(owner({ uuid: right.uuid, validateCode: String(right.answer) })).resolves.toMatchObject({
+      phonenumber: account,
+    });
+    // The same captcha does not let a second sign-in through.
+    await expect(owner({ uuid: right.uuid, validateCode: String(right.answer) })).rejects.toMatchObject({
+      code: ReplyCode.CAPTCHA_REQUIRED,
+    });
   });
 });

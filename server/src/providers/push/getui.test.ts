@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPushApp, devServices, type DeliveredPush } from '@zorvane/devservices';
-import { Secret } from '../../secret';
+import { demoPushApp } from '@zorvane/demo';
+import { devServices, type DeliveredPush } from '@zorvane/devservices';
+import { Secret } from '../../settings/secret';
 import { getuiPush, getuiSign } from './getui';
 
 describe('the 个推 push provider against the stand-in', () => {

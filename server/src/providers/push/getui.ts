@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import type { Secret } from '../../secret';
+import type { Secret } from '../../settings/secret';
 import { PushProviderError, type PushNote, type PushProvider } from './types';
 
 export interface GetuiOptions {

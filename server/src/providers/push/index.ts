@@ -1,4 +1,4 @@
-import type { PushSettings } from '../../push-settings';
+import type { PushSettings } from '../../settings/push-settings';
 import { getuiPush } from './getui';
 import type { PushProvider } from './types';
 

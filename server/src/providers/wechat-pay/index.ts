@@ -1,7 +1,7 @@
-import { demoWeChatMerchant } from '@zorvane/devservices';
-import type { WeChatMerchant } from '../../payment-settings';
-import { Secret } from '../../secret';
-import type { Settings } from '../../settings';
+import { demoWeChatMerchant } from '@zorvane/demo';
+import type { WeChatMerchant } from '../../settings/payment-settings';
+import { Secret } from '../../settings/secret';
+import type { Settings } from '../../settings/settings';
 import type { WeChatPayProvider } from './types';
 import { weChatPayV3 } from './v3';
 
@@ -15,8 +15,7 @@ function standInMerchant(): WeChatMerchant {
     appId: demo.appId,
     merchantSerial: demo.merchantSerial,
     merchantKey: demo.merchantPrivateKey,
-    platformKeyId: demo.platformKeyId,
-    platformKey: demo.platformPublicKey,
+    platformKeys: new Map([[demo.platformKeyId, demo.platformPublicKey]]),
     apiV3Key: new Secret(demo.apiV3Key),
   };
 }
