@@ -149,7 +149,7 @@ test('a message from support raises the badge and arrives through the push simul
   await desk.signInAs('support');
   await desk.goto(`/admin/users?q=${VISITOR}`);
   const userId = (await desk.rows.first().locator('td').first().textContent())?.trim() ?? '';
-  await desk.openFromMenu('消息推送', '用户');
+  await desk.openFromMenu('消息推送', '运营');
   await page.locator('[data-test="new-message"]').click();
   await page.locator('[data-test="message-user"]').fill(userId);
   await page.locator('[data-test="message-title"]').fill('研学季活动开始啦');

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { Coin, DataBoard, Files, Tickets, User, UserFilled } from '@element-plus/icons-vue';
+import { Coin, DataBoard, Files, Promotion, Tickets, User, UserFilled } from '@element-plus/icons-vue';
 import type { Permission } from '@zorvane/contract/admin';
 
 /**
@@ -31,8 +31,13 @@ export const menuAreas: MenuArea[] = [
     key: 'users',
     title: '用户',
     icon: User,
+    pages: [{ route: 'users', title: '用户管理', permission: 'users.read' }],
+  },
+  {
+    key: 'operations',
+    title: '运营',
+    icon: Promotion,
     pages: [
-      { route: 'users', title: '用户管理', permission: 'users.read' },
       { route: 'messages', title: '消息推送', permission: 'messages' },
       { route: 'sign-ups', title: '通知报名', permission: 'users.read' },
       { route: 'orgs', title: '机构账号', permission: 'users.manage' },
