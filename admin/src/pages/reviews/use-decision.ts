@@ -1,6 +1,11 @@
-import { ref } from 'vue';
+import { computed, onMounted, ref } from 'vue';
+import { useRoute } from 'vue-router';
 import { ElMessage } from 'element-plus';
+import type { DataOf, InputOf } from '@zorvane/contract';
+import type { AdminEndpoint } from '@zorvane/contract/admin';
+import { api } from '@/api';
 import { ConsoleError } from '@/api/client';
+import { useRecord } from '@/core/record';
 
 /**
  * Sends a decision once at a time and shows the server's answer; whatever it is (another reviewer
@@ -22,4 +27,23 @@ export function useDecision(reload: () => Promise<void>) {
     }
   }
   return { pending, send };
+}
+
+/**
+ * The record a review or moderation page shows, by the id in its address, loaded on mount, and
+ * the decisions sent from it (each followed by a fresh load).
+ */
+export function useDecidedRecord<E extends AdminEndpoint>(endpoint: E) {
+  const route = useRoute();
+  const id = () => Number(route.params.id);
+  const record = useRecord(async () => {
+    const reply = (await api.call(endpoint, {} as InputOf<E>, { id: id(), quiet: true })) as {
+      data?: DataOf<E>;
+    };
+    return reply.data;
+  });
+  const entry = computed(() => record.data.value);
+  const decision = useDecision(record.load);
+  onMounted(record.load);
+  return { id, record, entry, decision };
 }
