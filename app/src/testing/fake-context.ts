@@ -101,13 +101,6 @@ export class FakeApi implements ServiceClient {
     return this;
   }
 
-  /** Answers calls whose path starts with `prefix` (or matches the predicate); unchecked. */
-  reply(prefix: string | ((path: string) => boolean), respond: Reply | Responder): this {
-    const match = typeof prefix === 'string' ? (p: string) => p.startsWith(prefix) : prefix;
-    this.rules.unshift({ match, respond: typeof respond === 'function' ? respond : () => respond });
-    return this;
-  }
-
   /** Calls made to paths starting with `prefix`. */
   callsTo(prefix: string): RecordedCall[] {
     return this.calls.filter((c) => c.path.startsWith(prefix));
