@@ -1,5 +1,5 @@
-import { Value } from '@sinclair/typebox/value';
-import { envelopeSchema, replySchema, type ApiResult, type Endpoint, type InputOf } from '@zorvane/contract';
+import type { ApiResult, Endpoint, InputOf } from '@zorvane/contract';
+import { replyProblems } from '@zorvane/contract/reply-check';
 import type {
   DialogOptions,
   Fields,
@@ -53,9 +53,8 @@ export type EndpointResponder<E extends Endpoint> = (
  */
 export function checkFakeReply(endpoint: Endpoint, reply: Reply, givenAt = ''): void {
   if ('failure' in reply) return;
-  const schema = (reply as ApiResult).code === 0 ? replySchema(endpoint) : envelopeSchema();
-  if (Value.Check(schema, reply)) return;
-  const problems = [...Value.Errors(schema, reply)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`);
+  const problems = replyProblems(endpoint, (reply as ApiResult).code === 0 ? 'success' : 'refusal', reply);
+  if (problems.length === 0) return;
   throw new Error(
     `a fake reply of ${endpoint.path} does not match the contract${givenAt}\n  ${problems.join('\n  ')}`,
   );
