@@ -1,4 +1,4 @@
-import type { ApiResult, Endpoint, InputOf } from '@zorvane/contract';
+import type { ApiResult, Endpoint, InputOf, RowOf } from '@zorvane/contract';
 import { replyProblems } from '@zorvane/contract/reply-check';
 import type {
   DialogOptions,
@@ -92,6 +92,18 @@ export class FakeApi implements ServiceClient {
     };
     this.rules.unshift({ match, respond: respondTo });
     return this;
+  }
+
+  /**
+   * Answers a paged list with a full page of ten rows for any page asked, the rows numbered on from
+   * page to page (page 2 starts at id 11), and `total` as the size of the whole list.
+   */
+  answerPages<E extends Endpoint>(endpoint: E, row: (id: number) => RowOf<E>, total: number): this {
+    return this.answer(endpoint, (call) => {
+      const first = (Number((call.data as { pageNum?: unknown }).pageNum) - 1) * 10 + 1;
+      const rows = Array.from({ length: 10 }, (_, i) => row(first + i));
+      return { code: 0, rows, total } as FakeReply<E>;
+    });
   }
 
   /** Answers the calls of `endpoint` with a body the contract does not allow (unchecked). */
