@@ -7,7 +7,7 @@ import { createTestApp, signInUser } from './testing/harness';
 // Every endpoint of every module gets the same battery of malformed and hostile requests, signed in
 // and signed out; each answer must be a JSON envelope that gives nothing of the server's insides away.
 
-const ctx = await createTestApp({ seed: true });
+const ctx = await createTestApp({ seed: true, describedRequests: false });
 const session = await signInUser(ctx, { coinNum: 5 });
 afterAll(() => ctx.close());
 

@@ -52,6 +52,13 @@ export interface RouteOptions {
 /** Every endpoint registered through `defineRoute`, for the OpenAPI page and the hostile-input sweep. */
 export const registeredEndpoints: Endpoint[] = [];
 
+/** How each session rule reads in the OpenAPI description. */
+const SECURITY: Record<Endpoint['auth'], Record<string, string[]>[]> = {
+  none: [],
+  optional: [{}, { session: [] }],
+  required: [{ session: [] }],
+};
+
 const NUMERIC_ID = '^[0-9]{1,15}$';
 const idParams = (pattern = NUMERIC_ID) => Type.Object({ id: Type.String({ pattern }) });
 
@@ -75,7 +82,7 @@ export function defineRoute<E extends Endpoint>(
     schema: {
       summary: endpoint.summary,
       tags: [endpoint.tag],
-      ...(endpoint.auth === 'none' ? {} : { security: [{ session: [] }] }),
+      security: SECURITY[endpoint.auth],
       ...(endpoint.idParam ? { params: idParams(endpoint.idPattern) } : {}),
       ...(endpoint.encoding === 'query' || endpoint.encoding === 'multipart'
         ? { querystring: endpoint.encoding === 'multipart' ? endpoint.request : fields }
