@@ -16,6 +16,10 @@ declare module 'fastify' {
     /** The caller when a valid session header came along, otherwise null. */
     sessionUser: SessionUser | null;
   }
+  interface FastifyInstance {
+    /** Every endpoint registered on this app with defineRoute, each once, in registration order. */
+    readonly endpoints: readonly Endpoint[];
+  }
 }
 
 type CallerFor<A extends Endpoint['auth']> = A extends 'required' ? SessionUser : SessionUser | null;
@@ -49,8 +53,13 @@ export interface RouteOptions {
   config?: FastifyContextConfig;
 }
 
-/** Every endpoint registered through `defineRoute`, for the OpenAPI page and the hostile-input sweep. */
-export const registeredEndpoints: Endpoint[] = [];
+/**
+ * Gives the app its list of registered endpoints; call it on the root instance before the routes, so
+ * that every plugin scope adds to the same list.
+ */
+export function trackEndpoints(app: FastifyInstance): void {
+  app.decorate('endpoints', []);
+}
 
 /** How each session rule reads in the OpenAPI description. */
 const SECURITY: Record<Endpoint['auth'], Record<string, string[]>[]> = {
@@ -72,7 +81,11 @@ export function defineRoute<E extends Endpoint>(
   handler: RouteHandler<E>,
   options: RouteOptions = {},
 ): void {
-  if (!registeredEndpoints.includes(endpoint)) registeredEndpoints.push(endpoint);
+  if (!app.hasDecorator('endpoints'))
+    throw new Error('the app keeps no endpoint list: call trackEndpoints first');
+  if (app.endpoints.includes(endpoint))
+    throw new Error(`${endpoint.method} ${endpoint.path} is registered twice`);
+  (app.endpoints as Endpoint[]).push(endpoint);
   const url = endpoint.idParam ? `${endpoint.path}:id` : endpoint.path;
   const fields: TSchema | undefined = endpoint.encoding === 'multipart' ? undefined : endpoint.request;
   app.route({

@@ -1,6 +1,5 @@
 import { createConfig, lintFromString } from '@redocly/openapi-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { registeredEndpoints } from '../http/route';
 import { createTestApp, type TestContext } from '../testing/harness';
 
 let ctx: TestContext;
@@ -30,7 +29,7 @@ const SECURITY_OF = {
 it('describes every registered endpoint, with the session its rule asks for', async () => {
   const doc = await description();
   expect(doc.components.securitySchemes.session.name).toBe(ctx.settings.tokenName);
-  for (const endpoint of registeredEndpoints) {
+  for (const endpoint of ctx.app.endpoints) {
     const path = endpoint.idParam ? `${endpoint.path}{id}` : endpoint.path;
     const operation = doc.paths[path]?.[endpoint.method.toLowerCase()];
     expect(operation, path).toBeDefined();
@@ -77,7 +76,7 @@ it("passes Redocly's recommended rules, but for the addresses that really end in
   const config = await createConfig({ extends: ['recommended'] });
   const source = JSON.stringify(await description());
   const problems = await lintFromString({ source, config });
-  const slashed = registeredEndpoints
+  const slashed = ctx.app.endpoints
     .filter((e) => e.trailingSlash || (e.idPattern !== undefined && new RegExp(e.idPattern).test('')))
     .map((e) => e.path)
     .sort();

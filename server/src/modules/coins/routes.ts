@@ -12,7 +12,7 @@ import {
 import { readPaging } from '../../db/paged';
 import { ok, page } from '../../http/reply';
 import { defineRoute } from '../../http/route';
-import { WECHAT_NOTIFY_PATH } from '../../payment-settings';
+import { WECHAT_NOTIFY_PATH } from '../../settings/payment-settings';
 import { createReceiptVerifier } from '../../providers/app-store';
 import { createWeChatPay, NotificationRefused, type WeChatPayProvider } from '../../providers/wechat-pay';
 import { ledgerPage } from './ledger-pages';

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { expect } from 'vitest';
 import { sql } from '../../db/sql';
-import { loadSettings } from '../../settings';
+import { loadSettings } from '../../settings/settings';
 import { createTestApp, type TestContext } from '../../testing/harness';
 import type { TopupChannel } from './topup-orders';
 

@@ -5,7 +5,7 @@ import type { Db } from '../../db/client';
 import { sql } from '../../db/sql';
 import { ApiError } from '../../http/reply';
 import type { SmsProvider } from '../../providers/sms';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { issueCaptcha, spendCaptcha, type IssuedCaptcha } from './captcha/store';
 import { bindPushCid } from './devices';
 import { CAPTCHA, SIGN_IN } from './limits';
@@ -15,6 +15,13 @@ import { BAD_PHONE_MSG, isMainlandMobile } from './phone';
 import { takeRateHit } from '../../limits/counter';
 import { sendSmsCode, spendSmsCode } from './sms-codes';
 import { loadSysUser } from './user-record';
+
+// The account primitives other domains build on (a profile edit sets a password, checks a phone
+// number, spends an SMS code and reloads the user as sign-in gives it).
+export { hashPassword } from './password';
+export { BAD_PHONE_MSG, isMainlandMobile } from './phone';
+export { sendSmsCode, spendSmsCode } from './sms-codes';
+export { loadSysUser } from './user-record';
 
 /** What an account request works with; `now` is the request's moment, so tests can set the clock. */
 export interface AccountContext {
