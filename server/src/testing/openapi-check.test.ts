@@ -6,7 +6,7 @@ import { checkAgainstDescription } from './openapi-check';
 type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
 
 let ctx: TestContext;
-let document: unknown;
+let document: object;
 beforeAll(async () => {
   ctx = await createTestApp();
   document = ctx.app.swagger();

@@ -5,8 +5,12 @@ type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
 
 /** One validator per distinct description: every test app of a run describes itself the same way. */
 const validators = new Map<string, Promise<OpenAPIBackend>>();
+/** The validator of a description object already seen, without writing it out again. */
+const byDocument = new WeakMap<object, Promise<OpenAPIBackend>>();
 
-function validatorFor(document: unknown): Promise<OpenAPIBackend> {
+function validatorFor(document: object): Promise<OpenAPIBackend> {
+  const seen = byDocument.get(document);
+  if (seen) return seen;
   const text = JSON.stringify(document);
   let validator = validators.get(text);
   if (!validator) {
@@ -14,6 +18,7 @@ function validatorFor(document: unknown): Promise<OpenAPIBackend> {
     validator = api.init();
     validators.set(text, validator);
   }
+  byDocument.set(document, validator);
   return validator;
 }
 
@@ -63,7 +68,7 @@ const problems = (errors: { instancePath?: string; message?: string }[] | null |
  * no described operation are left alone.
  */
 export async function checkAgainstDescription(
-  document: unknown,
+  document: object,
   options: InjectOptions,
   response: InjectResponse,
   check = { requests: true },
