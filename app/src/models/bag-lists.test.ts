@@ -7,28 +7,42 @@ describe('the Bag lists', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each<[BagListKind, string, Record<string, unknown>, string[], string]>([
+  const KINDS: [BagListKind, string, Record<string, unknown>, string[], string][] = [
     ['lines', '/app/busi/bag/myLinelist', {}, ['请先登录'], '/pages/way/detail?id=4'],
     ['sites', '/app/busi/bag/mySiteList', {}, [], '/pages/way/site?id=4'],
     ['courses', '/app/busi/bag/myCourseList', {}, [], '/pages/way/course?id=4'],
     ['unlocked', '/app/busi/bag/myUnlockLinelist', { city: '北京' }, [], '/pages/way/detail?id=4'],
-  ])(
-    '%s: asks its endpoint, toasts as it should when signed out, opens its row',
-    async (kind, path, fields, toasts, url) => {
+  ];
+
+  it.each(KINDS)('%s: asks its endpoint once and opens its row', async (kind, path, fields, _toasts, url) => {
+    const ctx = fakeContext();
+    signIn(ctx);
+    ctx.session.set('City_Name', '上海');
+    ctx.api.reply(path, { code: 0, rows: [{ id: 4 }], total: 1 });
+    const m = createBagListScreen(ctx, kind);
+    await m.onLoad();
+    m.onShow();
+    m.onShow();
+    expect(ctx.api.callsTo('/app/busi/bag').map((c) => [c.op, c.path, c.data])).toEqual([
+      ['postForm', path, { ...fields, pageNum: 1, pageSize: 10 }],
+    ]);
+    expect(m.state.loadStatus).toBe('nomore');
+    m.open(4);
+    expect(ctx.nav.urls).toEqual([url]);
+  });
+
+  it.each(KINDS)(
+    '%s: signed out, asks for nothing, offers sign-in and toasts as it should',
+    async (kind, path, _fields, toasts) => {
       const ctx = fakeContext();
-      ctx.session.set('City_Name', '上海');
       ctx.api.reply(path, { code: 0, rows: [{ id: 4 }], total: 1 });
       const m = createBagListScreen(ctx, kind);
       await m.onLoad();
       m.onShow();
       m.onShow();
-      expect(ctx.api.callsTo('/app/busi/bag').map((c) => [c.op, c.path, c.data])).toEqual([
-        ['postForm', path, { ...fields, pageNum: 1, pageSize: 10 }],
-      ]);
+      expect(ctx.api.callsTo('/app/busi/bag')).toEqual([]);
+      expect(m.state.listStatus).toBe('signedOut');
       expect(ctx.ui.toasts).toEqual([...toasts, ...toasts]);
-      expect(m.state.loadStatus).toBe('nomore');
-      m.open(4);
-      expect(ctx.nav.urls).toEqual([url]);
     },
   );
 
@@ -52,6 +66,7 @@ describe('the Bag lists', () => {
 
   it('keeps what it held after a refusal and shows its msg', async () => {
     const ctx = fakeContext();
+    signIn(ctx);
     ctx.api.reply('/app/busi/bag/myCourseList', { code: 500, msg: '服务繁忙' });
     const m = createBagListScreen(ctx, 'courses');
     await m.onLoad();

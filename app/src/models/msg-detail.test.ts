@@ -37,6 +37,7 @@ describe('the article and message details', () => {
 
   it("shows someone else's message as not there", async () => {
     const ctx = fakeContext();
+    signIn(ctx);
     ctx.api.reply('/app/busi/msg/detail/', { code: 500, msg: '消息不存在' });
     const m = createMsgDetail(ctx, 'message');
     await m.onLoad({ id: '5' });
