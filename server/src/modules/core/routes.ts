@@ -3,6 +3,7 @@ import { appConfig, appVersion2, envelopeSchema } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fail, ok } from '../../http/reply';
 import { defineRoute } from '../../http/route';
+import { LOW_SPACE_BYTES, STORAGE_FULL } from '../../files/store';
 import { UNAVAILABLE_MESSAGE } from '../../plugins/envelope';
 import type { RouteDocs } from '../../plugins/openapi-description';
 import { newestVersion, recordDevice, updateDecision } from './service';
@@ -48,10 +49,15 @@ export default async function coreRoutes(app: FastifyInstance): Promise<void> {
   app.get('/healthz', { config: { docs: healthDocs } }, async (request, reply) => {
     try {
       await app.db.one(sql`SELECT 1`);
-      return { code: 0, msg: 'ok' };
     } catch (error) {
       request.log.warn({ err: error }, 'health check: database does not answer');
       return reply.status(503).send(fail(UNAVAILABLE_MESSAGE, 503));
     }
+    const free = await app.files.freeBytes?.();
+    if (free !== undefined && free < LOW_SPACE_BYTES) {
+      request.log.error({ freeBytes: free }, 'health check: file store out of space (ENOSPC)');
+      return reply.status(507).send(fail(STORAGE_FULL, 507));
+    }
+    return { code: 0, msg: 'ok' };
   });
 }
