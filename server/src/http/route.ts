@@ -91,7 +91,7 @@ export function defineRoute<E extends Endpoint>(
   app.route({
     method: endpoint.method,
     url,
-    ...(options.config ? { config: options.config } : {}),
+    config: { ...options.config, takesSession: endpoint.auth !== 'none' },
     schema: {
       summary: endpoint.summary,
       tags: [endpoint.tag],
