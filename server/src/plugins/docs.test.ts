@@ -33,7 +33,12 @@ it('describes every registered endpoint, with the session its rule asks for', as
     const path = endpoint.idParam ? `${endpoint.path}{id}` : endpoint.path;
     const operation = doc.paths[path]?.[endpoint.method.toLowerCase()];
     expect(operation, path).toBeDefined();
-    expect(operation?.security, path).toEqual(SECURITY_OF[endpoint.auth]);
+    // Operator endpoints name the console's cookie unless open to anyone (the sign-in page's).
+    if ('access' in endpoint) {
+      expect((operation?.security ?? []).length > 0, path).toBe(endpoint.access !== 'public');
+    } else {
+      expect(operation?.security, path).toEqual(SECURITY_OF[endpoint.auth]);
+    }
   }
 });
 

@@ -23,7 +23,12 @@ export async function docsPlugin(app: FastifyInstance): Promise<void> {
       },
       servers: [{ url: '/', description: 'this server' }],
       components: {
-        securitySchemes: { session: { type: 'apiKey', in: 'header', name: app.settings.tokenName } },
+        securitySchemes: {
+          session: { type: 'apiKey', in: 'header', name: app.settings.tokenName },
+          // Operator endpoints (/admin/api/...): the console's session cookie; every change also
+          // carries the session's CSRF token in the x-csrf-token header.
+          console: { type: 'apiKey', in: 'cookie', name: 'zorvane_console' },
+        },
       },
     },
     transform: describeRoute,
