@@ -66,7 +66,7 @@ export function trackEndpoints(app: FastifyInstance): void {
  * security at all; those that add per-user fields when a session comes along list both.
  */
 function securityOf(auth: Endpoint['auth'], scheme: string | undefined): Record<string, string[]>[] {
-  if (auth === 'none' || !scheme) return [];
+  if (!scheme) return [];
   return auth === 'optional' ? [{}, { [scheme]: [] }] : [{ [scheme]: [] }];
 }
 

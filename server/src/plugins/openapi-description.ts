@@ -98,7 +98,8 @@ export function describeRoute({
   if (!docs?.schema.body && merged.body) described.body = acceptNumericText(toJson(merged.body));
   if (merged.querystring) described.querystring = acceptNumericText(toJson(merged.querystring));
   const response = isRecord(merged.response) ? merged.response : {};
-  const envelope = url.startsWith('/app/') && response[200] !== undefined && !docs;
+  // Contract endpoints (the app's and the console's) answer the envelope, refusals included.
+  const envelope = response[200] !== undefined && !docs;
   if (envelope) {
     described.response = {
       ...response,

@@ -55,6 +55,18 @@ function requestOf(options: InjectOptions): Request | undefined {
 const isPlainObject = (value: object): boolean =>
   Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null;
 
+/** The server did what was asked: a 2xx that is no envelope refusing it (code other than 0). */
+function accepted(response: InjectResponse): boolean {
+  if (response.statusCode >= 300) return false;
+  if (!String(response.headers['content-type'] ?? '').startsWith('application/json')) return true;
+  try {
+    const body = JSON.parse(response.body) as { code?: unknown };
+    return body.code === undefined || body.code === 0 || body.code === '0';
+  } catch {
+    return true;
+  }
+}
+
 const problems = (errors: { instancePath?: string; message?: string }[] | null | undefined) =>
   (errors ?? [])
     .slice(0, 5)
@@ -63,7 +75,7 @@ const problems = (errors: { instancePath?: string; message?: string }[] | null |
 
 /**
  * Checks one exchange against the server's own OpenAPI description with a validator made for the
- * format: a request the server accepted must be one the description accepts, and every reply must
+ * format: a request the server accepted (a 2xx, no refusal in it) must be one the description accepts, and every reply must
  * be one the description gives for its status (the request check can be left out). Exchanges with
  * no described operation are left alone.
  */
@@ -79,7 +91,7 @@ export async function checkAgainstDescription(
   const operation = api.router.matchOperation(request);
   if (!operation) return;
   const where = `${request.method.toUpperCase()} ${request.path.slice(0, 100)} (${operation.operationId})`;
-  if (check.requests && response.statusCode < 300) {
+  if (check.requests && accepted(response)) {
     const checked = api.validateRequest(request, operation);
     if (!checked.valid) {
       throw new Error(
