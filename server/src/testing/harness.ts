@@ -28,6 +28,11 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** Fill the database with the demo data first. */
   seed?: boolean;
+  /**
+   * Check requests against the API description too (the default). Off for tests that send malformed
+   * requests on purpose: the server may take more than it describes (a `true` for a 1), never less.
+   */
+  describedRequests?: boolean;
   /** Where the app logs (nowhere by default). */
   logger?: FastifyBaseLogger;
 }
@@ -50,7 +55,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestC
   if (options.seed) await seedDemo({ db, settings, files });
   const app = await buildApp(settings, { db, files, ...(options.logger ? { logger: options.logger } : {}) });
   await app.ready();
-  checkEveryReply(app);
+  checkEveryReply(app, { requests: options.describedRequests ?? true });
   return {
     app,
     db,

@@ -16,6 +16,7 @@ import { WECHAT_NOTIFY_PATH } from '../../settings/payment-settings';
 import { createReceiptVerifier } from '../../providers/app-store';
 import { createWeChatPay, NotificationRefused, type WeChatPayProvider } from '../../providers/wechat-pay';
 import { ledgerPage } from './ledger-pages';
+import { wechatNotifyDocs } from './notify-docs';
 import { confirmStoreReceipt, startStoreOrder } from './store-topup';
 import { latestUncreditedStoreOrder, orderByTradeNo, packagesFor } from './topup-orders';
 import { confirmWeChatOrder, settleWeChatOrder, startWeChatOrder } from './wechat-topup';
@@ -90,39 +91,29 @@ async function wechatNotifications(app: FastifyInstance, wechat: () => WeChatPay
     return reply.status(status).send({ code: 'FAIL', message: status < 500 ? '请求不正确' : '系统繁忙' });
   });
 
-  app.post(
-    WECHAT_NOTIFY_PATH,
-    {
-      schema: {
-        summary:
-          'WeChat Pay payment notifications (signed, resource encrypted); answers 204 or { code: "FAIL" }',
-        tags: ['coins'],
-      },
-    },
-    async (request, reply) => {
-      const provider = wechat();
-      const body = typeof request.body === 'string' ? request.body : '';
-      let transaction;
-      try {
-        transaction = provider.openNotification(request.headers, body);
-      } catch (error) {
-        if (!(error instanceof NotificationRefused)) throw error;
-        request.log.warn({ reason: error.message }, 'WeChat Pay notification refused');
-        return reply
-          .status(error.status)
-          .send({ code: 'FAIL', message: error.status === 401 ? '签名错误' : '通知无法解读' });
-      }
-      if (transaction) {
-        const order = await orderByTradeNo(app.db, transaction.outTradeNo);
-        if (order?.channel === 'wechat')
-          await settleWeChatOrder(app.db, provider, request.log, order, transaction);
-        else
-          request.log.warn(
-            { outTradeNo: transaction.outTradeNo },
-            'WeChat Pay notification for no order of ours',
-          );
-      }
-      return reply.status(204).send();
-    },
-  );
+  app.post(WECHAT_NOTIFY_PATH, { config: { docs: wechatNotifyDocs } }, async (request, reply) => {
+    const provider = wechat();
+    const body = typeof request.body === 'string' ? request.body : '';
+    let transaction;
+    try {
+      transaction = provider.openNotification(request.headers, body);
+    } catch (error) {
+      if (!(error instanceof NotificationRefused)) throw error;
+      request.log.warn({ reason: error.message }, 'WeChat Pay notification refused');
+      return reply
+        .status(error.status)
+        .send({ code: 'FAIL', message: error.status === 401 ? '签名错误' : '通知无法解读' });
+    }
+    if (transaction) {
+      const order = await orderByTradeNo(app.db, transaction.outTradeNo);
+      if (order?.channel === 'wechat')
+        await settleWeChatOrder(app.db, provider, request.log, order, transaction);
+      else
+        request.log.warn(
+          { outTradeNo: transaction.outTradeNo },
+          'WeChat Pay notification for no order of ours',
+        );
+    }
+    return reply.status(204).send();
+  });
 }
