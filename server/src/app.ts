@@ -12,6 +12,7 @@ import { docsPlugin } from './plugins/docs';
 import { drainPlugin } from './plugins/drain';
 import { clientErrorHandler, envelopePlugin, frameworkErrors } from './plugins/envelope';
 import { inputGuardPlugin } from './plugins/input-guard';
+import { jobsPlugin } from './plugins/jobs';
 import { jsonBodyPlugin } from './plugins/json-body';
 import { logController, loggerOptions, requestLoggerFactory } from './plugins/logger';
 import { registerModules } from './plugins/modules';
@@ -89,6 +90,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   inputGuardPlugin(app);
   if (settings.docs) await docsPlugin(app);
   await registerModules(app);
+  jobsPlugin(app);
   await devServicesPlugin(app);
   await staticAppPlugin(app);
   return app;

@@ -6,6 +6,7 @@ import type { DevService } from '../index';
 import { demoStoreApp } from '../demo-accounts';
 import { bodyText, jsonObject, rawJsonBodies } from '../raw-bodies';
 import { routeDocs } from '../route-docs';
+import { storeNotifications, type SoldPurchase } from './notifications';
 import { mintReceipt, readReceipt, type InAppPurchase, type StoreEnvironment } from './receipts';
 
 const TAG = 'stand-in: App Store receipt verification';
@@ -62,7 +63,7 @@ async function verification(app: FastifyInstance) {
   }
 }
 
-async function storeKit(app: FastifyInstance) {
+async function storeKit(app: FastifyInstance, sold: Map<string, SoldPurchase>) {
   const accounts = new Map<string, DeviceAccount>();
   let serial = 0;
 
@@ -131,17 +132,19 @@ async function storeKit(app: FastifyInstance) {
       serial += 1;
       const now = Date.now();
       const transactionId = String(now * 1000 + (serial % 1000));
+      const purchase: InAppPurchase = {
+        quantity: '1',
+        product_id: product.productId,
+        transaction_id: transactionId,
+        original_transaction_id: transactionId,
+        purchase_date_ms: String(now),
+        in_app_ownership_type: 'PURCHASED',
+      };
       account.unfinished.push({
-        purchase: {
-          quantity: '1',
-          product_id: product.productId,
-          transaction_id: transactionId,
-          original_transaction_id: transactionId,
-          purchase_date_ms: String(now),
-          in_app_ownership_type: 'PURCHASED',
-        },
+        purchase,
         username: typeof body.applicationUsername === 'string' ? body.applicationUsername : '',
       });
+      sold.set(transactionId, { purchase, environment: account.environment });
       return transactionsOf(account).at(-1);
     },
   );
@@ -183,13 +186,15 @@ async function plugin(app: FastifyInstance) {
   rawJsonBodies(app);
   // The store answers every verification with HTTP 200 and a status; 21009 is its internal error.
   app.setErrorHandler((_error: FastifyError, _request, reply) => reply.status(200).send({ status: 21009 }));
+  const sold = new Map<string, SoldPurchase>();
   await app.register(verification);
-  await app.register(storeKit);
+  await app.register((scope) => storeKit(scope, sold));
+  await app.register((scope) => storeNotifications(scope, sold));
 }
 
 export const appStore: DevService = {
   name: 'appstore',
   summary:
-    'App Store receipt verification (verifyReceipt, production and sandbox); /sim plays StoreKit on the device',
+    'App Store receipt verification (verifyReceipt, production and sandbox), server notifications v2; /sim plays StoreKit on the device',
   plugin,
 };

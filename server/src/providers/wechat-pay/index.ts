@@ -2,7 +2,7 @@ import { demoWeChatMerchant } from '@zorvane/devservices';
 import type { WeChatMerchant } from '../../payment-settings';
 import { Secret } from '../../secret';
 import type { Settings } from '../../settings';
-import type { WeChatPayProvider } from './types';
+import type { ProviderExchange, WeChatPayProvider } from './types';
 import { weChatPayV3 } from './v3';
 
 export * from './types';
@@ -25,7 +25,16 @@ function standInMerchant(): WeChatMerchant {
  * WeChat Pay for the settings' merchant; in the demo without credentials, the stand-in's test
  * merchant (the settings allow that only in the demo).
  */
-export function createWeChatPay(settings: Pick<Settings, 'wechatPay'>): WeChatPayProvider {
-  const { baseUrl, notifyUrl, merchant } = settings.wechatPay;
-  return weChatPayV3({ merchant: merchant ?? standInMerchant(), baseUrl, notifyUrl });
+export function createWeChatPay(
+  settings: Pick<Settings, 'wechatPay'>,
+  record?: (exchange: ProviderExchange) => Promise<void>,
+): WeChatPayProvider {
+  const { baseUrl, notifyUrl, refundNotifyUrl, merchant } = settings.wechatPay;
+  return weChatPayV3({
+    merchant: merchant ?? standInMerchant(),
+    baseUrl,
+    notifyUrl,
+    refundNotifyUrl,
+    ...(record ? { record } : {}),
+  });
 }
