@@ -34,5 +34,12 @@ export const devServices: DevService[] = [
 ];
 
 export { demoChatApp, demoStoreApp, demoWeChatMerchant } from './demo-accounts';
-export { storeSigningChain, STORE_INTERMEDIATE_OID, STORE_LEAF_OID } from './app-store/signing';
+export {
+  makeSigningChain,
+  signStoreData,
+  storeSigningChain,
+  STORE_INTERMEDIATE_OID,
+  STORE_LEAF_OID,
+  type StoreSigningChain,
+} from './app-store/signing';
 export type { DemoChatApp, DemoStoreApp, DemoWeChatMerchant, StoreProduct } from './demo-accounts';

@@ -1,3 +1,4 @@
+import { APPLE_ROOT_CA_G3_SHA256 } from './providers/app-store/signed-data';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -265,12 +266,14 @@ describe('loadSettings', () => {
     expect(s.wechatPay).toEqual({
       baseUrl: 'http://127.0.0.1:9000/devservices/wechatpay',
       notifyUrl: 'http://127.0.0.1:9000/app/coin/wechatNotify',
+      refundNotifyUrl: 'http://127.0.0.1:9000/app/coin/wechatRefundNotify',
       merchant: undefined,
     });
     expect(s.appStore).toEqual({
       verifyUrl: 'http://127.0.0.1:9000/devservices/appstore/verifyReceipt',
       sandboxUrl: 'http://127.0.0.1:9000/devservices/appstore/sandbox/verifyReceipt',
       app: undefined,
+      trustedRoot: 'stand-in',
     });
     expect(s.chat).toMatchObject({ baseUrl: 'ws://127.0.0.1:9000/devservices/chat', host: '127.0.0.1:9000' });
     expect(loadSettings({ DEVSERVICES: 'false' }).chat).toBeUndefined();
@@ -287,7 +290,10 @@ describe('loadSettings', () => {
     });
     expect(s.wechatPay.merchant?.merchantKey.type).toBe('private');
     expect(s.wechatPay.merchant?.apiV3Key.reveal()).toBe(payments.WECHAT_PAY_API_V3_KEY);
-    expect(s.appStore).toMatchObject({ verifyUrl: 'https://buy.itunes.apple.com/verifyReceipt' });
+    expect(s.appStore).toMatchObject({
+      verifyUrl: 'https://buy.itunes.apple.com/verifyReceipt',
+      trustedRoot: { fingerprint256: APPLE_ROOT_CA_G3_SHA256 },
+    });
     expect(s.chat).toMatchObject({ baseUrl: 'wss://spark-api.xf-yun.com', host: 'spark-api.xf-yun.com' });
     expect(s.chat?.apiSecret.reveal()).toBe(chat.CHAT_API_SECRET);
     const written = JSON.stringify(s) + String(s.appStore.app?.sharedSecret) + String(s.chat?.apiKey);

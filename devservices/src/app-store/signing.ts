@@ -3,8 +3,27 @@
 // runs from Apple Root CA - G3 through its worldwide developer relations intermediate. The stand-in
 // makes a test chain of the same shape per process; a server that trusts its root checks its
 // notifications exactly as it checks the store's.
-import { webcrypto } from 'node:crypto';
-import * as x509 from '@peculiar/x509';
+import { generateKeyPairSync, randomBytes, sign, X509Certificate, type KeyObject } from 'node:crypto';
+import { AsnConvert, OctetString } from '@peculiar/asn1-schema';
+import {
+  AlgorithmIdentifier,
+  AttributeTypeAndValue,
+  AttributeValue,
+  BasicConstraints,
+  Certificate,
+  Extension,
+  Extensions,
+  id_ce_basicConstraints,
+  id_ce_keyUsage,
+  KeyUsage,
+  KeyUsageFlags,
+  Name,
+  RelativeDistinguishedName,
+  SubjectPublicKeyInfo,
+  TBSCertificate,
+  Validity,
+  Version,
+} from '@peculiar/asn1-x509';
 import { CompactSign } from 'jose';
 
 /** The marker extensions the store's intermediate and leaf certificates carry. */
@@ -16,85 +35,115 @@ export interface StoreSigningChain {
   rootPem: string;
   /** Base64 DER of leaf, intermediate and root, as a JWS header's x5c lists them. */
   x5c: string[];
-  leafKey: webcrypto.CryptoKey;
+  leafKey: KeyObject;
 }
 
-const algorithm = { name: 'ECDSA', namedCurve: 'P-256' } as const;
-const signingAlgorithm = { name: 'ECDSA', hash: 'SHA-256' } as const;
+/** ecdsa-with-SHA256. */
+const ECDSA_SHA256 = '1.2.840.10045.4.3.2';
+const COMMON_NAME = '2.5.4.3';
+const ORGANIZATION = '2.5.4.10';
 /** ASN.1 NULL: the value of the store's marker extensions. */
 const ASN1_NULL = new Uint8Array([0x05, 0x00]);
 const YEAR_MS = 365 * 24 * 3600_000;
 
-// The library's parameter types name the DOM's Web Crypto types; Node's are the same objects.
-type LibraryKeyPair = x509.X509CertificateCreateSelfSignedParams['keys'];
-type LibraryKey = x509.X509CertificateCreateWithKeyParams['signingKey'];
-type LibraryCrypto = Parameters<typeof x509.cryptoProvider.set>[0];
+interface Issued {
+  der: Buffer;
+  name: Name;
+  key: KeyObject;
+}
 
-const generate = () =>
-  webcrypto.subtle.generateKey(algorithm, true, ['sign', 'verify']) as Promise<webcrypto.CryptoKeyPair>;
+const nameOf = (commonName: string) =>
+  new Name([
+    new RelativeDistinguishedName([
+      new AttributeTypeAndValue({ type: ORGANIZATION, value: new AttributeValue({ utf8String: 'Zorvane' }) }),
+    ]),
+    new RelativeDistinguishedName([
+      new AttributeTypeAndValue({ type: COMMON_NAME, value: new AttributeValue({ utf8String: commonName }) }),
+    ]),
+  ]);
 
-async function makeChain(): Promise<StoreSigningChain> {
-  x509.cryptoProvider.set(webcrypto as unknown as LibraryCrypto);
-  const notBefore = new Date(Date.now() - YEAR_MS);
-  const caExtensions = (marker?: string) => [
-    new x509.BasicConstraintsExtension(true, undefined, true),
-    new x509.KeyUsagesExtension(x509.KeyUsageFlags.keyCertSign | x509.KeyUsageFlags.cRLSign, true),
-    ...(marker ? [new x509.Extension(marker, false, ASN1_NULL)] : []),
-  ];
-  const rootKeys = await generate();
-  const root = await x509.X509CertificateGenerator.createSelfSigned({
-    name: 'CN=Zorvane Test Store Root CA, OU=Stand-in Certification Authority, O=Zorvane, C=CN',
-    keys: rootKeys as unknown as LibraryKeyPair,
-    notBefore,
-    notAfter: new Date(Date.now() + 20 * YEAR_MS),
-    signingAlgorithm,
-    extensions: caExtensions(),
+const extension = (extnID: string, critical: boolean, value: ArrayBuffer | Uint8Array) =>
+  new Extension({ extnID, critical, extnValue: new OctetString(value) });
+
+/** A certificate for a new P-256 key, signed by `issuer` (itself when there is none), ECDSA with SHA-256. */
+function issue(
+  commonName: string,
+  years: number,
+  role: 'root' | 'ca' | 'leaf',
+  marker: string | null,
+  issuer?: Issued,
+): Issued {
+  const keys = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const name = nameOf(commonName);
+  const usage =
+    role === 'leaf' ? KeyUsageFlags.digitalSignature : KeyUsageFlags.keyCertSign | KeyUsageFlags.cRLSign;
+  const serial = randomBytes(8);
+  serial[0] = (serial[0] as number) & 0x7f;
+  const tbs = new TBSCertificate({
+    version: Version.v3,
+    serialNumber: new Uint8Array(serial).buffer,
+    signature: new AlgorithmIdentifier({ algorithm: ECDSA_SHA256 }),
+    issuer: issuer?.name ?? name,
+    validity: new Validity({
+      notBefore: new Date(Date.now() - YEAR_MS),
+      notAfter: new Date(Date.now() + years * YEAR_MS),
+    }),
+    subject: name,
+    subjectPublicKeyInfo: AsnConvert.parse(
+      keys.publicKey.export({ type: 'spki', format: 'der' }),
+      SubjectPublicKeyInfo,
+    ),
+    extensions: new Extensions([
+      extension(
+        id_ce_basicConstraints,
+        true,
+        AsnConvert.serialize(new BasicConstraints({ cA: role !== 'leaf' })),
+      ),
+      extension(id_ce_keyUsage, true, AsnConvert.serialize(new KeyUsage(usage))),
+      ...(marker ? [extension(marker, false, ASN1_NULL)] : []),
+    ]),
   });
-  const intermediateKeys = await generate();
-  const intermediate = await x509.X509CertificateGenerator.create({
-    subject: 'CN=Zorvane Test Store Developer Relations CA, OU=Stand-in, O=Zorvane, C=CN',
-    issuer: root.subject,
-    publicKey: intermediateKeys.publicKey as unknown as LibraryKey,
-    signingKey: rootKeys.privateKey as unknown as LibraryKey,
-    notBefore,
-    notAfter: new Date(Date.now() + 10 * YEAR_MS),
-    signingAlgorithm,
-    extensions: caExtensions(STORE_INTERMEDIATE_OID),
+  const tbsDer = Buffer.from(AsnConvert.serialize(tbs));
+  const signature = sign('sha256', tbsDer, issuer?.key ?? keys.privateKey);
+  const cert = new Certificate({
+    tbsCertificate: tbs,
+    signatureAlgorithm: new AlgorithmIdentifier({ algorithm: ECDSA_SHA256 }),
+    signatureValue: new Uint8Array(signature).buffer,
   });
-  const leafKeys = await generate();
-  const leaf = await x509.X509CertificateGenerator.create({
-    subject: 'CN=Zorvane Test Store Signing, OU=Stand-in, O=Zorvane, C=CN',
-    issuer: intermediate.subject,
-    publicKey: leafKeys.publicKey as unknown as LibraryKey,
-    signingKey: intermediateKeys.privateKey as unknown as LibraryKey,
-    notBefore,
-    notAfter: new Date(Date.now() + 2 * YEAR_MS),
-    signingAlgorithm,
-    extensions: [
-      new x509.BasicConstraintsExtension(false, undefined, true),
-      new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
-      new x509.Extension(STORE_LEAF_OID, false, ASN1_NULL),
-    ],
-  });
-  const der = (cert: x509.X509Certificate) => Buffer.from(cert.rawData).toString('base64');
+  return { der: Buffer.from(AsnConvert.serialize(cert)), name, key: keys.privateKey };
+}
+
+/** A new chain of root, intermediate and leaf, each with a key of its own. */
+export function makeSigningChain(): StoreSigningChain {
+  const root = issue('Zorvane Test Store Root CA', 20, 'root', null);
+    const intermediate = issue(
+      'Zorvane Test Store Developer Relations CA',
+      10,
+      'ca',
+      STORE_INTERMEDIATE_OID,
+      root,
+    );
+    const leaf = issue('Zorvane Test Store Signing', 2, 'leaf', STORE_LEAF_OID, intermediate);
   return {
-    rootPem: root.toString('pem'),
-    x5c: [der(leaf), der(intermediate), der(root)],
-    leafKey: leafKeys.privateKey,
+    rootPem: new X509Certificate(root.der).toString(),
+    x5c: [leaf, intermediate, root].map((cert) => cert.der.toString('base64')),
+    leafKey: leaf.key,
   };
 }
 
-let chain: Promise<StoreSigningChain> | undefined;
+let chain: StoreSigningChain | undefined;
 
 /** The stand-in's signing chain, made the first time it is asked for. */
-export function storeSigningChain(): Promise<StoreSigningChain> {
-  chain ??= makeChain();
+export function storeSigningChain(): StoreSigningChain {
+  chain ??= makeSigningChain();
   return chain;
 }
 
 /** A JWS in the store's form: ES256, the chain in x5c, the payload JSON. */
-export async function signStoreData(payload: object): Promise<string> {
-  const { x5c, leafKey } = await storeSigningChain();
+export async function signStoreData(
+  payload: object,
+  { x5c, leafKey }: StoreSigningChain = storeSigningChain(),
+): Promise<string> {
   return new CompactSign(new TextEncoder().encode(JSON.stringify(payload)))
     .setProtectedHeader({ alg: 'ES256', x5c })
     .sign(leafKey);

@@ -52,7 +52,7 @@ export function paymentProviders(app: FastifyInstance): PaymentProviders {
     store: once(() => createReceiptVerifier(app.settings)),
     storeRoot: once(async () => {
       const root = app.settings.appStore.trustedRoot;
-      return root === 'stand-in' ? trustedRootOfPem((await storeSigningChain()).rootPem) : root;
+      return root === 'stand-in' ? trustedRootOfPem(storeSigningChain().rootPem) : root;
     }),
   };
   made.set(app.db, providers);

@@ -3,7 +3,8 @@
 // by certificate, to the trusted root, each certificate valid now, the intermediate and leaf carry
 // the store's marker extensions, and the leaf's key checks the ES256 signature.
 import { X509Certificate } from 'node:crypto';
-import * as x509 from '@peculiar/x509';
+import { AsnConvert } from '@peculiar/asn1-schema';
+import { Certificate } from '@peculiar/asn1-x509';
 import { compactVerify, decodeProtectedHeader } from 'jose';
 
 /** The marker extensions of the store's intermediate and leaf certificates. */
@@ -33,7 +34,8 @@ export class SignedDataRefused extends Error {
 }
 
 function hasExtension(cert: X509Certificate, oid: string): boolean {
-  return new x509.X509Certificate(cert.raw).getExtension(oid) !== null;
+  const parsed = AsnConvert.parse(cert.raw, Certificate);
+  return (parsed.tbsCertificate.extensions ?? []).some((extension) => extension.extnID === oid);
 }
 
 /** The payload of a JWS the store signed; throws `SignedDataRefused` otherwise. */
