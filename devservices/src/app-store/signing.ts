@@ -116,14 +116,14 @@ function issue(
 /** A new chain of root, intermediate and leaf, each with a key of its own. */
 export function makeSigningChain(): StoreSigningChain {
   const root = issue('Zorvane Test Store Root CA', 20, 'root', null);
-    const intermediate = issue(
-      'Zorvane Test Store Developer Relations CA',
-      10,
-      'ca',
-      STORE_INTERMEDIATE_OID,
-      root,
-    );
-    const leaf = issue('Zorvane Test Store Signing', 2, 'leaf', STORE_LEAF_OID, intermediate);
+  const intermediate = issue(
+    'Zorvane Test Store Developer Relations CA',
+    10,
+    'ca',
+    STORE_INTERMEDIATE_OID,
+    root,
+  );
+  const leaf = issue('Zorvane Test Store Signing', 2, 'leaf', STORE_LEAF_OID, intermediate);
   return {
     rootPem: new X509Certificate(root.der).toString(),
     x5c: [leaf, intermediate, root].map((cert) => cert.der.toString('base64')),
