@@ -19,6 +19,7 @@ import { registerModules } from './plugins/modules';
 import { securityHeadersPlugin } from './plugins/security-headers';
 import { sessionPlugin } from './plugins/session';
 import { staticAppPlugin } from './plugins/static-app';
+import { consolePlugin } from './admin';
 import type { Settings } from './settings';
 
 declare module 'fastify' {
@@ -91,6 +92,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (settings.docs) await docsPlugin(app);
   await registerModules(app);
   jobsPlugin(app);
+  await consolePlugin(app);
   await devServicesPlugin(app);
   await staticAppPlugin(app);
   return app;

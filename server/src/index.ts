@@ -1,6 +1,6 @@
 // What other packages of the repository (the browser tests' support, the benchmarks) may use of
-// the server: building the HTTP app, settings, databases and migrations, the demo seed, the file
-// store, and the route list's own SQL for measuring the server against it.
+// the server: building the HTTP app, settings, databases and migrations, the demo seed and its
+// operators, the file store, and the route list's own SQL for measuring the server against it.
 export { buildApp, type AppDeps } from './app';
 export { loadSettings, type Settings } from './settings';
 export type { Db, Queryable, Transaction } from './db/client';
@@ -11,3 +11,4 @@ export { seedDemo } from './db/seed';
 export { sql, type Sql } from './db/sql';
 export { openFileStore } from './files/open';
 export { routeListStatement } from './modules/lines/service';
+export { demoOperators } from './admin/seed';

@@ -56,6 +56,31 @@ const NUMERIC_ID = '^[0-9]{1,15}$';
 const idParams = (pattern = NUMERIC_ID) => Type.Object({ id: Type.String({ pattern }) });
 
 /**
+ * The address and schemas a contract endpoint is registered with: the request validated from its
+ * request schema, the reply serialized from its reply schema, described in /docs under its tag with
+ * the named security scheme. Records the endpoint for the OpenAPI page and the hostile-input sweep.
+ */
+export function routeShape(endpoint: Endpoint, security: string | undefined) {
+  if (!registeredEndpoints.includes(endpoint)) registeredEndpoints.push(endpoint);
+  const fields: TSchema | undefined = endpoint.encoding === 'multipart' ? undefined : endpoint.request;
+  return {
+    url: endpoint.idParam ? `${endpoint.path}:id` : endpoint.path,
+    schema: {
+      summary: endpoint.summary,
+      tags: [endpoint.tag],
+      ...(security ? { security: [{ [security]: [] }] } : {}),
+      ...(endpoint.idParam ? { params: idParams(endpoint.idPattern) } : {}),
+      ...(endpoint.encoding === 'query' || endpoint.encoding === 'multipart'
+        ? { querystring: endpoint.encoding === 'multipart' ? endpoint.request : fields }
+        : { body: fields }),
+      ...(endpoint.encoding === 'form' ? { consumes: ['application/x-www-form-urlencoded'] } : {}),
+      ...(endpoint.encoding === 'multipart' ? { consumes: ['multipart/form-data'] } : {}),
+      response: { 200: replySchema(endpoint) },
+    },
+  };
+}
+
+/**
  * Registers one contract endpoint: validation from its request schema, the session rule from its
  * `auth`, the reply serialized from its reply schema.
  */
@@ -65,25 +90,11 @@ export function defineRoute<E extends Endpoint>(
   handler: RouteHandler<E>,
   options: RouteOptions = {},
 ): void {
-  if (!registeredEndpoints.includes(endpoint)) registeredEndpoints.push(endpoint);
-  const url = endpoint.idParam ? `${endpoint.path}:id` : endpoint.path;
-  const fields: TSchema | undefined = endpoint.encoding === 'multipart' ? undefined : endpoint.request;
+  const shape = routeShape(endpoint, endpoint.auth === 'none' ? undefined : 'session');
   app.route({
     method: endpoint.method,
-    url,
+    ...shape,
     ...(options.config ? { config: options.config } : {}),
-    schema: {
-      summary: endpoint.summary,
-      tags: [endpoint.tag],
-      ...(endpoint.auth === 'none' ? {} : { security: [{ session: [] }] }),
-      ...(endpoint.idParam ? { params: idParams(endpoint.idPattern) } : {}),
-      ...(endpoint.encoding === 'query' || endpoint.encoding === 'multipart'
-        ? { querystring: endpoint.encoding === 'multipart' ? endpoint.request : fields }
-        : { body: fields }),
-      ...(endpoint.encoding === 'form' ? { consumes: ['application/x-www-form-urlencoded'] } : {}),
-      ...(endpoint.encoding === 'multipart' ? { consumes: ['multipart/form-data'] } : {}),
-      response: { 200: replySchema(endpoint) },
-    },
     handler: async (request, reply) => {
       if (endpoint.auth === 'required' && !request.sessionUser) {
         return { code: ReplyCode.SESSION_INVALID, msg: '登录状态已失效，请重新登录' };

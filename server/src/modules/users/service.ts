@@ -16,6 +16,8 @@ import { takeRateHit } from '../../limits/counter';
 import { sendSmsCode, spendSmsCode } from './sms-codes';
 import { loadSysUser } from './user-record';
 
+export { hashPassword, verifyPassword } from './password';
+
 /** What an account request works with; `now` is the request's moment, so tests can set the clock. */
 export interface AccountContext {
   db: Db;
@@ -31,11 +33,14 @@ export type SignedIn = SysUser & { tokenName: string; tokenValue: string };
 const BUSY_MSG = '操作过于频繁，请稍后再试';
 const MIN_PASSWORD = 6;
 
-const signInHit = (ctx: AccountContext) =>
+const signInHit = (ctx: GuardContext) =>
   takeRateHit(ctx.db, `sign-in:${ctx.clientIp}`, SIGN_IN.perClient, ctx.now, BUSY_MSG);
 
+/** What the sign-in guards work with (the console's sign-in uses them too). */
+export type GuardContext = Pick<AccountContext, 'db' | 'settings' | 'log' | 'clientIp' | 'now'>;
+
 /** A new captcha; in the demo profile its answer goes to the log, in production never. */
-export async function newCaptcha(ctx: AccountContext): Promise<IssuedCaptcha> {
+export async function newCaptcha(ctx: GuardContext): Promise<IssuedCaptcha> {
   await takeRateHit(
     ctx.db,
     `captcha:${ctx.clientIp}`,
@@ -56,14 +61,48 @@ function validPhone(text: string): string {
   return phone;
 }
 
+/** Uses up the captcha and refuses a wrong or expired answer: every attempt costs one solved picture. */
+export async function checkCaptcha(ctx: GuardContext, uuid: string, answer: string): Promise<void> {
+  const check = await spendCaptcha(ctx.db, uuid, answer, ctx.now);
+  if (check === 'expired') throw new ApiError('图形验证码已失效，请点击图片换一张');
+  if (check === 'wrong') throw new ApiError('图形验证码答案错误，请点击图片换一张后重试');
+}
+
+/**
+ * Checks a password under the sign-in rules: requests per client address, the lock-out of an
+ * account after wrong passwords, the same refusal and the same time whether the account exists
+ * (`storedHash` undefined) or not. `lockName` is what the failures are counted under.
+ */
+export async function checkSignInPassword(
+  ctx: GuardContext,
+  lockName: string,
+  storedHash: string | undefined,
+  password: string,
+): Promise<void> {
+  await signInHit(ctx);
+  await assertNotLocked(ctx.db, lockName, ctx.clientIp, ctx.now);
+  const right =
+    storedHash !== undefined
+      ? await verifyPassword(password, storedHash)
+      : await verifyAgainstDecoy(password);
+  if (!right) {
+    await recordFailure(ctx.db, lockName, ctx.clientIp, ctx.now);
+    throw new ApiError('账号或密码错误');
+  }
+  await clearFailures(ctx.db, lockName, ctx.clientIp);
+}
+
+/** The refusal an account disabled by an operator gets at sign-in, with the operator's reason. */
+export function disabledAccountMsg(reason: string | null): string {
+  return `该账号已被停用${reason ? `：${reason}` : ''}，如有疑问请联系客服`;
+}
+
 /** The captcha is used up first, whatever follows, so every attempt costs one solved picture. */
 export async function requestSmsCode(
   ctx: AccountContext,
   input: { phonenumber: string; validateCode: string; uuid: string },
 ): Promise<void> {
-  const check = await spendCaptcha(ctx.db, input.uuid, input.validateCode, ctx.now);
-  if (check === 'expired') throw new ApiError('图形验证码已失效，请点击图片换一张');
-  if (check === 'wrong') throw new ApiError('图形验证码答案错误，请点击图片换一张后重试');
+  await checkCaptcha(ctx, input.uuid, input.validateCode);
   await sendSmsCode(ctx, validPhone(input.phonenumber), ctx.clientIp, ctx.now);
 }
 
@@ -85,20 +124,18 @@ export async function signInWithPassword(
 ): Promise<SignedIn> {
   const account = input.phonenumber.trim();
   if (!account || !input.password) throw new ApiError('请输入账号和密码');
-  await signInHit(ctx);
-  await assertNotLocked(ctx.db, account, ctx.clientIp, ctx.now);
-  const user = await ctx.db.one<{ id: number; password_hash: string }>(sql`
-    SELECT id, password_hash FROM users
+  const user = await ctx.db.one<{
+    id: number;
+    password_hash: string;
+    disabled_at: Date | null;
+    disabled_reason: string | null;
+  }>(sql`
+    SELECT id, password_hash, disabled_at, disabled_reason FROM users
     WHERE (login_name = ${account} OR phonenumber = ${account}) AND NOT deleted
     ORDER BY (login_name = ${account}) DESC LIMIT 1`);
-  const right = user
-    ? await verifyPassword(input.password, user.password_hash)
-    : await verifyAgainstDecoy(input.password);
-  if (!user || !right) {
-    await recordFailure(ctx.db, account, ctx.clientIp, ctx.now);
-    throw new ApiError('账号或密码错误');
-  }
-  await clearFailures(ctx.db, account, ctx.clientIp);
+  await checkSignInPassword(ctx, account, user?.password_hash, input.password);
+  if (!user) throw new Error('a password matched no account');
+  if (user.disabled_at) throw new ApiError(disabledAccountMsg(user.disabled_reason));
   return openSession(ctx, Number(user.id), input.cid);
 }
 
@@ -113,10 +150,11 @@ export async function signInWithSmsCode(
   const phone = validPhone(input.phonenumber);
   await signInHit(ctx);
   await spendSmsCode(ctx.db, phone, input.code, ctx.now);
-  const user = await ctx.db.one<{ id: number }>(
-    sql`SELECT id FROM users WHERE phonenumber = ${phone} AND NOT deleted`,
+  const user = await ctx.db.one<{ id: number; disabled_at: Date | null; disabled_reason: string | null }>(
+    sql`SELECT id, disabled_at, disabled_reason FROM users WHERE phonenumber = ${phone} AND NOT deleted`,
   );
   if (!user) throw new ApiError('该手机号尚未注册，请先注册');
+  if (user.disabled_at) throw new ApiError(disabledAccountMsg(user.disabled_reason));
   return openSession(ctx, Number(user.id), input.cid);
 }
 
