@@ -6,3 +6,4 @@ export * from './auth';
 export * from './operators';
 export * from './audit';
 export * from './dashboard';
+export * from './money';

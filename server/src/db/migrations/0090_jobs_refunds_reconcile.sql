@@ -131,3 +131,14 @@ CREATE INDEX topup_orders_unpaid_idx ON topup_orders (created_at) WHERE state = 
 CREATE INDEX topup_orders_paid_idx ON topup_orders (paid_at) WHERE paid_at IS NOT NULL;
 -- The ledger by day, for the operators' figures and the overall list.
 CREATE INDEX coin_ledger_created_idx ON coin_ledger (created_at);
+
+-- The receipts the app sent for an App Store order, so an operator can have the store check one
+-- again. Kept only for orders of the user who sent them.
+CREATE TABLE store_receipts (
+  id              bigserial PRIMARY KEY,
+  order_id        bigint NOT NULL REFERENCES topup_orders (id) ON DELETE CASCADE,
+  transaction_id  text NOT NULL,
+  receipt         text NOT NULL,
+  received_at     timestamptz NOT NULL DEFAULT now()
+);
+CREATE INDEX store_receipts_order_idx ON store_receipts (order_id, id DESC);

@@ -15,6 +15,8 @@ export interface LedgerFilter {
   /** China dates "YYYY-MM-DD", both included. */
   from?: string;
   to?: string;
+  /** These movements only. */
+  ids?: number[];
 }
 
 export interface LedgerEntry {
@@ -42,6 +44,7 @@ function conditions(filter: LedgerFilter): Sql {
   const parts: Sql[] = [sql`true`];
   if (filter.userId !== undefined) parts.push(sql`l.user_id = ${filter.userId}`);
   if (filter.reason !== undefined) parts.push(sql`l.reason = ${filter.reason}`);
+  if (filter.ids !== undefined) parts.push(sql`l.id = ANY(${filter.ids}::bigint[])`);
   if (filter.from) parts.push(sql`l.created_at >= ${chinaMidnight(filter.from)}`);
   if (filter.to) parts.push(sql`l.created_at < ${new Date(chinaMidnight(filter.to).getTime() + DAY_MS)}`);
   return sql.join(parts, ' AND ');

@@ -19,6 +19,7 @@ import { SignedDataRefused } from '../../providers/app-store/signed-data';
 import { NotificationRefused } from '../../providers/wechat-pay';
 import { ledgerPage } from './ledger-pages';
 import { paymentProviders, recordExchange, type PaymentProviders } from './payment-providers';
+import { keepStoreReceipt } from './order-records';
 import { applyStoreNotification, applyWeChatRefund } from './refunds';
 import { confirmStoreReceipt, startStoreOrder } from './store-topup';
 import { latestUncreditedStoreOrder, orderByTradeNo, packagesFor } from './topup-orders';
@@ -43,16 +44,21 @@ export default async function coinRoutes(app: FastifyInstance): Promise<void> {
 
   defineRoute(app, iospay, async ({ id, user }) => ok(await startStoreOrder(app.db, user.userId, id)));
 
-  defineRoute(app, iospay2, async ({ input, user, request }) =>
-    ok(
+  defineRoute(app, iospay2, async ({ input, user, request }) => {
+    await keepStoreReceipt(app.db, user.userId, {
+      orderId: Number(input.orderId),
+      transactionId: input.transactionId,
+      transactionReceipt: input.transactionReceipt,
+    });
+    return ok(
       undefined,
       await confirmStoreReceipt(app.db, store(), request.log, user.userId, {
         orderId: Number(input.orderId),
         transactionId: input.transactionId,
         transactionReceipt: input.transactionReceipt,
       }),
-    ),
-  );
+    );
+  });
 
   defineRoute(app, getIosUnpaidOrder, async ({ user }) => {
     const order = await latestUncreditedStoreOrder(app.db, user.userId);
