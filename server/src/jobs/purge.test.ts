@@ -39,6 +39,13 @@ describe('the purge job', () => {
     await ctx.db.exec(sql`
       INSERT INTO login_failures (account, client, failures, first_failed_at) VALUES ('a', '*', 3, ${ago(25)}), ('b', '*', 3, ${ago(1)})`);
 
+    await ctx.db.exec(
+      sql`INSERT INTO job_schedules (name, every_seconds, next_run_at) VALUES ('any', 60, ${now})`,
+    );
+    await ctx.db.exec(sql`
+      INSERT INTO job_runs (job, scheduled_for, worker, started_at, finished_at, outcome) VALUES
+        ('any', ${ago(31 * 24)}, 'w', ${ago(31 * 24)}, ${ago(31 * 24)}, 'succeeded'),
+        ('any', ${ago(24)}, 'w', ${ago(24)}, ${ago(24)}, 'succeeded')`);
     const summary = await purgeJob(3600).run({ db: ctx.db, log: pino({ level: 'silent' }), now, runId: 0 });
 
     expect(summary).toEqual({

@@ -1,9 +1,12 @@
 // Rows that have served their time: ended sessions, old SMS codes and captchas, lapsed upload
-// leases, old request counters and sign-in failures. Each is kept as long as a rule still reads it
+// leases, old request counters, sign-in failures and job runs. Each is kept as long as a rule still reads it
 // (an SMS code counts towards the day's limit of its phone, a failure towards a lock-out).
 import { sql, type Sql } from '../db/sql';
 import { DAY_MS } from '../modules/users/china-time';
 import type { JobDefinition } from './runner';
+
+/** Runs of the scheduled jobs are kept this long for the operators. */
+const JOB_RUNS_KEPT_DAYS = 30;
 
 const purges: Record<string, (now: Date) => Sql> = {
   sessions: (now) =>
@@ -13,6 +16,8 @@ const purges: Record<string, (now: Date) => Sql> = {
   uploadLeases: (now) => sql`DELETE FROM upload_leases WHERE expires_at <= ${now}`,
   rateCounters: (now) =>
     sql`DELETE FROM rate_counters WHERE window_start < ${new Date(now.getTime() - DAY_MS)}`,
+  jobRuns: (now) =>
+    sql`DELETE FROM job_runs WHERE finished_at < ${new Date(now.getTime() - JOB_RUNS_KEPT_DAYS * DAY_MS)}`,
   loginFailures: (now) =>
     sql`DELETE FROM login_failures WHERE first_failed_at < ${new Date(now.getTime() - DAY_MS)}`,
 };
