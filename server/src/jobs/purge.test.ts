@@ -54,6 +54,7 @@ describe('the purge job', () => {
       captchas: 1,
       uploadLeases: 1,
       rateCounters: 1,
+      jobRuns: 1,
       loginFailures: 1,
     });
     expect(await ctx.db.many(sql`SELECT token_hash FROM sessions ORDER BY token_hash`)).toEqual([
