@@ -10,11 +10,13 @@ import { fileURLToPath, URL } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const server = { src: join(root, 'server/src'), out: join(root, 'server/dist') };
 const contract = { src: join(root, 'packages/contract/src'), out: join(root, 'packages/contract/dist') };
+const demo = { src: join(root, 'packages/demo/src'), out: join(root, 'packages/demo/dist') };
 const devservices = { src: join(root, 'devservices/src'), out: join(root, 'devservices/dist') };
 /** The workspace packages the server imports, by name: their compiled entry points. */
 const packageEntries = {
   '@zorvane/contract': join(contract.out, 'index.js'),
   '@zorvane/contract/admin': join(contract.out, 'admin/index.js'),
+  '@zorvane/demo': join(demo.out, 'index.js'),
   '@zorvane/devservices': join(devservices.out, 'index.js'),
 };
 /** Written last: a build without it is unfinished. */
@@ -36,6 +38,7 @@ export function newest(path) {
 const inputs = [
   server.src,
   contract.src,
+  demo.src,
   devservices.src,
   join(root, 'server/package.json'),
   fileURLToPath(import.meta.url),
@@ -117,7 +120,7 @@ async function compile(esbuild, { src, out }) {
   }
 }
 
-/** Compiles the contract, the stand-ins and the server; gives the time it took in milliseconds. */
+/** Compiles the contract, the demo's shared facts, the stand-ins and the server; gives the time it took in milliseconds. */
 export async function buildServer() {
   const started = performance.now();
   let esbuild;
@@ -130,10 +133,20 @@ export async function buildServer() {
     );
   }
   await compile(esbuild, contract);
+  await compile(esbuild, demo);
   await compile(esbuild, devservices);
   await compile(esbuild, server);
   writeFileSync(stamp, '');
   return performance.now() - started;
+}
+
+/** When the build lock was taken (now when it is gone: it is not abandoned then). */
+function lockTakenAt() {
+  try {
+    return statSync(lock).mtimeMs;
+  } catch {
+    return Date.now();
+  }
 }
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
@@ -152,8 +165,9 @@ export async function ensureServerBuilt() {
       break;
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
-      // A builder that died leaves its lock behind; no build takes a minute.
-      if (Date.now() - newest(lock) > 60_000) rmSync(lock, { recursive: true, force: true });
+      // A builder that died leaves its lock behind; no build takes a minute. The lock's own age
+      // counts (newest() of the empty folder would be 0, and every lock would look abandoned).
+      if (Date.now() - lockTakenAt() > 60_000) rmSync(lock, { recursive: true, force: true });
       await sleep(100);
     }
   }

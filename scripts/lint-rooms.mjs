@@ -64,6 +64,14 @@ const fences = [
   },
 ];
 
+/** The folder of each server domain; a domain's public surface is one file in it. */
+const MODULES = 'server/src/modules';
+/** The files another domain may import from a domain: its front door. */
+const frontDoors = ['service.ts', 'index.ts'];
+
+/** The domain folder `path` lies in (modules/<domain>/...), or undefined outside the modules. */
+const domainOf = (path) => (inside(path, MODULES) ? path.slice(MODULES.length + 1).split('/')[0] : undefined);
+
 /** The file an import names, relative to the repository, or undefined for a package import. */
 function target(file, source) {
   if (!source.startsWith('.')) return undefined;
@@ -80,6 +88,10 @@ const rooms = {
     schema: [],
     messages: {
       fence: 'Import of {{target}} from {{room}}: {{why}}.',
+      standIns:
+        'The server loads the stand-ins ({{target}}) only when it mounts them: import their types, or import() them where the demo mounts them, so that a production server never loads them.',
+      reachIn:
+        '{{room}} imports {{target}}, a file inside modules/{{domain}}: another domain reaches a domain only through its front door ({{doors}}). Export what is needed from there, or move a helper that belongs to no domain to its own room.',
       otherScreen:
         'A screen imports only its own files ({{own}}.*); {{target}} belongs to another screen. Shared model pieces live in app/src/models/, shared view pieces in app/src/components/.',
     },
@@ -97,6 +109,31 @@ const rooms = {
           : fence.packages.some((name) => source === name || source.startsWith(`${name}/`));
         if (crossed) {
           context.report({ node, messageId: 'fence', data: { target: source, room, why: fence.message } });
+          return;
+        }
+      }
+      const typeOnly = node.importKind === 'type' || node.exportKind === 'type';
+      const standIns = source === '@zorvane/devservices' || source.startsWith('@zorvane/devservices/');
+      if (
+        standIns &&
+        inside(file, 'server/src') &&
+        !isTest(file) &&
+        node.type !== 'ImportExpression' &&
+        !typeOnly
+      ) {
+        context.report({ node, messageId: 'standIns', data: { target: source } });
+        return;
+      }
+      const [from, into] = to ? [domainOf(file), domainOf(to)] : [];
+      if (from && into && from !== into) {
+        const rest = to.slice(MODULES.length + into.length + 2);
+        const door = frontDoors.some((name) => rest === name || rest === name.replace(/\.ts$/, ''));
+        if (!door && rest !== '') {
+          context.report({
+            node,
+            messageId: 'reachIn',
+            data: { room: `modules/${from}`, target: source, domain: into, doors: frontDoors.join(' or ') },
+          });
           return;
         }
       }

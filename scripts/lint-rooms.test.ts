@@ -108,6 +108,30 @@ describe('lint keeps the rooms', () => {
       "export { migrate } from '../../server/src/db/migrate';\n",
       "through its package's entry points",
     ],
+    [
+      'a domain reaching into another domain’s file',
+      'server/src/modules/profile/account-edits.ts',
+      "export { hashPassword } from '../users/password';\n",
+      'another domain reaches a domain only through its front door',
+    ],
+    [
+      'a domain’s test reaching into another domain’s file',
+      'server/src/modules/bag/bag.test.ts',
+      "export { routeSummaryFrom } from '../lines/summary';\n",
+      'another domain reaches a domain only through its front door',
+    ],
+    [
+      'a domain reaching into another domain’s subfolder',
+      'server/src/modules/profile/account-edits.ts',
+      "export { issueCaptcha } from '../users/captcha/store';\n",
+      'another domain reaches a domain only through its front door',
+    ],
+    [
+      'the server importing the stand-ins',
+      'server/src/plugins/thing.ts',
+      "import { devServices } from '@zorvane/devservices';\nexport const all = devServices;\n",
+      'never loads them',
+    ],
   ])('refuses %s', async (_case, path, code, message) => {
     const found = await findings(path, code);
     expect(found).toHaveLength(1);
@@ -144,6 +168,31 @@ describe('lint keeps the rooms', () => {
       'a benchmark using the server package',
       'bench/src/thing.ts',
       "export { buildApp } from '@zorvane/server';\n",
+    ],
+    [
+      'a domain importing another domain’s service',
+      'server/src/modules/profile/account-edits.ts',
+      "export { hashPassword } from '../users/service';\n",
+    ],
+    [
+      'a domain importing another domain’s index',
+      'server/src/modules/bag/service.ts',
+      "export { routeSummaryFrom } from '../lines/index';\n",
+    ],
+    [
+      'a domain importing its own files',
+      'server/src/modules/users/service.ts',
+      "export { hashPassword } from './password';\n",
+    ],
+    [
+      'a domain importing a shared room',
+      'server/src/modules/bag/seed.ts',
+      "export { renderScenes } from '../../demo/pictures';\n",
+    ],
+    [
+      'the server loading the stand-ins when it mounts them',
+      'server/src/plugins/thing.ts',
+      "import type { DevService } from '@zorvane/devservices';\nexport const load = async (): Promise<DevService[]> => (await import('@zorvane/devservices')).devServices;\n",
     ],
   ])('allows %s', async (_case, path, code) => {
     expect(await findings(path, code)).toEqual([]);

@@ -15,12 +15,13 @@ import { inputGuardPlugin } from './plugins/input-guard';
 import { jobsPlugin } from './plugins/jobs';
 import { jsonBodyPlugin } from './plugins/json-body';
 import { logController, loggerOptions, requestLoggerFactory } from './plugins/logger';
+import { trackEndpoints } from './http/route';
 import { registerModules } from './plugins/modules';
 import { securityHeadersPlugin } from './plugins/security-headers';
 import { sessionPlugin } from './plugins/session';
 import { staticAppPlugin } from './plugins/static-app';
 import { consolePlugin } from './admin';
-import type { Settings } from './settings';
+import type { Settings } from './settings/settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,6 +65,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     app.addHook('onClose', () => own.close());
     db = own;
   }
+  trackEndpoints(app);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('files', deps.files ?? openFileStore(settings));

@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Endpoint } from '@zorvane/contract';
-import { registeredEndpoints } from './http/route';
+import { endpoints, type Endpoint } from '@zorvane/contract';
 import { BUSY_MESSAGE } from './plugins/envelope';
 import { createTestApp, signInUser } from './testing/harness';
 
@@ -114,10 +113,10 @@ const leaks =
 
 describe('hostile input', () => {
   it('has endpoints to probe', () => {
-    expect(registeredEndpoints.length).toBeGreaterThan(2);
+    expect(endpoints.length).toBeGreaterThan(2);
   });
 
-  it.each(registeredEndpoints.map((e) => [`${e.method} ${e.path}`, e] as const))(
+  it.each(endpoints.map((e) => [`${e.method} ${e.path}`, e] as const))(
     '%s answers every probe with a clean envelope',
     async (_name, endpoint) => {
       for (const probe of probes(endpoint)) {

@@ -2,7 +2,7 @@
 // the server: building the HTTP app, settings, databases and migrations, the demo seed and its
 // operators, the file store, and the route list's own SQL for measuring the server against it.
 export { buildApp, type AppDeps } from './app';
-export { loadSettings, type Settings } from './settings';
+export { loadSettings, type Settings } from './settings/settings';
 export type { Db, Queryable, Transaction } from './db/client';
 export { openDatabase } from './db/open';
 export { openPostgres, type PostgresOptions } from './db/postgres';

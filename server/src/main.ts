@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { runPrimary } from './process/primary';
 import { serve } from './process/serve';
-import { loadSettingsOrExit } from './settings-cli';
+import { loadSettingsOrExit } from './settings/settings-cli';
 
 const settings = loadSettingsOrExit();
 // Outside the demo a supervising process always runs, so a server process that ends is replaced.

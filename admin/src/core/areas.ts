@@ -31,7 +31,7 @@ export const menuAreas: MenuArea[] = [
     key: 'users',
     title: '用户',
     icon: User,
-    pages: [],
+    pages: [{ route: 'users', title: '用户管理', permission: 'users.read' }],
   },
   { key: 'reviews', title: '审核', icon: Tickets, pages: [] },
   { key: 'content', title: '内容', icon: Files, pages: [] },

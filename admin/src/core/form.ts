@@ -44,3 +44,11 @@ export const rules = {
     trigger: 'blur',
   }),
 };
+
+/** The six-digit code of an authenticator app. */
+export const codeRules = {
+  code: [
+    rules.required('动态验证码'),
+    { pattern: /^\s*\d{6}\s*$/, message: '请输入六位数字', trigger: 'blur' },
+  ],
+};

@@ -21,3 +21,15 @@ export function formatTime(iso: string | null | undefined): string {
 export function roleLabel(role: string): string {
   return isRole(role) ? operatorRoles[role].label : role;
 }
+
+/** The app's account roles by user type, for filters (the server names each row's own). */
+export const userTypes: Record<number, string> = {
+  3: '营地',
+  4: '基地',
+  5: '审核机构',
+  6: '研学导师',
+  7: '游客',
+};
+
+/** Fen as yuan with two decimals. */
+export const yuan = (fen: number) => `¥${(fen / 100).toFixed(2)}`;

@@ -25,6 +25,18 @@ const pages: RouteRecordRaw[] = [
     meta: { title: '工作台', permission: 'dashboard' },
   },
   {
+    path: 'users',
+    name: 'users',
+    component: () => import('@/pages/users/UserList.vue'),
+    meta: { title: '用户管理', permission: 'users.read' },
+  },
+  {
+    path: 'users/:id(\\d+)',
+    name: 'user',
+    component: () => import('@/pages/users/UserDetail.vue'),
+    meta: { title: '用户详情', permission: 'users.read', parent: 'users' },
+  },
+  {
     path: 'operators',
     name: 'operators',
     component: () => import('@/pages/operators/OperatorList.vue'),

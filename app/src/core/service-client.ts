@@ -1,4 +1,4 @@
-import { ReplyCode, replyCode } from '@zorvane/contract';
+import { encodeFields, ReplyCode, replyCode } from '@zorvane/contract';
 import type { AppConfig } from '../config';
 import type { HttpBody, HttpMethod, HttpResponse, Platform, PlatformError, Result } from '../platform/types';
 import type { BadReply, Fields, Headers, Reply, ServiceClient, SessionStore } from './context';
@@ -49,19 +49,6 @@ const operations = {
   put: { method: 'PUT', encoding: 'json', hooks: true },
   delete: { method: 'DELETE', encoding: 'json', hooks: true },
 } as const satisfies Record<string, Operation>;
-
-/** Form and query encoding: text values as they are, records as JSON, absent values left out. */
-export function encodeFields(data: Fields): string {
-  const params = new URLSearchParams();
-  for (const [name, value] of Object.entries(data)) {
-    if (value === undefined) continue;
-    params.append(
-      name,
-      value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value),
-    );
-  }
-  return params.toString();
-}
 
 function withQuery(url: string, query: string): string {
   if (query === '') return url;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoStoreApp } from '../demo-accounts';
+import { demoStoreApp } from '@zorvane/demo';
 import { mountStandIn } from '../testing';
 import { appStore } from './index';
 

@@ -2,8 +2,8 @@
 // it, and under /sim what StoreKit does with the store on the device: product lookup, purchase,
 // restore of unfinished transactions and finishing them. Receipts are minted here and only here.
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { DevService } from '../index';
-import { demoStoreApp } from '../demo-accounts';
+import type { DevService } from '../dev-service';
+import { demoStoreApp } from '@zorvane/demo';
 import { bodyText, jsonObject, rawJsonBodies } from '../raw-bodies';
 import { routeDocs } from '../route-docs';
 import { storeNotifications, type SoldPurchase } from './notifications';

@@ -4,7 +4,7 @@
 // granted, and tells the app's server.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { demoStoreApp } from '../demo-accounts';
+import { demoStoreApp } from '@zorvane/demo';
 import { bodyText, jsonObject } from '../raw-bodies';
 import { routeDocs } from '../route-docs';
 import type { InAppPurchase, StoreEnvironment } from './receipts';

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import websocket from '@fastify/websocket';
 import type { FastifyPluginAsync } from 'fastify';
-import { demoChatApp } from '../demo-accounts';
+import { demoChatApp } from '@zorvane/demo';
 import { routeDocs } from '../route-docs';
 import { answerPieces, checkRequestFrame, composeAnswer } from './answer';
 import { checkHandshake, signedQuery } from './handshake';

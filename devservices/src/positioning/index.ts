@@ -1,16 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { POSITIONING_DEMO_KEY } from '@zorvane/demo';
 import { answerFor, fixOf } from './locate';
 import { networkScenes } from './networks';
 import { places } from './places';
 import { routeDocs } from '../route-docs';
 
 const TAG = 'stand-in: Wi-Fi positioning';
-
-/**
- * The access key the stand-in accepts. It opens nothing but this local stand-in, so the demo may
- * carry it; the real service's key is a setting and is never written into the code.
- */
-export const POSITIONING_DEMO_KEY = 'ZorvaneDemoPositioningKey2026001';
 
 const TRACK_POINTS = '/location/hub/v1/track_points';
 

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { POSITIONING_DEMO_KEY, positioningService } from '.';
+import { POSITIONING_DEMO_KEY } from '@zorvane/demo';
+import { positioningService } from '.';
 import { networkScenes } from './networks';
 
 let app: FastifyInstance;

@@ -2,8 +2,8 @@
 // both signed both ways, and the encrypted, signed payment notification. The /sim paths stand in for
 // the WeChat app and its talk with the provider: the app simulator shows an order and pays it.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import type { DevService } from '../index';
-import { demoWeChatMerchant, type DemoWeChatMerchant } from '../demo-accounts';
+import type { DevService } from '../dev-service';
+import { demoWeChatMerchant, type DemoWeChatMerchant } from '@zorvane/demo';
 import { bodyText, jsonObject, rawJsonBodies } from '../raw-bodies';
 import { routeDocs } from '../route-docs';
 import { BillDownloads, tradeBill } from './bills';

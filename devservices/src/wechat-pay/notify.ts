@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { DemoWeChatMerchant } from '../demo-accounts';
+import type { DemoWeChatMerchant } from '@zorvane/demo';
 import { chinaTime, transactionOf, type ProviderOrder } from './orders';
 import { encryptResource, signatureHeaders } from './signatures';
 

@@ -2,7 +2,7 @@
 // (SUCCESS), and told to the merchant by a signed, encrypted REFUND.* notification.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { DemoWeChatMerchant } from '../demo-accounts';
+import type { DemoWeChatMerchant } from '@zorvane/demo';
 import { RETRY_DELAYS_MS } from './notify';
 import { chinaTime, type ProviderOrder } from './orders';
 import { encryptResource, signatureHeaders } from './signatures';

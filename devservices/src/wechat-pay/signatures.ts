@@ -2,7 +2,7 @@
 // the app payment fields) with their public keys, signs what it sends with its own private key, and
 // encrypts the transaction in a notification with the merchant's APIv3 key.
 import { createCipheriv, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto';
-import type { DemoWeChatMerchant } from '../demo-accounts';
+import type { DemoWeChatMerchant } from '@zorvane/demo';
 
 /** How far a request's timestamp may be from now, as the real service allows. */
 const CLOCK_SKEW_SECONDS = 300;

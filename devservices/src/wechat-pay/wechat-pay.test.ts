@@ -8,7 +8,7 @@ import {
 } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoWeChatMerchant } from '../demo-accounts';
+import { demoWeChatMerchant } from '@zorvane/demo';
 import { mountStandIn } from '../testing';
 import { wechatPay } from './index';
 

@@ -1,5 +1,7 @@
 export * from './envelope';
 export * from './endpoint';
+export * from './endpoints';
+export * from './fields';
 export * from './common';
 export * from './core';
 export * from './account';

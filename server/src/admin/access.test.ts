@@ -11,7 +11,7 @@ import { createTestApp, signInUser, type TestContext } from '../testing/harness'
 import { signInOperator, type TestOperator } from '../testing/console';
 
 /** Every operator endpoint the contract declares. */
-const endpoints = Object.values(operatorApi as Record<string, unknown>).filter(
+const endpoints = (Object.values(operatorApi) as unknown[]).filter(
   (value): value is AdminEndpoint =>
     typeof value === 'object' && value !== null && 'access' in value && 'path' in value,
 );

@@ -7,7 +7,7 @@ import { isRole, OPERATOR_ACCOUNT_PATTERN, roleNames, type OperatorRole } from '
 import { migrate } from '../db/migrate';
 import { openDatabase } from '../db/open';
 import { ApiError } from '../http/reply';
-import { loadSettingsOrExit } from '../settings-cli';
+import { loadSettingsOrExit } from '../settings/settings-cli';
 import { auditWriter } from './audit';
 import { insertOperator, operatorRow } from './operators';
 

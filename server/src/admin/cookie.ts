@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 
 /** The console's session cookie: sent only to /admin, never readable by scripts, never cross-site. */
 export const SESSION_COOKIE = 'zorvane_console';

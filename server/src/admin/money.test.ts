@@ -18,11 +18,12 @@ import {
   updatePackage,
 } from '@zorvane/contract/admin';
 import { sql } from '../db/sql';
-import { demoWeChatMerchant } from '@zorvane/devservices';
+import { demoWeChatMerchant } from '@zorvane/demo';
 import { insertPackage, moneyOf, paymentTestApp, weChatRoad } from '../modules/coins/test-support';
 import { spendCoins } from '../modules/coins/service';
 import { signInUser, type TestContext } from '../testing/harness';
-import { consoleCall, signInOperator, type TestOperator } from '../testing/console';
+import { call, type CallInput } from '../testing/call';
+import { signInOperator, type TestOperator } from '../testing/console';
 
 // Payment notifications go nowhere: an order paid at the provider is learnt only by asking.
 let ctx: TestContext;
@@ -54,9 +55,9 @@ async function paidUnknown() {
 describe('orders in the console', () => {
   it("asks the provider and credits a payment it has not heard of, once, through the app's crediting", async () => {
     const { u, orderId } = await paidUnknown();
-    const first = await consoleCall(ctx.app, askProvider, {}, { as: finance, id: orderId });
+    const first = await call(ctx.app, askProvider, {}, { as: finance, id: orderId });
     expect(first).toMatchObject({ code: 0, msg: '研豆已到账', data: { order: { state: 'credited' } } });
-    expect(await consoleCall(ctx.app, askProvider, {}, { as: finance, id: orderId })).toMatchObject({
+    expect(await call(ctx.app, askProvider, {}, { as: finance, id: orderId })).toMatchObject({
       code: 0,
       msg: '订单已到账，无需查询',
     });
@@ -80,8 +81,8 @@ describe('orders in the console', () => {
 
   it("shows an order's exchanges with the provider without signatures or keys, its ledger rows and history", async () => {
     const { orderId } = await paidUnknown();
-    await consoleCall(ctx.app, askProvider, {}, { as: finance, id: orderId });
-    const { data } = await consoleCall(ctx.app, orderDetail, {}, { as: finance, id: orderId });
+    await call(ctx.app, askProvider, {}, { as: finance, id: orderId });
+    const { data } = await call(ctx.app, orderDetail, {}, { as: finance, id: orderId });
     expect(data?.exchanges.map((e) => e.kind)).toEqual(['create', 'query']);
     const written = JSON.stringify(data);
     for (const secret of [
@@ -108,8 +109,8 @@ describe('orders in the console', () => {
     const tradeNo = (await ctx.db.one<{ out_trade_no: string }>(
       sql`SELECT out_trade_no FROM topup_orders WHERE id = ${orderId}`,
     ))!.out_trade_no;
-    const ids = async (input: Parameters<typeof consoleCall<typeof listOrders>>[2]) =>
-      ((await consoleCall(ctx.app, listOrders, input, { as: finance })).rows ?? []).map((row) => row.id);
+    const ids = async (input: CallInput<typeof listOrders>) =>
+      ((await call(ctx.app, listOrders, input, { as: finance })).rows ?? []).map((row) => row.id);
     expect(await ids({ userId: u.userId })).toEqual([orderId]);
     expect(await ids({ q: tradeNo })).toEqual([orderId]);
     expect(await ids({ userId: u.userId, state: 'credited' })).toEqual([]);
@@ -120,39 +121,34 @@ describe('orders in the console', () => {
 
   it('refunds an order from its page: the coins still unspent go back, the rest waits for an operator', async () => {
     const { u, orderId } = await paidUnknown();
-    await consoleCall(ctx.app, askProvider, {}, { as: finance, id: orderId });
+    await call(ctx.app, askProvider, {}, { as: finance, id: orderId });
     await ctx.db.transaction((tx) =>
       spendCoins(tx, { userId: u.userId, amount: 120, reason: 'unlock', refId: orderId, note: '解锁' }),
     );
-    const reply = await consoleCall(
-      ctx.app,
-      refundOrder,
-      { reason: '用户申请退款' },
-      { as: finance, id: orderId },
-    );
+    const reply = await call(ctx.app, refundOrder, { reason: '用户申请退款' }, { as: finance, id: orderId });
     expect(reply).toMatchObject({ code: 0, data: { canRefund: false } });
     await vi.waitFor(async () =>
       expect(
-        (await consoleCall(ctx.app, orderDetail, {}, { as: finance, id: orderId })).data?.refunds[0]?.state,
+        (await call(ctx.app, orderDetail, {}, { as: finance, id: orderId })).data?.refunds[0]?.state,
       ).toBe('succeeded'),
     );
     expect((await moneyOf(ctx, u.userId)).balance).toBe(0);
     expect(
-      await consoleCall(ctx.app, refundOrder, { reason: '再退一次' }, { as: finance, id: orderId }),
+      await call(ctx.app, refundOrder, { reason: '再退一次' }, { as: finance, id: orderId }),
     ).toMatchObject({
       code: 500,
       msg: '该订单已退款或退款正在处理中',
     });
-    const short = await consoleCall(ctx.app, listRefunds, { short: 1 }, { as: finance });
+    const short = await call(ctx.app, listRefunds, { short: 1 }, { as: finance });
     const refund = short.rows?.find((row) => row.orderId === orderId);
     expect(refund).toMatchObject({ coinsCredited: 300, coinsTaken: 180, coinsShort: 120 });
     expect(
-      await consoleCall(ctx.app, resolveShortfall, { note: '已联系用户' }, { as: finance, id: refund!.id }),
+      await call(ctx.app, resolveShortfall, { note: '已联系用户' }, { as: finance, id: refund!.id }),
     ).toMatchObject({
       code: 0,
     });
     expect(
-      (await consoleCall(ctx.app, listRefunds, { short: 1 }, { as: finance })).rows?.map((r) => r.id),
+      (await call(ctx.app, listRefunds, { short: 1 }, { as: finance })).rows?.map((r) => r.id),
     ).not.toContain(refund!.id);
     expect((await auditOf('order', orderId)).map((row) => row.action)).toEqual([
       'order.ask',
@@ -167,11 +163,11 @@ describe('reconciliation in the console', () => {
     await ctx.db.exec(sql`
       INSERT INTO reconcile_mismatches (channel, bill_date, kind, out_trade_no, provider_amount_fen)
       VALUES ('wechat', '2027-01-01', 'unknown_payment', 'ZVTESTONLY', 600)`);
-    const { rows } = await consoleCall(ctx.app, listMismatches, { open: 1 }, { as: finance });
+    const { rows } = await call(ctx.app, listMismatches, { open: 1 }, { as: finance });
     const row = rows?.find((r) => r.outTradeNo === 'ZVTESTONLY');
     expect(row).toMatchObject({ billDate: '2027-01-01', kind: 'unknown_payment', resolvedAt: null });
     const resolve = () =>
-      consoleCall(ctx.app, resolveMismatch, { resolution: '渠道测试单' }, { as: finance, id: row!.id });
+      call(ctx.app, resolveMismatch, { resolution: '渠道测试单' }, { as: finance, id: row!.id });
     expect(await resolve()).toMatchObject({ code: 0 });
     expect(await resolve()).toMatchObject({ code: 500, msg: '该差异不存在或已处理' });
     expect((await auditOf('mismatch', row!.id)).map((r) => r.action)).toEqual(['reconcile.resolve']);
@@ -180,21 +176,21 @@ describe('reconciliation in the console', () => {
 
 describe('jobs in the console', () => {
   it('lists the jobs and runs one on demand, logged and audited', async () => {
-    const jobs = await consoleCall(ctx.app, listJobs, {}, { as: finance });
+    const jobs = await call(ctx.app, listJobs, {}, { as: finance });
     expect(jobs.data?.map((job) => [job.name, job.schedule])).toEqual([
       ['close-unpaid-orders', '每 5 分钟'],
       ['reconcile-wechat', '每天 10:30（北京时间）'],
       ['purge-expired', '每 1 小时'],
     ]);
-    const run = await consoleCall(ctx.app, runJobNow, { job: 'purge-expired' }, { as: finance });
+    const run = await call(ctx.app, runJobNow, { job: 'purge-expired' }, { as: finance });
     expect(run).toMatchObject({ code: 0, data: { job: 'purge-expired', outcome: 'succeeded' } });
-    const runs = await consoleCall(ctx.app, listJobRuns, { job: 'purge-expired' }, { as: finance });
+    const runs = await call(ctx.app, listJobRuns, { job: 'purge-expired' }, { as: finance });
     expect(runs.rows?.[0]).toMatchObject({
       id: run.data!.id,
       summary: expect.objectContaining({ sessions: expect.any(Number) }),
     });
     expect((await auditOf('job', 'purge-expired')).map((r) => r.action)).toEqual(['job.run']);
-    expect(await consoleCall(ctx.app, runJobNow, { job: 'no-such-job' }, { as: finance })).toMatchObject({
+    expect(await call(ctx.app, runJobNow, { job: 'no-such-job' }, { as: finance })).toMatchObject({
       code: 500,
     });
   });
@@ -203,11 +199,11 @@ describe('jobs in the console', () => {
 describe('the ledger in the console', () => {
   it('lists movements, figures per day and exports them as CSV with a byte-order mark', async () => {
     const { u, orderId } = await paidUnknown();
-    await consoleCall(ctx.app, askProvider, {}, { as: finance, id: orderId });
-    const list = await consoleCall(ctx.app, listLedger, { userId: u.userId }, { as: finance });
+    await call(ctx.app, askProvider, {}, { as: finance, id: orderId });
+    const list = await call(ctx.app, listLedger, { userId: u.userId }, { as: finance });
     expect(list.rows?.map((r) => [r.reason, r.delta, r.balanceAfter])).toEqual([['topup', 300, 300]]);
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-    const days = await consoleCall(ctx.app, ledgerDays, { from: today, to: today }, { as: finance });
+    const days = await call(ctx.app, ledgerDays, { from: today, to: today }, { as: finance });
     expect(days.data?.days[0]).toMatchObject({
       day: today,
       topupCoins: expect.any(Number),
@@ -215,7 +211,7 @@ describe('the ledger in the console', () => {
     });
     expect(days.data!.days[0]!.topupFen).toBeGreaterThanOrEqual(3000);
     expect(
-      await consoleCall(ctx.app, ledgerDays, { from: '2026-01-01', to: '2026-12-31' }, { as: finance }),
+      await call(ctx.app, ledgerDays, { from: '2026-01-01', to: '2026-12-31' }, { as: finance }),
     ).toMatchObject({
       code: 500,
     });
@@ -243,7 +239,7 @@ describe('the ledger in the console', () => {
 
 describe('packages in the console', () => {
   it('changes a price without altering an order already made, with the change audited', async () => {
-    const created = await consoleCall(
+    const created = await call(
       ctx.app,
       createPackage,
       {
@@ -261,7 +257,7 @@ describe('packages in the console', () => {
     const id = created.data!.id;
     const u = await signInUser(ctx);
     const order = await weChatRoad(ctx, id).order(u.headers);
-    const changed = await consoleCall(
+    const changed = await call(
       ctx.app,
       updatePackage,
       {
@@ -298,7 +294,7 @@ describe('packages in the console', () => {
       'App Store 套餐须填写苹果内购商品ID',
     ],
   ])('refuses %s', async (_case, fields, msg) => {
-    const reply = await consoleCall(
+    const reply = await call(
       ctx.app,
       createPackage,
       {

@@ -68,7 +68,7 @@ export function defineAdminRoute<E extends AdminEndpoint>(
 ): void {
   app.route({
     method: endpoint.method,
-    ...routeShape(endpoint, endpoint.access === 'public' ? undefined : 'console'),
+    ...routeShape(app, endpoint, endpoint.access === 'public' ? undefined : 'console'),
     // Before validation: a caller without the right learns nothing of what the endpoint takes.
     preValidation: async (request, reply) => {
       const operator = request.operator;

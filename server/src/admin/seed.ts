@@ -2,7 +2,7 @@ import type { OperatorRole } from '@zorvane/contract/admin';
 import type { Queryable } from '../db/client';
 import { sql } from '../db/sql';
 import { hashPassword } from '../modules/users/service';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 
 /** The demo's operators, one per role, all with the demo password. */
 export const demoOperators: readonly { account: string; name: string; role: OperatorRole }[] = [

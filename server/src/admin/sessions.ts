@@ -3,7 +3,7 @@ import { isRole, permissionsOf, type OperatorRole, type Permission } from '@zorv
 import { hashToken } from '../auth/sessions';
 import type { Queryable } from '../db/client';
 import { sql } from '../db/sql';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 
 export type SessionStage = 'done' | 'secondFactor' | 'enrol';
 

@@ -12,14 +12,9 @@ import {
   CSRF_HEADER,
 } from '@zorvane/contract/admin';
 import { sql } from '../db/sql';
+import { call } from '../testing/call';
 import { createTestApp, type TestContext } from '../testing/harness';
-import {
-  consoleCall,
-  consoleHeaders,
-  sessionCookieOf,
-  signInOperator,
-  type TestOperator,
-} from '../testing/console';
+import { consoleHeaders, sessionCookieOf, signInOperator, type TestOperator } from '../testing/console';
 import { issueCaptcha } from '../modules/users/captcha/store';
 import { SIGN_IN } from '../modules/users/limits';
 import { MAX_FACTOR_TRIES } from './sign-in';
@@ -61,7 +56,7 @@ describe('console sign-in', () => {
     expect(setCookie).toMatch(/HttpOnly/);
     expect(setCookie).toMatch(/SameSite=Strict/);
     expect(setCookie).toMatch(/Path=\/admin/);
-    expect(await consoleCall(ctx.app, adminMe, {}, { as: { headers } })).toMatchObject({
+    expect(await call(ctx.app, adminMe, {}, { as: { headers } })).toMatchObject({
       code: 0,
       data: { account: operator.account, permissions: expect.arrayContaining(['users.read', 'messages']) },
     });
@@ -93,7 +88,7 @@ describe('console sign-in', () => {
     const operator = await signInOperator(ctx, 'editor');
     await ctx.db.exec(sql`UPDATE operators SET disabled = true WHERE id = ${operator.id}`);
     expect((await signIn(operator.account, operator.password)).reply.msg).toMatch(/停用/);
-    expect(await consoleCall(ctx.app, adminMe, {}, { as: operator })).toMatchObject({
+    expect(await call(ctx.app, adminMe, {}, { as: operator })).toMatchObject({
       code: AdminReplyCode.SIGNED_OUT,
     });
   });
@@ -103,27 +98,25 @@ describe('console sign-in', () => {
     const { reply, headers } = await signIn(operator.account, operator.password);
     expect(reply.data).toMatchObject({ stage: 'secondFactor' });
     expect(reply.data.operator).toBeUndefined();
-    expect(await consoleCall(ctx.app, adminMe, {}, { as: { headers } })).toMatchObject({
+    expect(await call(ctx.app, adminMe, {}, { as: { headers } })).toMatchObject({
       code: AdminReplyCode.SIGNED_OUT,
     });
 
-    expect(
-      await consoleCall(ctx.app, adminSecondFactor, { code: '000000' }, { as: { headers } }),
-    ).toMatchObject({
+    expect(await call(ctx.app, adminSecondFactor, { code: '000000' }, { as: { headers } })).toMatchObject({
       code: 500,
       msg: expect.stringContaining('动态验证码错误'),
     });
     const code = await generate({ secret: operator.totpSecret! });
-    expect(await consoleCall(ctx.app, adminSecondFactor, { code }, { as: { headers } })).toMatchObject({
+    expect(await call(ctx.app, adminSecondFactor, { code }, { as: { headers } })).toMatchObject({
       code: 0,
       data: { stage: 'done', operator: { account: operator.account } },
     });
-    expect(await consoleCall(ctx.app, adminMe, {}, { as: { headers } })).toMatchObject({ code: 0 });
+    expect(await call(ctx.app, adminMe, {}, { as: { headers } })).toMatchObject({ code: 0 });
 
     // The same code again, on a second sign-in, is refused.
     const again = await signIn(operator.account, operator.password);
     expect(
-      await consoleCall(ctx.app, adminSecondFactor, { code }, { as: { headers: again.headers } }),
+      await call(ctx.app, adminSecondFactor, { code }, { as: { headers: again.headers } }),
     ).toMatchObject({
       code: 500,
     });
@@ -134,10 +127,10 @@ describe('console sign-in', () => {
     const { headers } = await signIn(operator.account, operator.password);
     const replies = [];
     for (let i = 0; i < MAX_FACTOR_TRIES; i++)
-      replies.push(await consoleCall(ctx.app, adminSecondFactor, { code: '000000' }, { as: { headers } }));
+      replies.push(await call(ctx.app, adminSecondFactor, { code: '000000' }, { as: { headers } }));
     expect(replies.at(-1)?.msg).toMatch(/次数过多/);
     const code = await generate({ secret: operator.totpSecret! });
-    expect(await consoleCall(ctx.app, adminSecondFactor, { code }, { as: { headers } })).toMatchObject({
+    expect(await call(ctx.app, adminSecondFactor, { code }, { as: { headers } })).toMatchObject({
       code: AdminReplyCode.SIGNED_OUT,
     });
   });
@@ -167,15 +160,13 @@ describe('console sign-in', () => {
         sessionCookieOf(response.headers['set-cookie'])!,
         response.json().data.csrfToken,
       );
-      expect(await consoleCall(production.app, adminMe, {}, { as: { headers } })).toMatchObject({
+      expect(await call(production.app, adminMe, {}, { as: { headers } })).toMatchObject({
         code: AdminReplyCode.SIGNED_OUT,
       });
-      const enrolment = await consoleCall(production.app, adminEnrolStart, {}, { as: { headers } });
+      const enrolment = await call(production.app, adminEnrolStart, {}, { as: { headers } });
       expect(enrolment.data?.uri).toMatch(/^otpauth:\/\/totp\//);
       const code = await generate({ secret: enrolment.data!.secret });
-      expect(
-        await consoleCall(production.app, adminEnrolFinish, { code }, { as: { headers } }),
-      ).toMatchObject({
+      expect(await call(production.app, adminEnrolFinish, { code }, { as: { headers } })).toMatchObject({
         code: 0,
         data: { stage: 'done', operator: { secondFactor: true } },
       });
@@ -193,9 +184,9 @@ describe('console sign-in', () => {
       ['signed out', sql`revoked_at = now()`],
     ])('ends when %s', async (_case, set) => {
       const operator = await signInOperator(ctx, 'editor');
-      expect(await consoleCall(ctx.app, adminMe, {}, { as: operator })).toMatchObject({ code: 0 });
+      expect(await call(ctx.app, adminMe, {}, { as: operator })).toMatchObject({ code: 0 });
       await ctx.db.exec(sql`UPDATE operator_sessions SET ${set} WHERE id = ${operator.sessionId}`);
-      expect(await consoleCall(ctx.app, adminMe, {}, { as: operator })).toMatchObject({
+      expect(await call(ctx.app, adminMe, {}, { as: operator })).toMatchObject({
         code: AdminReplyCode.SIGNED_OUT,
       });
     });
@@ -205,7 +196,7 @@ describe('console sign-in', () => {
       await ctx.db.exec(
         sql`UPDATE operator_sessions SET last_seen_at = now() - make_interval(mins => 29) WHERE id = ${operator.sessionId}`,
       );
-      expect(await consoleCall(ctx.app, adminMe, {}, { as: operator })).toMatchObject({ code: 0 });
+      expect(await call(ctx.app, adminMe, {}, { as: operator })).toMatchObject({ code: 0 });
       const seen = await ctx.db.one<{ idle: boolean }>(
         sql`SELECT last_seen_at > now() - make_interval(mins => 1) AS idle FROM operator_sessions WHERE id = ${operator.sessionId}`,
       );
@@ -219,7 +210,7 @@ describe('console sign-in', () => {
         await short.db.exec(
           sql`UPDATE operator_sessions SET last_seen_at = now() - make_interval(mins => 6) WHERE id = ${operator.sessionId}`,
         );
-        expect(await consoleCall(short.app, adminMe, {}, { as: operator })).toMatchObject({
+        expect(await call(short.app, adminMe, {}, { as: operator })).toMatchObject({
           code: AdminReplyCode.SIGNED_OUT,
         });
       } finally {
@@ -230,11 +221,11 @@ describe('console sign-in', () => {
     it('sign-out ends that session only', async () => {
       const operator = await signInOperator(ctx, 'editor');
       const { headers: other } = await signIn(operator.account, operator.password);
-      expect(await consoleCall(ctx.app, adminSignOut, {}, { as: operator })).toMatchObject({ code: 0 });
-      expect(await consoleCall(ctx.app, adminMe, {}, { as: operator })).toMatchObject({
+      expect(await call(ctx.app, adminSignOut, {}, { as: operator })).toMatchObject({ code: 0 });
+      expect(await call(ctx.app, adminMe, {}, { as: operator })).toMatchObject({
         code: AdminReplyCode.SIGNED_OUT,
       });
-      expect(await consoleCall(ctx.app, adminMe, {}, { as: { headers: other } })).toMatchObject({ code: 0 });
+      expect(await call(ctx.app, adminMe, {}, { as: { headers: other } })).toMatchObject({ code: 0 });
     });
 
     it("a password change ends the operator's other sessions and keeps this one", async () => {
@@ -242,15 +233,15 @@ describe('console sign-in', () => {
       const { headers: other } = await signIn(operator.account, operator.password);
       const newPassword = 'Changed#2026x';
       expect(
-        await consoleCall(
+        await call(
           ctx.app,
           adminChangePassword,
           { oldPassword: operator.password, newPassword },
           { as: operator },
         ),
       ).toMatchObject({ code: 0 });
-      expect(await consoleCall(ctx.app, adminMe, {}, { as: operator })).toMatchObject({ code: 0 });
-      expect(await consoleCall(ctx.app, adminMe, {}, { as: { headers: other } })).toMatchObject({
+      expect(await call(ctx.app, adminMe, {}, { as: operator })).toMatchObject({ code: 0 });
+      expect(await call(ctx.app, adminMe, {}, { as: { headers: other } })).toMatchObject({
         code: AdminReplyCode.SIGNED_OUT,
       });
       expect((await signIn(operator.account, newPassword)).reply).toMatchObject({ code: 0 });
@@ -268,7 +259,7 @@ describe('console sign-in', () => {
       ],
     ])('refuses a change with %s and changes nothing', async (_case, strip) => {
       const operator = await signInOperator(ctx, 'editor');
-      const reply = await consoleCall(
+      const reply = await call(
         ctx.app,
         adminChangePassword,
         { oldPassword: operator.password, newPassword: 'Another#2026' },

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Queryable } from '../db/client';
 import { sql } from '../db/sql';
 import type { SessionUser } from '../http/route';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 
 /** Tokens are kept only as this hash, so a copy of the database cannot be used to sign in. */
 export function hashToken(token: string): string {

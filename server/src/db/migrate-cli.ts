@@ -1,4 +1,4 @@
-import { loadSettingsOrExit } from '../settings-cli';
+import { loadSettingsOrExit } from '../settings/settings-cli';
 import { migrate } from './migrate';
 import { openDatabase } from './open';
 

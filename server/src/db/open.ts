@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 import type { Db } from './client';
 import { openPglite } from './pglite';
 import { openPostgres, type ConnectionLossLog } from './postgres';

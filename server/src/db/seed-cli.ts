@@ -1,5 +1,5 @@
 import { openFileStore } from '../files/open';
-import { loadSettingsOrExit } from '../settings-cli';
+import { loadSettingsOrExit } from '../settings/settings-cli';
 import { migrate } from './migrate';
 import { openDatabase } from './open';
 import { seedDemo } from './seed';

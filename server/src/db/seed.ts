@@ -1,6 +1,6 @@
 import type { FileStore } from '../files/store';
 import { importModuleFiles } from '../module-files';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 import type { Db, Transaction } from './client';
 import { sql } from './sql';
 import { seedDemoOperators } from '../admin/seed';

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 import { localFileStore } from './local';
 import { s3FileStore } from './s3';
 import type { FileStore } from './store';

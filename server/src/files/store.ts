@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 
 /** Inclusive byte positions, as in an HTTP Range header. */
 export interface ByteRange {

@@ -6,7 +6,7 @@ import { envelopePlugin } from '../plugins/envelope';
 import { checkReply } from '../testing/reply-check';
 import { recordingLog, type LogLine } from '../testing/recording-log';
 import { ok, page } from './reply';
-import { defineRoute } from './route';
+import { defineRoute, trackEndpoints } from './route';
 
 const Card = Type.Object({ id: Type.Integer(), title: Type.String(), note: Type.Optional(Type.String()) });
 const card = endpoint({
@@ -34,6 +34,7 @@ const cards = endpoint({
 /** An app whose handlers answer whatever the test hands them, past the compile-time reply types. */
 async function appAnswering(data: unknown, lines: LogLine[] = []) {
   const app = Fastify({ loggerInstance: recordingLog(lines) }) as unknown as FastifyInstance;
+  trackEndpoints(app);
   envelopePlugin(app);
   defineRoute(app, card, async () => ok(data as { id: number; title: string }));
   defineRoute(app, cards, async () => page([data as { id: number; title: string }], 1));
@@ -64,11 +65,22 @@ describe('reply serialization from the contract', () => {
   });
 });
 
+describe('registration', () => {
+  it('keeps each endpoint on the app that serves it, and refuses one registered twice', async () => {
+    const app = await appAnswering({ id: 1, title: 'a' });
+    expect(app.endpoints).toEqual([card, cards]);
+    expect(() => defineRoute(app, card, async () => ok({ id: 2, title: 'b' }))).toThrow(
+      'POST /app/test/card/ is registered twice',
+    );
+    await app.close();
+  });
+});
+
 describe('the tests’ reply check', () => {
   const response = (statusCode: number, body: unknown) =>
     ({ statusCode, body: typeof body === 'string' ? body : JSON.stringify(body) }) as Parameters<
       typeof checkReply
-    >[2];
+    >[3];
 
   it.each([
     ['a complete reply', 200, { code: 0, data: { id: 1, title: 'a' } }, undefined],
@@ -81,16 +93,16 @@ describe('the tests’ reply check', () => {
     ['a body that is not JSON', 200, '<html>', 'not JSON'],
     ['a server fault', 500, { code: 500, msg: '系统繁忙，请稍后再试' }, 'answered 500'],
   ])('%s', async (_case, status, body, problem) => {
-    // Registers the endpoints so that the check can find them by path.
     const app = await appAnswering({ id: 1, title: 'a' });
     await app.close();
-    const check = () => checkReply('POST', '/app/test/card/7', response(status, body));
+    const check = () => checkReply(app.endpoints, 'POST', '/app/test/card/7', response(status, body));
     if (problem === undefined) expect(check).not.toThrow();
     else expect(check).toThrow(problem);
   });
 
   it('leaves paths of no endpoint alone', () => {
-    expect(() => checkReply('GET', '/healthz', response(503, { code: 503 }))).not.toThrow();
-    expect(() => checkReply('POST', '/app/test/card/abc', response(500, 'x'))).not.toThrow();
+    const endpoints = [card, cards];
+    expect(() => checkReply(endpoints, 'GET', '/healthz', response(503, { code: 503 }))).not.toThrow();
+    expect(() => checkReply(endpoints, 'POST', '/app/test/card/abc', response(500, 'x'))).not.toThrow();
   });
 });

@@ -16,6 +16,10 @@ declare module 'fastify' {
     /** The caller when a valid session header came along, otherwise null. */
     sessionUser: SessionUser | null;
   }
+  interface FastifyInstance {
+    /** Every endpoint registered on this app with defineRoute, each once, in registration order. */
+    readonly endpoints: readonly Endpoint[];
+  }
 }
 
 type CallerFor<A extends Endpoint['auth']> = A extends 'required' ? SessionUser : SessionUser | null;
@@ -49,8 +53,13 @@ export interface RouteOptions {
   config?: FastifyContextConfig;
 }
 
-/** Every endpoint registered through `defineRoute`, for the OpenAPI page and the hostile-input sweep. */
-export const registeredEndpoints: Endpoint[] = [];
+/**
+ * Gives the app its list of registered endpoints; call it on the root instance before the routes, so
+ * that every plugin scope adds to the same list.
+ */
+export function trackEndpoints(app: FastifyInstance): void {
+  app.decorate('endpoints', []);
+}
 
 const NUMERIC_ID = '^[0-9]{1,15}$';
 const idParams = (pattern = NUMERIC_ID) => Type.Object({ id: Type.String({ pattern }) });
@@ -58,10 +67,14 @@ const idParams = (pattern = NUMERIC_ID) => Type.Object({ id: Type.String({ patte
 /**
  * The address and schemas a contract endpoint is registered with: the request validated from its
  * request schema, the reply serialized from its reply schema, described in /docs under its tag with
- * the named security scheme. Records the endpoint for the OpenAPI page and the hostile-input sweep.
+ * the named security scheme. Adds the endpoint to the app's list (each once).
  */
-export function routeShape(endpoint: Endpoint, security: string | undefined) {
-  if (!registeredEndpoints.includes(endpoint)) registeredEndpoints.push(endpoint);
+export function routeShape(app: FastifyInstance, endpoint: Endpoint, security: string | undefined) {
+  if (!app.hasDecorator('endpoints'))
+    throw new Error('the app keeps no endpoint list: call trackEndpoints first');
+  if (app.endpoints.includes(endpoint))
+    throw new Error(`${endpoint.method} ${endpoint.path} is registered twice`);
+  (app.endpoints as Endpoint[]).push(endpoint);
   const fields: TSchema | undefined = endpoint.encoding === 'multipart' ? undefined : endpoint.request;
   return {
     url: endpoint.idParam ? `${endpoint.path}:id` : endpoint.path,
@@ -90,7 +103,7 @@ export function defineRoute<E extends Endpoint>(
   handler: RouteHandler<E>,
   options: RouteOptions = {},
 ): void {
-  const shape = routeShape(endpoint, endpoint.auth === 'none' ? undefined : 'session');
+  const shape = routeShape(app, endpoint, endpoint.auth === 'none' ? undefined : 'session');
   app.route({
     method: endpoint.method,
     ...shape,

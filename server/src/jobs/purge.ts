@@ -2,7 +2,7 @@
 // leases, old request counters, sign-in failures and job runs. Each is kept as long as a rule still reads it
 // (an SMS code counts towards the day's limit of its phone, a failure towards a lock-out).
 import { sql, type Sql } from '../db/sql';
-import { DAY_MS } from '../modules/users/china-time';
+import { DAY_MS } from '../time/china-time';
 import type { JobDefinition } from './runner';
 
 /** Runs of the scheduled jobs are kept this long for the operators. */

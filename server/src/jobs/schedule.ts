@@ -1,5 +1,5 @@
 // When a job is due: every so many seconds, or once a day at a China-time hour and minute.
-import { chinaDayStart, DAY_MS } from '../modules/users/china-time';
+import { chinaDayStart, DAY_MS } from '../time/china-time';
 
 export type Schedule = { everySeconds: number } | { dailyAt: string };
 

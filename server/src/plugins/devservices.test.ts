@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DevService } from '@zorvane/devservices';
-import { loadSettings } from '../settings';
+import { loadSettings } from '../settings/settings';
 import { devServicesPlugin } from './devservices';
 
 const echo: DevService = {

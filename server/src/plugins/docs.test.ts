@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { registeredEndpoints } from '../http/route';
 import { createTestApp, type TestContext } from '../testing/harness';
 
 let ctx: TestContext;
@@ -15,7 +14,7 @@ it('describes every registered endpoint, with the session header where one is us
     components: { securitySchemes: { session: { name: string } } };
   };
   expect(doc.components.securitySchemes.session.name).toBe(ctx.settings.tokenName);
-  for (const endpoint of registeredEndpoints) {
+  for (const endpoint of ctx.app.endpoints) {
     const path = endpoint.idParam ? `${endpoint.path}{id}` : endpoint.path;
     const operation = doc.paths[path]?.[endpoint.method.toLowerCase()];
     expect(operation, path).toBeDefined();

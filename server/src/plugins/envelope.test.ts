@@ -6,7 +6,7 @@ import { buildApp } from '../app';
 import type { Db } from '../db/client';
 import { DatabaseUnavailableError } from '../db/unavailable';
 import { localFileStore } from '../files/local';
-import { loadSettings } from '../settings';
+import { loadSettings } from '../settings/settings';
 import { createTestApp, type TestContext } from '../testing/harness';
 import { recordingLog } from '../testing/recording-log';
 

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { purgeJob } from '../jobs/purge';
 import { createJobRunner, type JobRunner } from '../jobs/runner';
-import { closeUnpaidJob } from '../modules/coins/close-unpaid';
-import { paymentProviders } from '../modules/coins/payment-providers';
-import { reconcileJob } from '../modules/coins/reconcile';
+import { closeUnpaidJob, paymentProviders, reconcileJob } from '../modules/coins';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,5 +1,5 @@
 import { LogController, type FastifyBaseLogger, type FastifyServerOptions } from 'fastify';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 
 /** Body and header fields that carry secrets; logged as "[redacted]" wherever they appear. */
 const secretFields = [

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appConfig, lineList } from '@zorvane/contract';
-import { loadSettings } from '../settings';
+import { loadSettings } from '../settings/settings';
 import { createTestApp, type TestContext } from '../testing/harness';
 import { contentSecurityPolicy, STORED_FILE_POLICY } from './security-headers';
 

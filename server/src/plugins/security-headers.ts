@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 
 /** Stored files are shown, never run: no script, no style, no frame of their own. */
 export const STORED_FILE_POLICY = "default-src 'none'; sandbox";

@@ -2,7 +2,7 @@ import type { Db } from '../db/client';
 import { migrate } from '../db/migrate';
 import { seedDemo } from '../db/seed';
 import { openFileStore } from '../files/open';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 
 /** Brings the database up to date before any request is served: migrations, then the demo data. */
 export async function prepareDatabase(settings: Settings, db: Db): Promise<void> {

@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { pino, type LoggerOptions } from 'pino';
 import { openDatabase } from '../db/open';
 import { loggerOptions } from '../plugins/logger';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 import { prepareDatabase, runningLine, SHUTDOWN } from './prepare';
 
 /** A worker that ends sooner than this after its start counts as failing to start. */

@@ -4,7 +4,7 @@ import { buildApp } from '../app';
 import { openDatabase } from '../db/open';
 import { openFileStore } from '../files/open';
 import { closeGracefully } from '../plugins/drain';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 import { prepareDatabase, runningLine, SHUTDOWN } from './prepare';
 
 const listenProblems = new Set(['EADDRINUSE', 'EACCES', 'EADDRNOTAVAIL']);

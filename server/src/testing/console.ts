@@ -1,6 +1,4 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
-import type { InputOf, ReplyBodyOf } from '@zorvane/contract';
-import { CSRF_HEADER, type AdminEndpoint, type OperatorRole } from '@zorvane/contract/admin';
+import { CSRF_HEADER, type OperatorRole } from '@zorvane/contract/admin';
 import { SESSION_COOKIE } from '../admin/cookie';
 import { openOperatorSession } from '../admin/sessions';
 import { newSecondFactorSecret } from '../admin/second-factor';
@@ -8,7 +6,7 @@ import { sql } from '../db/sql';
 import { hashPassword } from '../modules/users/service';
 import type { TestContext } from './harness';
 
-/** A signed-in operator in a server test: its id, and what its requests carry. */
+/** A signed-in operator in a server test: its id, and what its requests carry (`call(..., { as })`). */
 export interface TestOperator {
   id: number;
   account: string;
@@ -66,32 +64,4 @@ export function sessionCookieOf(setCookie: string | string[] | undefined): strin
     if (match?.[1]) return match[1];
   }
   return undefined;
-}
-
-/**
- * Calls an operator endpoint as the console does: the query or JSON body from `input`, the record
- * id after the path, the operator's cookie and CSRF token (or other headers) along.
- */
-export async function consoleCall<E extends AdminEndpoint>(
-  app: FastifyInstance,
-  endpoint: E,
-  input: InputOf<E>,
-  options: { as?: Pick<TestOperator, 'headers'> | null; headers?: Record<string, string>; id?: number } = {},
-): Promise<ReplyBodyOf<E>> {
-  const url = endpoint.idParam ? `${endpoint.path}${options.id ?? 0}` : endpoint.path;
-  const headers = { ...(options.as?.headers ?? {}), ...(options.headers ?? {}) };
-  const request: InjectOptions =
-    endpoint.method === 'GET'
-      ? { method: 'GET', url, query: stringValues(input), headers }
-      : { method: 'POST', url, payload: input, headers };
-  const response = await app.inject(request);
-  return response.json() as ReplyBodyOf<E>;
-}
-
-function stringValues(input: object): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(input)
-      .filter(([, value]) => value !== undefined)
-      .map(([key, value]) => [key, String(value)]),
-  );
 }

@@ -13,7 +13,7 @@ import { seedDemo } from '../db/seed';
 import { sql } from '../db/sql';
 import { localFileStore } from '../files/local';
 import type { FileStore } from '../files/store';
-import { loadSettings, type Settings } from '../settings';
+import { loadSettings, type Settings } from '../settings/settings';
 import { checkEveryReply } from './reply-check';
 
 export interface TestContext {

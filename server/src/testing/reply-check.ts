@@ -2,7 +2,6 @@ import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { envelopeSchema, replySchema, type Endpoint } from '@zorvane/contract';
-import { registeredEndpoints } from '../http/route';
 
 type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
 
@@ -17,10 +16,14 @@ function checkFor(key: Endpoint | 'refusal'): TypeCheck<TSchema> {
   return check;
 }
 
-/** The registered endpoint a request reaches, by method and path (a record id after a "/" path). */
-export function endpointOf(method: string, url: string): Endpoint | undefined {
+/** The endpoint of `endpoints` a request reaches, by method and path (a record id after a "/" path). */
+export function endpointOf(
+  endpoints: readonly Endpoint[],
+  method: string,
+  url: string,
+): Endpoint | undefined {
   const path = url.split('?')[0] ?? url;
-  return registeredEndpoints.find((endpoint) => {
+  return endpoints.find((endpoint) => {
     if (endpoint.method !== method.toUpperCase()) return false;
     if (!endpoint.idParam) return path === endpoint.path;
     if (!path.startsWith(endpoint.path)) return false;
@@ -38,8 +41,13 @@ export function endpointOf(method: string, url: string): Endpoint | undefined {
  * schema, any other status against the bare envelope. A 500 is a fault in itself (a reply the
  * serializer refused, or an unexpected error), so it fails too. Throws with what does not match.
  */
-export function checkReply(method: string, url: string, response: InjectResponse): void {
-  const endpoint = endpointOf(method, url);
+export function checkReply(
+  endpoints: readonly Endpoint[],
+  method: string,
+  url: string,
+  response: InjectResponse,
+): void {
+  const endpoint = endpointOf(endpoints, method, url);
   if (!endpoint) return;
   const where = `${method.toUpperCase()} ${url.slice(0, 120)}`;
   if (response.statusCode === 500) {
@@ -73,7 +81,7 @@ export function checkEveryReply(app: FastifyInstance): void {
   const checked = async (options: InjectOptions | string) => {
     const response = await inject(options);
     const { method, url } = requestOf(options);
-    checkReply(method, url, response);
+    checkReply(app.endpoints, method, url, response);
     return response;
   };
   app.inject = ((options?: InjectOptions | string) =>

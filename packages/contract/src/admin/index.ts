@@ -7,3 +7,4 @@ export * from './operators';
 export * from './audit';
 export * from './dashboard';
 export * from './money';
+export * from './users';

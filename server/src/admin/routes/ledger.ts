@@ -2,12 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Value } from '@sinclair/typebox/value';
 import { ledgerDays, LEDGER_EXPORT_PATH, LedgerExportQuery, listLedger } from '@zorvane/contract/admin';
 import { fail, ok, page } from '../../http/reply';
-import {
-  ledgerCsv,
-  ledgerDays as daysOf,
-  ledgerEntries,
-  type LedgerFilter,
-} from '../../modules/coins/ledger-reports';
+import { ledgerCsv, ledgerDays as daysOf, ledgerEntries, type LedgerFilter } from '../../modules/coins';
 import { coinReasons, type CoinReason } from '../../modules/coins/service';
 import { consolePaging } from '../list';
 import { defineAdminRoute, refusal } from '../route';

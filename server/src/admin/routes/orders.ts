@@ -20,9 +20,9 @@ import {
   orderDetailOf,
   ordersFrom,
   refundColumns,
-} from '../../modules/coins/order-records';
-import { paymentProviders } from '../../modules/coins/payment-providers';
-import { startWeChatRefund } from '../../modules/coins/refunds';
+  paymentProviders,
+  startWeChatRefund,
+} from '../../modules/coins';
 import { chinaDayStart, consoleListPage } from '../list';
 import { defineAdminRoute } from '../route';
 

@@ -75,3 +75,9 @@ CREATE TABLE coin_adjustments (
   reason        text NOT NULL,
   created_at    timestamptz NOT NULL DEFAULT now()
 );
+
+-- The operator's grants and deductions are keyed coin movements: each names its adjustment row.
+ALTER TABLE coin_ledger DROP CONSTRAINT coin_ledger_keyed_reference;
+ALTER TABLE coin_ledger ADD CONSTRAINT coin_ledger_keyed_reference
+  CHECK (ref_id IS NOT NULL OR reason NOT IN ('unlock', 'noticeUnlock', 'exchange', 'topup', 'checkin',
+                                              'operatorGrant', 'operatorDeduct'));

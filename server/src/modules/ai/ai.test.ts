@@ -7,16 +7,14 @@ import {
   getAiData,
   getChatUrl,
   type AiOption,
-  type ChatAddress,
   type ChatReplyFrame,
-  type CoinLogRow,
 } from '@zorvane/contract';
-import { demoChatApp } from '@zorvane/devservices';
+import { demoChatApp } from '@zorvane/demo';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { NOT_ENOUGH_COINS } from '../coins/service';
-import { post } from '../lines/test-fixtures';
-import { DAY_MS } from '../users/china-time';
+import { call } from '../../testing/call';
+import { DAY_MS } from '../../time/china-time';
 import { AI_TIME_OVER, NO_AI_TIME, OPTION_MISSING } from './service';
 
 describe('the AI tutor', () => {
@@ -28,20 +26,20 @@ describe('the AI tutor', () => {
     await ctx.app.listen({ port: 0, host: '127.0.0.1' });
     await ctx.db.exec(sql`INSERT INTO ai_options (days, coins, recommend, sort_order)
                           VALUES (1, 10, false, 1), (7, 60, true, 2), (30, 200, false, 3)`);
-    const reply = await post<{ data: AiOption[] }>(ctx.app, getAiData.path);
+    const reply = await call(ctx.app, getAiData);
     week = reply.data.find((option) => option.number === 7)!;
   });
   afterAll(() => ctx.close());
 
   const exchange = (optionId: number, headers: Record<string, string>, requestId?: string) =>
-    post(ctx.app, `${doChangeAi.path}${optionId}`, requestId ? { json: { requestId } } : {}, headers);
+    call(ctx.app, doChangeAi, requestId ? { requestId } : {}, { id: optionId, as: { headers } });
   const userRow = async (userId: number) =>
     (await ctx.db.one<{ coin_num: number; ai_expire: Date | null }>(
       sql`SELECT coin_num, ai_expire FROM users WHERE id = ${userId}`,
     ))!;
 
   it('lists the options in their order with days, coins and the badge', async () => {
-    const reply = await post<{ data: AiOption[] }>(ctx.app, getAiData.path);
+    const reply = await call(ctx.app, getAiData);
     expect(reply.data.map(({ number, money, recommend }) => [number, money, recommend])).toEqual([
       [1, 10, 0],
       [7, 60, 1],
@@ -64,12 +62,7 @@ describe('the AI tutor', () => {
     expect(after.coin_num).toBe(40);
     const expected = now + kept + 7 * DAY_MS;
     expect(Math.abs(new Date(after.ai_expire!).getTime() - expected)).toBeLessThan(60_000);
-    const spent = await post<{ rows: CoinLogRow[] }>(
-      ctx.app,
-      coinPage.path,
-      { form: { logType: 0 } },
-      u.headers,
-    );
+    const spent = await call(ctx.app, coinPage, { logType: 0 }, { as: u });
     expect(spent.rows).toMatchObject([{ title: '兑换AI导师时长', logNum: '-60' }]);
   });
 
@@ -113,8 +106,7 @@ describe('the AI tutor', () => {
   });
 
   describe('the chat address', () => {
-    const ask = (headers: Record<string, string>) =>
-      post<{ data?: ChatAddress }>(ctx.app, getChatUrl.path, {}, headers);
+    const ask = (headers: Record<string, string>) => call(ctx.app, getChatUrl, {}, { as: { headers } });
 
     it.each([
       ['no AI time', null, NO_AI_TIME],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatSettings } from '../../chat-settings';
-import { Secret } from '../../secret';
+import type { ChatSettings } from '../../settings/chat-settings';
+import { Secret } from '../../settings/secret';
 import { signedChatUrl } from './chat-signing';
 
 describe('the signed chat address', () => {

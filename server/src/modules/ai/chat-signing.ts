@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { CHAT_VERSION } from '@zorvane/contract';
-import type { ChatSettings } from '../../chat-settings';
+import type { ChatSettings } from '../../settings/chat-settings';
 
 /**
  * The chat service's address for one connection, signed for the moment `now`: the service checks

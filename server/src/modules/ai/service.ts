@@ -3,7 +3,7 @@ import type { Db, Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { ApiError } from '../../http/reply';
 import { spendCoins } from '../coins/service';
-import { DAY_MS, formatChinaTime } from '../users/china-time';
+import { DAY_MS, formatChinaTime } from '../../time/china-time';
 
 export const OPTION_MISSING = '兑换选项不存在';
 export const NO_AI_TIME = '无使用时间，请先兑换';

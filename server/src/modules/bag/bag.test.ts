@@ -8,16 +8,17 @@ import {
   mySiteList,
   myUnlockLineList,
   type BagOverview,
-  type MyLineRow,
   type SchoolEntryForm,
   emptyBagBlocks,
+  type Endpoint,
 } from '@zorvane/contract';
 import type { Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { FILES_NOT_OWN } from '../demands/service';
-import { insertUpload } from '../demands/test-support';
-import { insertRoute, insertStop, post } from '../lines/test-fixtures';
+import { insertUpload } from '../../testing/upload-fixtures';
+import { call } from '../../testing/call';
+import { insertRoute, insertStop } from '../../testing/route-fixtures';
 import { BAG_BLOCK_SIZE } from './service';
 import { PROOF_MISSING, reviewSchoolEntry, ROUTE_MISSING } from './schools';
 
@@ -41,9 +42,9 @@ describe('the bag', () => {
   let proof: number;
 
   const bag = async (city: string, headers: Record<string, string> = {}) =>
-    (await post<{ data: BagOverview }>(ctx.app, bagIndex.path, { form: { city } }, headers)).data;
+    (await call(ctx.app, bagIndex, { city }, { as: { headers } })).data;
   const addSchool = (form: Partial<SchoolEntryForm>, headers = owner.headers) =>
-    post<{ data?: { id: number } }>(ctx.app, addSchoolAndStudent.path, { json: form }, headers);
+    call(ctx.app, addSchoolAndStudent, form, { as: { headers } });
   const filled = (): SchoolEntryForm => ({
     lineId: route,
     school: '实验小学',
@@ -53,10 +54,7 @@ describe('the bag', () => {
     city: '北京',
   });
   const figures = async (id: number) => {
-    const detail = await post<{ data: { schoolNum: number; studentNum: number } }>(
-      ctx.app,
-      `${lineDetail.path}${id}`,
-    );
+    const detail = await call(ctx.app, lineDetail, {}, { id });
     return [detail.data.schoolNum, detail.data.studentNum];
   };
 
@@ -71,8 +69,8 @@ describe('the bag', () => {
   afterAll(() => ctx.close());
 
   it('asks for a session on the four lists and the school form', async () => {
-    for (const path of [myLineList.path, mySiteList.path, myCourseList.path, myUnlockLineList.path]) {
-      expect((await post(ctx.app, path, { form: { pageNum: 1 } })).code, path).toBe(800);
+    for (const endpoint of [myLineList, mySiteList, myCourseList, myUnlockLineList]) {
+      expect((await call(ctx.app, endpoint, { pageNum: 1 })).code, endpoint.path).toBe(800);
     }
     expect((await addSchool(filled(), {})).code).toBe(800);
   });
@@ -138,34 +136,28 @@ describe('the bag', () => {
     await db.exec(sql`INSERT INTO route_unlocks (user_id, route_id, coins, created_at)
                       VALUES (${user.userId}, ${routes[0]}, 5, now() - interval '1 day'), (${user.userId}, ${route}, 0, now())`);
 
-    const list = async (path: string, headers: Record<string, string>) =>
-      post<{ rows: Record<string, unknown>[]; total: number }>(
-        ctx.app,
-        path,
-        { form: { pageSize: 10 } },
-        headers,
-      );
+    const list = async (endpoint: Endpoint, headers: Record<string, string>) =>
+      (await call(ctx.app, endpoint, { pageSize: 10 }, { as: { headers } })) as {
+        rows: Record<string, unknown>[];
+        total: number;
+      };
     const byAge = [routes[1], routes[2], routes[0], routes[3]];
-    const cases: [string, string, unknown[], Record<string, unknown>][] = [
-      [myLineList.path, 'id', byAge, { lineName: '新线路1', schoolNum: 0, studentNum: 0 }],
-      [
-        mySiteList.path,
-        'siteName',
-        ['我的站点'],
-        { certification: '4A景区', province: '北京市', city: '北京' },
-      ],
-      [myCourseList.path, 'courseName', ['我的站点课程'], { courseAim: '认识植物' }],
-      [myUnlockLineList.path, 'id', [route, routes[0]], { lineName: '我的线路', city: '北京' }],
+    const cases: [Endpoint, string, unknown[], Record<string, unknown>][] = [
+      [myLineList, 'id', byAge, { lineName: '新线路1', schoolNum: 0, studentNum: 0 }],
+      [mySiteList, 'siteName', ['我的站点'], { certification: '4A景区', province: '北京市', city: '北京' }],
+      [myCourseList, 'courseName', ['我的站点课程'], { courseAim: '认识植物' }],
+      [myUnlockLineList, 'id', [route, routes[0]], { lineName: '我的线路', city: '北京' }],
     ];
-    for (const [path, key, expected, first] of cases) {
-      const mine = await list(path, user.headers);
+    for (const [endpoint, key, expected, first] of cases) {
+      const path = endpoint.path;
+      const mine = await list(endpoint, user.headers);
       expect(
         mine.rows.map((row) => row[key]),
         path,
       ).toEqual(expected);
       expect(mine.total, path).toBe(expected.length);
       expect(mine.rows[0], path).toMatchObject(first);
-      expect(await list(path, stranger.headers), path).toMatchObject({ rows: [], total: 0 });
+      expect(await list(endpoint, stranger.headers), path).toMatchObject({ rows: [], total: 0 });
     }
 
     const overview = await bag('北京', user.headers);
@@ -286,7 +278,7 @@ describe('the bag', () => {
     await reviewSchoolEntry(ctx.db, ids[0]!, 'approved');
     await reviewSchoolEntry(ctx.db, ids[1]!, 'refused');
     expect(await figures(route)).toEqual([1, 45]);
-    const mine = await post<{ rows: MyLineRow[] }>(ctx.app, myLineList.path, { form: {} }, owner.headers);
+    const mine = await call(ctx.app, myLineList, {}, { as: owner });
     expect(mine.rows.find((row) => row.id === route)).toMatchObject({ schoolNum: 1, studentNum: 45 });
     await expect(reviewSchoolEntry(ctx.db, ids[0]!, 'refused')).rejects.toThrow('已审核');
 

@@ -3,7 +3,7 @@ import { bagIndex, type BagOverview } from '@zorvane/contract';
 import { issueSession } from '../../auth/sessions';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
+import { call } from '../../testing/call';
 
 describe('the demo bag', () => {
   let ctx: TestContext;
@@ -15,11 +15,11 @@ describe('the demo bag', () => {
   const bagOf = async (phone: string) => {
     const user = await ctx.db.one<{ id: number }>(sql`SELECT id FROM users WHERE phonenumber = ${phone}`);
     const { token } = await issueSession(ctx.db, ctx.settings, Number(user!.id));
-    const reply = await post<{ data: BagOverview }>(
+    const reply = await call(
       ctx.app,
-      bagIndex.path,
-      { form: { city: '北京' } },
-      { [ctx.settings.tokenName]: token },
+      bagIndex,
+      { city: '北京' },
+      { as: { headers: { [ctx.settings.tokenName]: token } } },
     );
     return reply.data;
   };

@@ -1,9 +1,9 @@
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
 import { saveFile } from '../files/service';
-import { demoRoutes, routeFigures } from '../lines/demo-routes';
-import { renderScenes } from '../lines/pictures';
-import { demoSchools } from '../tutors/demo-tutors';
+import { demoRoutes, routeFigures } from '../../demo/routes';
+import { renderScenes } from '../../demo/pictures';
+import { demoSchools } from '../../demo/tutors';
 import { insertSchoolEntry, PROOF_TYPE } from './schools';
 
 export const seedOrder = 85;

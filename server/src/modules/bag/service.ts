@@ -11,9 +11,9 @@ import type { Queryable } from '../../db/client';
 import { fetchListPage, fetchPage, pagedStatement, type Paging } from '../../db/paged';
 import { sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
-import type { Settings } from '../../settings';
-import { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from '../lines/summary';
-import { formatChinaTime } from '../users/china-time';
+import type { Settings } from '../../settings/settings';
+import { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from '../lines/service';
+import { formatChinaTime } from '../../time/china-time';
 
 /** Entries each block of the Bag shows; the full lists are a tap away. */
 export const BAG_BLOCK_SIZE = 3;

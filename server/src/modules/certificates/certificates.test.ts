@@ -3,7 +3,7 @@ import { certificateList, type Certificate } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
 import { demoNewCertificates } from './demo-certificates';
-import { ID_NUMBER_NEEDED, idNumberDigest } from './platforms';
+import { ID_NUMBER_NEEDED, idNumberDigest } from './service';
 import { CERTIFICATE_QUERY_LIMIT } from './routes';
 import { seed } from './seed';
 

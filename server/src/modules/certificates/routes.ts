@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { certificateList } from '@zorvane/contract';
 import { fail, ok } from '../../http/reply';
 import { defineRoute } from '../../http/route';
-import { localCertificateSources } from './platforms';
+import { localCertificateSources } from './service';
 
 /**
  * Queries per client address: enough for a family looking up its children's certificates, far too

@@ -2,8 +2,8 @@ import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
 import { saveSeedPictures } from '../files/service';
 import { demoNewCertificates, demoOldCertificates } from './demo-certificates';
-import { renderCertificates, type CertificateStyle } from './pictures';
-import { idNumberDigest } from './platforms';
+import { renderCertificates, type CertificateStyle } from '../../demo/certificates';
+import { idNumberDigest } from './service';
 
 export const seedOrder = 60;
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addMark, type CheckIn } from '@zorvane/contract';
+import { addMark } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
-import { DAY_MS } from '../users/china-time';
+import { call } from '../../testing/call';
+import { DAY_MS } from '../../time/china-time';
 import { ALREADY_CHECKED_IN, checkIn, nextStreakDay } from './service';
 
 describe('the streak day of a check-in', () => {
@@ -67,9 +67,7 @@ describe('the daily check-in', () => {
 
   it('accepts one of simultaneous check-ins and pays it once', async () => {
     const u = await signInUser(ctx);
-    const replies = await Promise.all(
-      Array.from({ length: 6 }, () => post<{ data?: CheckIn }>(ctx.app, addMark.path, {}, u.headers)),
-    );
+    const replies = await Promise.all(Array.from({ length: 6 }, () => call(ctx.app, addMark, {}, { as: u })));
     const accepted = replies.filter((reply) => reply.code === 0);
     expect(accepted).toHaveLength(1);
     expect(accepted[0]!.data).toEqual({ sortNum: 1, oneDou: 2, sevenDou: 20 });

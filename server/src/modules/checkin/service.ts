@@ -4,7 +4,7 @@ import { sql } from '../../db/sql';
 import { violatesUnique } from '../../db/unique';
 import { ApiError } from '../../http/reply';
 import { creditCoins } from '../coins/service';
-import { DAY_MS, formatChinaTime } from '../users/china-time';
+import { DAY_MS, formatChinaTime } from '../../time/china-time';
 
 /** Coins for each check-in, and the extra on the seventh day of a streak. */
 export const ONE_DAY_COINS = 2;

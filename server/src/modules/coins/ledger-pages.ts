@@ -3,7 +3,7 @@ import type { Queryable } from '../../db/client';
 import { fetchListPage, type Paging } from '../../db/paged';
 import { sql } from '../../db/sql';
 import { ApiError } from '../../http/reply';
-import { formatChinaTime } from '../users/china-time';
+import { formatChinaTime } from '../../time/china-time';
 import { coinReasons, type CoinReason } from './service';
 
 const reasons = Object.keys(coinReasons) as CoinReason[];

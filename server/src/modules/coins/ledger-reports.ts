@@ -6,7 +6,7 @@ import { stringify } from 'csv-stringify/sync';
 import type { Queryable } from '../../db/client';
 import { fetchListPage, type Paging } from '../../db/paged';
 import { sql, type Sql } from '../../db/sql';
-import { DAY_MS, formatChinaTime } from '../users/china-time';
+import { DAY_MS, formatChinaTime } from '../../time/china-time';
 import { coinReasons, type CoinReason } from './service';
 
 export interface LedgerFilter {

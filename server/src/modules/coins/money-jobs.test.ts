@@ -5,7 +5,7 @@ import type { Db } from '../../db/client';
 import { sql } from '../../db/sql';
 import { createJobRunner } from '../../jobs/runner';
 import { signInUser, type TestContext } from '../../testing/harness';
-import { chinaDayStart, DAY_MS } from '../users/china-time';
+import { chinaDayStart, DAY_MS } from '../../time/china-time';
 import { closeUnpaidJob } from './close-unpaid';
 import { paymentProviders } from './payment-providers';
 import { dayBefore, reconcileWeChatDay } from './reconcile';

@@ -2,7 +2,7 @@
 // take a moment to make) and shared by the app's endpoints, the notifications, the jobs and the
 // operators' pages, so every side talks to the provider the same way and records what it said.
 import type { FastifyInstance } from 'fastify';
-import { storeSigningChain } from '@zorvane/devservices';
+import { storeSigningChain } from '@zorvane/demo';
 import type { Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { createReceiptVerifier, type ReceiptVerifier } from '../../providers/app-store';

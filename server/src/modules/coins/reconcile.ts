@@ -5,7 +5,7 @@ import type { Db } from '../../db/client';
 import { sql } from '../../db/sql';
 import type { JobDefinition } from '../../jobs/runner';
 import type { TradeBillRow, WeChatPayProvider } from '../../providers/wechat-pay';
-import { chinaDayStart, DAY_MS } from '../users/china-time';
+import { chinaDayStart, DAY_MS } from '../../time/china-time';
 
 export type MismatchKind =
   | 'unknown_payment'

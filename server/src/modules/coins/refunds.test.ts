@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoStoreApp, makeSigningChain, signStoreData, type StoreSigningChain } from '@zorvane/devservices';
+import { demoStoreApp, makeSigningChain, type StoreSigningChain } from '@zorvane/demo';
+import { signStoreData } from '@zorvane/devservices';
 import { sql } from '../../db/sql';
-import { APPSTORE_NOTIFY_PATH } from '../../payment-settings';
+import { APPSTORE_NOTIFY_PATH } from '../../settings/payment-settings';
 import { signInUser, type TestContext } from '../../testing/harness';
 import { paymentProviders } from './payment-providers';
 import { startWeChatRefund } from './refunds';

@@ -13,7 +13,11 @@ import { readPaging } from '../../db/paged';
 import { sql } from '../../db/sql';
 import { ok, page } from '../../http/reply';
 import { defineRoute } from '../../http/route';
-import { APPSTORE_NOTIFY_PATH, WECHAT_NOTIFY_PATH, WECHAT_REFUND_NOTIFY_PATH } from '../../payment-settings';
+import {
+  APPSTORE_NOTIFY_PATH,
+  WECHAT_NOTIFY_PATH,
+  WECHAT_REFUND_NOTIFY_PATH,
+} from '../../settings/payment-settings';
 import { openStoreNotification } from '../../providers/app-store/notifications';
 import { SignedDataRefused } from '../../providers/app-store/signed-data';
 import { NotificationRefused } from '../../providers/wechat-pay';

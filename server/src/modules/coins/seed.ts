@@ -1,4 +1,4 @@
-import { demoStoreApp } from '@zorvane/devservices';
+import { demoStoreApp } from '@zorvane/demo';
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
 

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { expect } from 'vitest';
 import { WECHAT_APP_PACKAGE, type WeChatPayOrderFields } from '@zorvane/contract';
 import { sql } from '../../db/sql';
-import { loadSettings } from '../../settings';
+import { loadSettings } from '../../settings/settings';
 import { createTestApp, type TestContext } from '../../testing/harness';
 import type { TopupChannel } from './topup-orders';
 

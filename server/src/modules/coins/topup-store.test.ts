@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StoreOrder } from '@zorvane/contract';
+import { getIosUnpaidOrder, iospay, iospay2 } from '@zorvane/contract';
+import { call } from '../../testing/call';
 import { signInUser, type TestContext } from '../../testing/harness';
 import { expectNothingCredited, insertPackage, moneyOf, paymentTestApp, standIn } from './test-support';
-
-type Reply<D = unknown> = { code: number; msg?: string; data?: D };
 
 interface StoreTransaction {
   transactionIdentifier: string;
@@ -19,16 +18,15 @@ beforeAll(async () => {
 });
 afterAll(() => ctx.close());
 
-const post = async <D>(url: string, headers: Record<string, string>, payload: object = {}) =>
-  (await ctx.app.inject({ method: 'POST', url, headers, payload })).json() as Reply<D>;
 const order = (headers: Record<string, string>, id = packageId) =>
-  post<StoreOrder>(`/app/coin/iospay/${id}`, headers);
+  call(ctx.app, iospay, {}, { id, as: { headers } });
 const sendReceipt = (headers: Record<string, string>, orderId: number, t: StoreTransaction) =>
-  post('/app/coin/iospay2', headers, {
-    orderId,
-    transactionId: t.transactionIdentifier,
-    transactionReceipt: t.transactionReceipt,
-  });
+  call(
+    ctx.app,
+    iospay2,
+    { orderId, transactionId: t.transactionIdentifier, transactionReceipt: t.transactionReceipt },
+    { as: { headers } },
+  );
 
 let account = 0;
 /** Buys a product at the store on a device of its own, as StoreKit does; gives the transaction. */
@@ -161,7 +159,7 @@ describe('App Store receipt', () => {
 
 describe('unfinished App Store order', () => {
   const unpaid = (headers: Record<string, string>, id = '') =>
-    post(`/app/coin/getIosUnpaidOrder/${id}`, headers);
+    call(ctx.app, getIosUnpaidOrder, {}, { id, as: { headers } });
 
   it("is the caller's latest order not credited, whatever follows the path", async () => {
     const u = await signInUser(ctx);

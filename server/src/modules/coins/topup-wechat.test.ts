@@ -7,14 +7,13 @@ import {
   type KeyObject,
 } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoWeChatMerchant } from '@zorvane/devservices';
-import { WECHAT_APP_PACKAGE, type WeChatPayOrderFields } from '@zorvane/contract';
+import { demoWeChatMerchant } from '@zorvane/demo';
+import { doBuyDou, selectPayResult, WECHAT_APP_PACKAGE, type WeChatPayOrderFields } from '@zorvane/contract';
+import { call } from '../../testing/call';
 import { sql } from '../../db/sql';
 import { signInUser, type TestContext } from '../../testing/harness';
 import { expectNothingCredited, insertPackage, moneyOf, paymentTestApp, standIn } from './test-support';
 import { WECHAT_ORDER_FAILED } from './wechat-topup';
-
-type Reply = { code: number; msg?: string; data?: WeChatPayOrderFields };
 
 let ctx: TestContext;
 let packageId: number;
@@ -26,11 +25,10 @@ beforeAll(async () => {
 });
 afterAll(() => ctx.close());
 
-const post = async (url: string, headers: Record<string, string> = {}) =>
-  (await ctx.app.inject({ method: 'POST', url, headers, payload: {} })).json() as Reply;
-const buy = (headers: Record<string, string>, id = packageId) => post(`/app/coin/doBuyDou/${id}`, headers);
+const buy = (headers: Record<string, string>, id = packageId) =>
+  call(ctx.app, doBuyDou, {}, { id, as: { headers } });
 const confirm = (headers: Record<string, string>, orderId: number) =>
-  post(`/app/coin/selectPayResult/${orderId}`, headers);
+  call(ctx.app, selectPayResult, {}, { id: orderId, as: { headers } });
 
 /** The fields the app hands to the WeChat app. */
 const appFields = (d: WeChatPayOrderFields) => ({

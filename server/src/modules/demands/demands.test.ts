@@ -1,18 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  demandAdd,
-  demandDetail,
-  demandList,
-  type DemandDetail,
-  type DemandForm,
-  type DemandRow,
-} from '@zorvane/contract';
+import { demandAdd, demandDetail, demandList, type DemandForm } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
+import { call } from '../../testing/call';
 import { DEMAND_MISSING, FILES_NOT_OWN, reviewDemand } from './service';
-import { insertUpload } from './test-support';
+import { insertUpload } from '../../testing/upload-fixtures';
 
 describe('custom requests', () => {
   let ctx: TestContext;
@@ -20,9 +13,9 @@ describe('custom requests', () => {
   let letter: number;
 
   const add = (form: DemandForm, headers = owner.headers) =>
-    post<{ data?: { id: number } }>(ctx.app, demandAdd.path, { json: form }, headers);
+    call(ctx.app, demandAdd, form, { as: { headers } });
   const detail = (id: number, headers = owner.headers) =>
-    post<{ data?: DemandDetail }>(ctx.app, `${demandDetail.path}${id}`, {}, headers);
+    call(ctx.app, demandDetail, {}, { id, as: { headers } });
   const filledForm = (): DemandForm => ({
     companyName: '实验小学',
     contactName: '周老师',
@@ -46,8 +39,12 @@ describe('custom requests', () => {
   afterAll(() => ctx.close());
 
   it('asks for a session on every request endpoint', async () => {
-    for (const path of [demandAdd.path, demandList.path, `${demandDetail.path}1`]) {
-      expect((await post(ctx.app, path, { json: {} })).code, path).toBe(800);
+    for (const [endpoint, id] of [
+      [demandAdd, undefined],
+      [demandList, undefined],
+      [demandDetail, 1],
+    ] as const) {
+      expect((await call(ctx.app, endpoint, {}, { id })).code, endpoint.path).toBe(800);
     }
   });
 
@@ -170,12 +167,7 @@ describe('custom requests', () => {
     }
     await reviewDemand(ctx.db, { demandId: ids[0]!, decision: 'published', unlockCoins: 5 });
     await reviewDemand(ctx.db, { demandId: ids[1]!, decision: 'refused' });
-    const list = await post<{ rows: DemandRow[]; total: number }>(
-      ctx.app,
-      demandList.path,
-      { form: { pageNum: 1, pageSize: 2, title: '' } },
-      user.headers,
-    );
+    const list = await call(ctx.app, demandList, { pageNum: 1, pageSize: 2, title: '' }, { as: user });
     expect(list.total).toBe(3);
     expect(list.rows.map((row) => [row.startCity, row.status])).toEqual([
       ['深圳市', 'submitted'],

@@ -11,8 +11,8 @@ import { fetchListPage, type Paging } from '../../db/paged';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
-import { formatChinaTime } from '../users/china-time';
+import type { Settings } from '../../settings/settings';
+import { formatChinaTime } from '../../time/china-time';
 import { areOwnUploads, joinedIds } from '../files/service';
 
 export const DEMAND_MISSING = '需求不存在';

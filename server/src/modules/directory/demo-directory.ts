@@ -1,6 +1,6 @@
 // Demo schools served and the demo expert pool.
-import type { Motif } from '../lines/pictures';
-import type { HairStyle } from '../tutors/portraits';
+import type { Motif } from '../../demo/pictures';
+import type { HairStyle } from '../../demo/portraits';
 
 export interface DemoSchool {
   name: string;

@@ -1,26 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  expertDetail,
-  expertList,
-  schoolList,
-  type ExpertDetail,
-  type ExpertRow,
-  type SchoolRow,
-} from '@zorvane/contract';
+import { expertDetail, expertList, schoolList } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
+import { call } from '../../testing/call';
 import { EXPERT_MISSING } from './service';
 
 describe('schools and experts', () => {
   let ctx: TestContext;
   const experts = {} as Record<'li' | 'wang', number>;
 
-  const schools = (form: Record<string, string | number>) =>
-    post<{ rows: SchoolRow[]; total: number }>(ctx.app, schoolList.path, { form });
-  const expertPage = (form: Record<string, string | number>) =>
-    post<{ rows: ExpertRow[]; total: number }>(ctx.app, expertList.path, { form });
+  const schools = (form: Record<string, string | number>) => call(ctx.app, schoolList, form);
+  const expertPage = (form: Record<string, string | number>) => call(ctx.app, expertList, form);
 
   async function insertFile(key: string) {
     const row = await ctx.db.one<{ id: number }>(sql`
@@ -85,7 +76,7 @@ describe('schools and experts', () => {
   });
 
   it("gives an expert's record with the carousel in its order; one without pictures has none", async () => {
-    const wang = await post<{ data: ExpertDetail }>(ctx.app, `${expertDetail.path}${experts.wang}`);
+    const wang = await call(ctx.app, expertDetail, {}, { id: experts.wang });
     expect(wang.data).toEqual({
       id: experts.wang,
       appImg2: fileUrl(ctx.settings, 'e/wang.png'),
@@ -95,9 +86,9 @@ describe('schools and experts', () => {
       zj: '简介',
       imgList: [fileUrl(ctx.settings, 'e/w-2.png'), fileUrl(ctx.settings, 'e/w-1.png')],
     });
-    const li = await post<{ data: ExpertDetail }>(ctx.app, `${expertDetail.path}${experts.li}`);
+    const li = await call(ctx.app, expertDetail, {}, { id: experts.li });
     expect(li.data).toMatchObject({ appImg2: '', zj: '', imgList: [] });
-    expect(await post(ctx.app, `${expertDetail.path}999999`)).toMatchObject({
+    expect(await call(ctx.app, expertDetail, {}, { id: 999999 })).toMatchObject({
       code: 500,
       msg: EXPERT_MISSING,
     });

@@ -1,8 +1,8 @@
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
 import { saveSeedPicture } from '../files/service';
-import { renderScenes } from '../lines/pictures';
-import { renderPortraits } from '../tutors/portraits';
+import { renderScenes } from '../../demo/pictures';
+import { renderPortraits } from '../../demo/portraits';
 import { demoExperts, demoSchools } from './demo-directory';
 
 export const seedOrder = 80;

@@ -4,7 +4,7 @@ import { fetchListPage, readPaging } from '../../db/paged';
 import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 
 export const EXPERT_MISSING = '专家不存在';
 

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { favoriteAdd, FavoriteKind } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { insertRoute, post } from '../lines/test-fixtures';
-import { insertTutor } from '../tutors/test-fixtures';
+import { call } from '../../testing/call';
+import { insertRoute } from '../../testing/route-fixtures';
+import { insertTutor } from '../../testing/tutor-fixtures';
 
 describe('favourites', () => {
   let ctx: TestContext;
@@ -23,7 +24,7 @@ describe('favourites', () => {
   it('adds a route and a tutor once however often asked, and removes them, also when already gone', async () => {
     const u = await signInUser(ctx);
     const send = (busiId: number, flag: number, orgType: number) =>
-      post(ctx.app, favoriteAdd.path, { json: { busiId, flag, orgType } }, u.headers);
+      call(ctx.app, favoriteAdd, { busiId, flag, orgType }, { as: u });
     for (let i = 0; i < 2; i++) {
       expect(await send(routeId, 1, FavoriteKind.ROUTE)).toEqual({ code: 0, msg: '收藏成功' });
       expect(await send(tutorId, 1, FavoriteKind.TUTOR)).toEqual({ code: 0, msg: '收藏成功' });
@@ -50,13 +51,11 @@ describe('favourites', () => {
     ['an id below 1', { busiId: '0', flag: 1, orgType: 1 }, 400, '参数错误：busiId 不能小于 1'],
   ])('refuses %s with a clear msg and stores nothing', async (_case, json, code, msg) => {
     const u = await signInUser(ctx);
-    expect(await post(ctx.app, favoriteAdd.path, { json }, u.headers)).toEqual({ code, msg });
+    expect(await call(ctx.app, favoriteAdd, json, { as: u })).toEqual({ code, msg });
     expect(await favourites(u.userId)).toEqual([]);
   });
 
   it('asks for a session', async () => {
-    expect(
-      (await post(ctx.app, favoriteAdd.path, { json: { busiId: routeId, flag: 1, orgType: 1 } })).code,
-    ).toBe(800);
+    expect((await call(ctx.app, favoriteAdd, { busiId: routeId, flag: 1, orgType: 1 })).code).toBe(800);
   });
 });

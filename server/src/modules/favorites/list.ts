@@ -4,8 +4,8 @@ import { fetchListPage, type Paging } from '../../db/paged';
 import { sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
-import { formatChinaTime } from '../users/china-time';
+import type { Settings } from '../../settings/settings';
+import { formatChinaTime } from '../../time/china-time';
 
 /** Per `orgType`: the table joined for the name and picture, and the detail screen a row opens. */
 const listed: Record<number, { join: Sql; screen: string }> = {

@@ -1,6 +1,6 @@
 import type { Db, Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
-import { chinaDayStart } from '../users/china-time';
+import { chinaDayStart } from '../../time/china-time';
 
 const MiB = 1024 * 1024;
 

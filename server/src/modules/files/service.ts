@@ -4,7 +4,7 @@ import type { Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { extensions } from '../../files/kinds';
 import { fileUrl, type FileStore } from '../../files/store';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 
 export interface FileDeps {
   db: Queryable;

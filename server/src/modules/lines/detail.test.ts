@@ -5,14 +5,14 @@ import {
   lineDetail,
   ROUTE_CHANNEL_FIELDS,
   type RouteChannel,
-  type RouteDetail,
 } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { NOT_ENOUGH_COINS } from '../coins/service';
-import { insertTutor } from '../tutors/test-fixtures';
-import { insertRoute, insertStop, post } from './test-fixtures';
+import { insertTutor } from '../../testing/tutor-fixtures';
+import { call } from '../../testing/call';
+import { insertRoute, insertStop } from '../../testing/route-fixtures';
 
 describe('route detail and unlock', () => {
   let ctx: TestContext;
@@ -23,9 +23,9 @@ describe('route detail and unlock', () => {
   const tutors: Record<number, number> = {};
 
   const detail = (id: number, headers: Record<string, string> = {}) =>
-    post<{ data: RouteDetail }>(ctx.app, `${lineDetail.path}${id}`, {}, headers);
+    call(ctx.app, lineDetail, {}, { id, as: { headers } });
   const unlock = (id: number, headers: Record<string, string> = {}) =>
-    post<{ data: RouteChannel }>(ctx.app, `${getLockData.path}${id}`, {}, headers);
+    call(ctx.app, getLockData, {}, { id, as: { headers } });
   const balance = async (userId: number) =>
     (await ctx.db.one<{ coin_num: number }>(sql`SELECT coin_num FROM users WHERE id = ${userId}`))!.coin_num;
   const rowsOf = async (table: 'route_unlocks' | 'coin_ledger' | 'browse_records', userId: number) =>
@@ -126,7 +126,7 @@ describe('route detail and unlock', () => {
     const before = await detail(paid, u.headers);
     expect(before.data).toMatchObject({ isFavorite: 0, isBuy: 0 });
     for (const field of ROUTE_CHANNEL_FIELDS) expect(before.data).not.toHaveProperty(field);
-    await post(ctx.app, favoriteAdd.path, { json: { busiId: paid, flag: 1, orgType: 1 } }, u.headers);
+    await call(ctx.app, favoriteAdd, { busiId: paid, flag: 1, orgType: 1 }, { as: u });
     expect((await detail(paid, u.headers)).data).toMatchObject({ isFavorite: 1, isBuy: 0 });
     const views = await ctx.db.many(
       sql`SELECT busi_id AS route_id FROM browse_records WHERE user_id = ${u.userId} AND kind = 'route'`,
@@ -141,11 +141,14 @@ describe('route detail and unlock', () => {
   });
 
   it.each([
-    ['detail', lineDetail.path],
-    ['unlock', getLockData.path],
-  ])('answers an unknown route (%s) with a clear msg', async (_case, path) => {
+    ['detail', lineDetail],
+    ['unlock', getLockData],
+  ])('answers an unknown route (%s) with a clear msg', async (_case, endpoint) => {
     const u = await signInUser(ctx, { coinNum: 50 });
-    expect(await post(ctx.app, `${path}999999`, {}, u.headers)).toEqual({ code: 500, msg: '线路不存在' });
+    expect(await call(ctx.app, endpoint, {}, { id: 999999, as: u })).toEqual({
+      code: 500,
+      msg: '线路不存在',
+    });
     expect(await balance(u.userId)).toBe(50);
   });
 

@@ -3,10 +3,10 @@ import type { Db, Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { spendCoins } from '../coins/service';
 import { isFavorite } from '../favorites/service';
-import { recordView } from '../records/browsing';
+import { recordView } from '../records/service';
 
 const ROUTE_MISSING = '线路不存在';
 

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CAMP_TOPIC, getListParams, lineList, type FilterOption, type RouteSummary } from '@zorvane/contract';
+import { CAMP_TOPIC, getListParams, lineList, type RouteSummary } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { insertRoute, insertStop, post } from './test-fixtures';
+import { call } from '../../testing/call';
+import { insertRoute, insertStop } from '../../testing/route-fixtures';
 
 type Page = { rows: RouteSummary[]; total: number };
 
@@ -11,7 +12,7 @@ describe('route list', () => {
   let ctx: TestContext;
   const ids: Record<string, number> = {};
   const names = (page: Page) => page.rows.map((r) => r.lineName);
-  const list = (form: Record<string, string | number>) => post<Page>(ctx.app, lineList.path, { form });
+  const list = (form: Record<string, string | number>) => call(ctx.app, lineList, form);
 
   beforeAll(async () => {
     ctx = await createTestApp();
@@ -180,7 +181,7 @@ describe('route list', () => {
   });
 
   it('offers five option columns that each open with "no choice" and whose values filter the list', async () => {
-    const reply = await post<{ data: FilterOption[][] }>(ctx.app, getListParams.path);
+    const reply = await call(ctx.app, getListParams);
     expect(reply.code).toBe(0);
     expect(reply.data).toHaveLength(5);
     for (const column of reply.data) {

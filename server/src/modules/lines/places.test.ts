@@ -1,18 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  detailCourse,
-  detailSite,
-  getRankParams,
-  listForMap,
-  rankList,
-  type MapData,
-  type RankDefinitions,
-  type RouteSummary,
-} from '@zorvane/contract';
+import { detailCourse, detailSite, getRankParams, listForMap, rankList } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { insertRoute, insertStop, post } from './test-fixtures';
+import { call } from '../../testing/call';
+import { insertRoute, insertStop } from '../../testing/route-fixtures';
 
 describe('sites, courses, ranking boards and the map', () => {
   let ctx: TestContext;
@@ -48,7 +40,7 @@ describe('sites, courses, ranking boards and the map', () => {
   afterAll(() => ctx.close());
 
   it('gives a site with its pictures, address and texts, an empty honor included', async () => {
-    expect(await post(ctx.app, `${detailSite.path}${siteId}`)).toMatchObject({
+    expect(await call(ctx.app, detailSite, {}, { id: siteId })).toMatchObject({
       code: 0,
       data: {
         id: siteId,
@@ -65,7 +57,7 @@ describe('sites, courses, ranking boards and the map', () => {
   });
 
   it('gives a course with its rich text', async () => {
-    expect(await post(ctx.app, `${detailCourse.path}${courseId}`)).toEqual({
+    expect(await call(ctx.app, detailCourse, {}, { id: courseId })).toEqual({
       code: 0,
       msg: '操作成功',
       data: {
@@ -80,14 +72,14 @@ describe('sites, courses, ranking boards and the map', () => {
   });
 
   it.each([
-    ['site', detailSite.path, '站点不存在'],
-    ['course', detailCourse.path, '课程不存在'],
-  ])('answers an unknown %s with a clear msg', async (_case, path, msg) => {
-    expect(await post(ctx.app, `${path}999999`)).toEqual({ code: 500, msg });
+    ['site', detailSite, '站点不存在'],
+    ['course', detailCourse, '课程不存在'],
+  ])('answers an unknown %s with a clear msg', async (_case, endpoint, msg) => {
+    expect(await call(ctx.app, endpoint, {}, { id: 999999 })).toEqual({ code: 500, msg });
   });
 
   it('gives the boards in board order', async () => {
-    expect(await post<{ data: RankDefinitions }>(ctx.app, getRankParams.path)).toMatchObject({
+    expect(await call(ctx.app, getRankParams)).toMatchObject({
       code: 0,
       data: {
         titleList: [
@@ -104,21 +96,21 @@ describe('sites, courses, ranking boards and the map', () => {
     ['a page of it', { rankCode: 1, pageNum: 2, pageSize: 2 }, [1], 3],
     ['an empty board', { rankCode: 0 }, [], 0],
   ])('lists %s in board order', async (_case, form, order, total) => {
-    const reply = await post<{ rows: RouteSummary[]; total: number }>(ctx.app, rankList.path, { form });
+    const reply = await call(ctx.app, rankList, form);
     expect(reply.code).toBe(0);
     expect(reply.rows.map((r) => r.id)).toEqual(order.map((i) => routes[i]));
     expect(reply.total).toBe(total);
   });
 
   it('answers a board that does not exist with a clear msg', async () => {
-    expect(await post(ctx.app, rankList.path, { form: { rankCode: 5 } })).toEqual({
+    expect(await call(ctx.app, rankList, { rankCode: 5 })).toEqual({
       code: 500,
       msg: '榜单不存在',
     });
   });
 
   it("gives a city's centre and its routes with their sites in order", async () => {
-    const reply = await post<{ data: MapData }>(ctx.app, listForMap.path, { form: { city: '北京' } });
+    const reply = await call(ctx.app, listForMap, { city: '北京' });
     expect(reply.data).toEqual({
       gps: '116.407526,39.90403',
       list: [
@@ -141,7 +133,7 @@ describe('sites, courses, ranking boards and the map', () => {
   });
 
   it('answers a city it does not know with a clear msg', async () => {
-    expect(await post(ctx.app, listForMap.path, { form: { city: '拉萨' } })).toEqual({
+    expect(await call(ctx.app, listForMap, { city: '拉萨' })).toEqual({
       code: 500,
       msg: '暂无该城市的线路地图',
     });

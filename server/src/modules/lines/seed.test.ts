@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CAMP_TOPIC, lineDetail, lineList, type RouteDetail, type RouteSummary } from '@zorvane/contract';
+import { CAMP_TOPIC, lineDetail, lineList } from '@zorvane/contract';
 import { issueSession } from '../../auth/sessions';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { post } from './test-fixtures';
+import { call } from '../../testing/call';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
 
@@ -28,16 +28,12 @@ describe('demo routes', () => {
       SELECT c.name AS city, count(*)::int AS n FROM routes r JOIN cities c ON c.id = r.city_id GROUP BY c.name`);
     expect(cities.length).toBeGreaterThanOrEqual(6);
     expect(cities.reduce((sum, c) => sum + c.n, 0)).toBeGreaterThanOrEqual(40);
-    const beijing = await post<{ total: number }>(ctx.app, lineList.path, {
-      form: { city: '北京', pageSize: 10 },
-    });
+    const beijing = await call(ctx.app, lineList, { city: '北京', pageSize: 10 });
     expect(beijing.total).toBeGreaterThanOrEqual(25);
   });
 
   it('hold winter and summer camps, free, priced and specially priced routes', async () => {
-    const camps = await post<{ rows: RouteSummary[] }>(ctx.app, lineList.path, {
-      form: { lineTopic: CAMP_TOPIC, pageSize: 50 },
-    });
+    const camps = await call(ctx.app, lineList, { lineTopic: CAMP_TOPIC, pageSize: 50 });
     const names = camps.rows.map((r) => r.lineName).join();
     expect(names).toContain('冬令营');
     expect(names).toContain('夏令营');
@@ -82,7 +78,7 @@ describe('demo routes', () => {
     const { token } = await issueSession(ctx.db, ctx.settings, Number(visitor!.id));
     const headers = { [ctx.settings.tokenName]: token };
     const unlocked = ledger.find((row) => row.delta < 0)!.ref_id;
-    const detail = await post<{ data: RouteDetail }>(ctx.app, `${lineDetail.path}${unlocked}`, {}, headers);
+    const detail = await call(ctx.app, lineDetail, {}, { id: unlocked, as: { headers } });
     expect(detail.data).toMatchObject({ isBuy: 1 });
     expect(detail.data.needDou).toBeGreaterThan(0);
     const handbook = await stored(keyOf(detail.data.pdfList![0]!.fullPath));

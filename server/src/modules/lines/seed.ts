@@ -6,9 +6,9 @@ import { creditCoins } from '../coins/service';
 import { saveSeedPictures } from '../files/service';
 import { setFavorite } from '../favorites/service';
 import { unlockRoute } from './detail';
-import { demoBoards, demoRoutes, visitorFavorite, visitorUnlocks, type DemoRoute } from './demo-routes';
+import { demoBoards, demoRoutes, visitorFavorite, visitorUnlocks, type DemoRoute } from '../../demo/routes';
 import { demoSites, type DemoCourse, type DemoSite } from './demo-sites';
-import { renderScenes, topicMotifs, type Scene } from './pictures';
+import { renderScenes, topicMotifs, type Scene } from '../../demo/pictures';
 import { FEATURE_SEPARATOR } from './summary';
 
 export const seedOrder = 20;

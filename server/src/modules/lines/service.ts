@@ -13,8 +13,9 @@ import { fetchPage, pagedStatement, readPaging, type Paging } from '../../db/pag
 import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
+export { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
 
 type RoutePage = { rows: RouteSummary[]; total: number };
 

@@ -1,7 +1,7 @@
 import type { RouteSummary } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 
 /** Separator of the feature texts in `routes.features`. */
 export const FEATURE_SEPARATOR = '、';

@@ -1,4 +1,4 @@
-import type { Motif } from '../lines/pictures';
+import type { Motif } from '../../demo/pictures';
 
 export interface DemoArticle {
   title: string;

@@ -8,13 +8,10 @@ import {
   noticeDetail,
   noticeList,
   SeeFileType,
-  type MessageDetail,
-  type MessageRow,
-  type UnreadCounts,
 } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
+import { call } from '../../testing/call';
 import { insertPost } from '../see/service';
 import { insertMessage, MESSAGE_MISSING, NEWS_MISSING, plainTextOf } from './service';
 
@@ -24,16 +21,15 @@ describe('news, messages and unread counts', () => {
   let notices: number[];
 
   const counts = async (headers: Record<string, string> = {}) =>
-    (await post<{ data: UnreadCounts }>(ctx.app, getMsgData.path, {}, headers)).data;
-  const titles = async (path: string, title: string, headers: Record<string, string> = {}) =>
-    (
-      await post<{ rows: { title: string }[] }>(
-        ctx.app,
-        path,
-        { form: { pageNum: 1, pageSize: 50, title } },
-        headers,
-      )
-    ).rows.map((row) => row.title);
+    (await call(ctx.app, getMsgData, {}, { as: { headers } })).data;
+  const titles = async (
+    endpoint: typeof newsList | typeof noticeList | typeof msgList,
+    title: string,
+    headers: Record<string, string> = {},
+  ) =>
+    (await call(ctx.app, endpoint, { pageNum: 1, pageSize: 50, title }, { as: { headers } })).rows.map(
+      (row) => row.title,
+    );
 
   beforeAll(async () => {
     ctx = await createTestApp();
@@ -57,16 +53,16 @@ describe('news, messages and unread counts', () => {
     const u = await signInUser(ctx);
     for (const title of ['欢迎消息', '50%折扣提醒'])
       await insertMessage(ctx.db, { userId: u.userId, title, content: '<p>x</p>' });
-    expect(await titles(newsList.path, '')).toEqual(['科技营_回顾', '100%安全指南', '研学新闻一']);
-    expect(await titles(newsList.path, '%')).toEqual(['100%安全指南']);
-    expect(await titles(newsList.path, '营_')).toEqual(['科技营_回顾']);
-    expect(await titles(newsList.path, '无此标题')).toEqual([]);
-    expect(await titles(noticeList.path, '培训')).toEqual(['培训通知']);
-    expect(await titles(msgList.path, '%', u.headers)).toEqual(['50%折扣提醒']);
+    expect(await titles(newsList, '')).toEqual(['科技营_回顾', '100%安全指南', '研学新闻一']);
+    expect(await titles(newsList, '%')).toEqual(['100%安全指南']);
+    expect(await titles(newsList, '营_')).toEqual(['科技营_回顾']);
+    expect(await titles(newsList, '无此标题')).toEqual([]);
+    expect(await titles(noticeList, '培训')).toEqual(['培训通知']);
+    expect(await titles(msgList, '%', u.headers)).toEqual(['50%折扣提醒']);
   });
 
   it('gives an article with its picture and rich text, and a clear msg for an unknown one', async () => {
-    const reply = await post(ctx.app, `${newsDetail.path}${news[0]}`, {});
+    const reply = await call(ctx.app, newsDetail, {}, { id: news[0] });
     expect(reply).toMatchObject({
       code: 0,
       data: {
@@ -76,7 +72,7 @@ describe('news, messages and unread counts', () => {
         imgUrl: expect.stringMatching(/\/files\/t\/news\.png$/),
       },
     });
-    expect(await post(ctx.app, `${newsDetail.path}99999999`, {})).toEqual({ code: 500, msg: NEWS_MISSING });
+    expect(await call(ctx.app, newsDetail, {}, { id: 99999999 })).toEqual({ code: 500, msg: NEWS_MISSING });
   });
 
   it('lists and opens messages for their recipient only, and opening one marks it read', async () => {
@@ -88,9 +84,7 @@ describe('news, messages and unread counts', () => {
       createdAt: new Date(Date.now() - 60_000),
     });
     await insertMessage(ctx.db, { userId: owner.userId, title: '晚的', content: '<p>第二条</p>' });
-    const list = async () =>
-      (await post<{ rows: MessageRow[] }>(ctx.app, msgList.path, { form: { pageNum: 1 } }, owner.headers))
-        .rows;
+    const list = async () => (await call(ctx.app, msgList, { pageNum: 1 }, { as: owner })).rows;
     expect(await list()).toEqual([
       { id: expect.any(Number), title: '晚的', content: '第二条', createTime: expect.any(String), doflag: 0 },
       {
@@ -101,28 +95,21 @@ describe('news, messages and unread counts', () => {
         doflag: 0,
       },
     ]);
-    expect(await post(ctx.app, `${msgDetail.path}${first}`, {}, stranger.headers)).toEqual({
+    expect(await call(ctx.app, msgDetail, {}, { id: first, as: stranger })).toEqual({
       code: 500,
       msg: MESSAGE_MISSING,
     });
-    expect(
-      (await post<{ rows: MessageRow[] }>(ctx.app, msgList.path, { form: {} }, stranger.headers)).rows,
-    ).toEqual([]);
+    expect((await call(ctx.app, msgList, {}, { as: stranger })).rows).toEqual([]);
     expect((await list()).map((row) => row.doflag)).toEqual([0, 0]);
 
-    const opened = await post<{ data: MessageDetail }>(
-      ctx.app,
-      `${msgDetail.path}${first}`,
-      {},
-      owner.headers,
-    );
+    const opened = await call(ctx.app, msgDetail, {}, { id: first, as: owner });
     expect(opened.data).toMatchObject({ id: first, title: '早的', seeList: [] });
     expect(opened.data.content).toContain('<strong>发布</strong>');
     expect((await list()).map((row) => row.doflag)).toEqual([0, 1]);
     const readAt = await ctx.db.one(sql`SELECT read_at FROM messages WHERE id = ${first}`);
-    await post(ctx.app, `${msgDetail.path}${first}`, {}, owner.headers);
+    await call(ctx.app, msgDetail, {}, { id: first, as: owner });
     expect(await ctx.db.one(sql`SELECT read_at FROM messages WHERE id = ${first}`)).toEqual(readAt);
-    expect((await post(ctx.app, msgList.path, { form: {} })).code).toBe(800);
+    expect((await call(ctx.app, msgList, {})).code).toBe(800);
   });
 
   it('shows the feed posts a message points at, in its order', async () => {
@@ -145,7 +132,7 @@ describe('news, messages and unread counts', () => {
       content: '<p>看看</p>',
       postIds: [older, newer],
     });
-    const { data } = await post<{ data: MessageDetail }>(ctx.app, `${msgDetail.path}${id}`, {}, u.headers);
+    const { data } = await call(ctx.app, msgDetail, {}, { id, as: u });
     expect(data.seeList.map((p) => [p.id, p.content, p.userName2])).toEqual([
       [older, '旧帖', '作者'],
       [newer, '新帖', '作者'],
@@ -169,9 +156,9 @@ describe('news, messages and unread counts', () => {
     expect(await counts(reader.headers)).toEqual({ ...all, msgNum: 1 });
 
     for (let i = 0; i < 2; i++) {
-      await post(ctx.app, `${newsDetail.path}${news[0]}`, {}, reader.headers);
-      await post(ctx.app, `${noticeDetail.path}${notices[1]}`, {}, reader.headers);
-      await post(ctx.app, `${msgDetail.path}${message}`, {}, reader.headers);
+      await call(ctx.app, newsDetail, {}, { id: news[0], as: reader });
+      await call(ctx.app, noticeDetail, {}, { id: notices[1], as: reader });
+      await call(ctx.app, msgDetail, {}, { id: message, as: reader });
     }
     expect(await counts(reader.headers)).toEqual({
       newsNum: news.length - 1,
@@ -179,7 +166,7 @@ describe('news, messages and unread counts', () => {
       msgNum: 0,
     });
     expect(await counts(other.headers)).toEqual({ ...all, msgNum: 0 });
-    await post(ctx.app, `${newsDetail.path}${news[1]}`, {});
+    await call(ctx.app, newsDetail, {}, { id: news[1] });
     expect(await counts(other.headers)).toEqual({ ...all, msgNum: 0 });
   });
 

@@ -1,18 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  doSignup,
-  NOTICE_CONTACT_FIELDS,
-  noticeDetail,
-  noticeUnlock,
-  type NoticeDetail,
-} from '@zorvane/contract';
+import { doSignup, NOTICE_CONTACT_FIELDS, noticeDetail, noticeUnlock } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { NOT_ENOUGH_COINS } from '../coins/service';
-import { insertUpload } from '../demands/test-support';
+import { insertUpload } from '../../testing/upload-fixtures';
 import { insertDemand, reviewDemand } from '../demands/service';
-import { post } from '../lines/test-fixtures';
+import { call } from '../../testing/call';
 import { ALREADY_SIGNED_UP, NOTICE_MISSING } from './notices';
 
 describe('notices', () => {
@@ -25,9 +19,9 @@ describe('notices', () => {
   const letterKeys = new Map<number, string>();
 
   const detail = (id: number, headers: Record<string, string> = {}) =>
-    post<{ data: NoticeDetail }>(ctx.app, `${noticeDetail.path}${id}`, {}, headers);
+    call(ctx.app, noticeDetail, {}, { id, as: { headers } });
   const unlock = (id: number, headers: Record<string, string>) =>
-    post<{ data: NoticeDetail }>(ctx.app, `${noticeUnlock.path}${id}`, {}, headers);
+    call(ctx.app, noticeUnlock, {}, { id, as: { headers } });
   const balance = async (userId: number) =>
     (await ctx.db.one<{ coin_num: number }>(sql`SELECT coin_num FROM users WHERE id = ${userId}`))!.coin_num;
   const countOf = async (table: 'notice_unlocks' | 'coin_ledger' | 'notice_signups', userId: number) =>
@@ -178,7 +172,7 @@ describe('notices', () => {
     expect(await countOf('notice_unlocks', u.userId)).toBe(0);
     expect(await unlock(announcement, u.headers)).toEqual({ code: 500, msg: '该通知无需解锁' });
     expect(await unlock(99_999_999, u.headers)).toEqual({ code: 500, msg: NOTICE_MISSING });
-    expect((await post(ctx.app, `${noticeUnlock.path}${priced}`)).code).toBe(800);
+    expect((await call(ctx.app, noticeUnlock, {}, { id: priced })).code).toBe(800);
   });
 
   it('shows an announcement with its rich text and attachments', async () => {
@@ -195,7 +189,7 @@ describe('notices', () => {
 
   describe('sign-up', () => {
     const signup = (body: Record<string, unknown>, headers: Record<string, string>) =>
-      post(ctx.app, doSignup.path, { json: body }, headers);
+      call(ctx.app, doSignup, body, { as: { headers } });
 
     it('checks the form in its order, with its messages', async () => {
       const u = await signInUser(ctx);
@@ -245,7 +239,7 @@ describe('notices', () => {
     });
 
     it('asks for a session', async () => {
-      expect((await post(ctx.app, doSignup.path, { json: { id: announcement } })).code).toBe(800);
+      expect((await call(ctx.app, doSignup, { id: announcement })).code).toBe(800);
     });
   });
 });

@@ -12,11 +12,11 @@ import type { Db, Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { spendCoins } from '../coins/service';
 import { demandColumns, demandDetailOf, FILES_NOT_OWN, type DemandRecordRow } from '../demands/service';
 import { areOwnUploads, joinedIds } from '../files/service';
-import { formatChinaTime } from '../users/china-time';
+import { formatChinaTime } from '../../time/china-time';
 
 export const NOTICE_MISSING = '通知不存在';
 export const ALREADY_SIGNED_UP = '您已报名，请勿重复报名';

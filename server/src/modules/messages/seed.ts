@@ -1,7 +1,7 @@
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
-import { demoUserIds } from '../users/seed';
-import { renderScenes } from '../lines/pictures';
+import { demoUserIds } from '../../demo/accounts';
+import { renderScenes } from '../../demo/pictures';
 import { insertDemand, reviewDemand } from '../demands/service';
 import { saveFile, saveSeedPictures } from '../files/service';
 import { articleHtml, demoNews } from './demo-news';

@@ -12,9 +12,9 @@ import { fetchListPage, type Paging } from '../../db/paged';
 import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { listPosts } from '../see/service';
-import { formatChinaTime } from '../users/china-time';
+import { formatChinaTime } from '../../time/china-time';
 
 export const NEWS_MISSING = '资讯不存在';
 export const MESSAGE_MISSING = '消息不存在';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { orgDetail, orgList, uploadOrgImg, type OrgDetail, type OrgRow } from '@zorvane/contract';
+import { orgDetail, orgList, uploadOrgImg } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
-import { insertOrg, insertTutor } from '../tutors/test-fixtures';
+import { call } from '../../testing/call';
+import { insertOrg, insertTutor } from '../../testing/tutor-fixtures';
 import {
   addAdministrator,
   COVER_NOT_ADMIN,
@@ -13,7 +13,6 @@ import {
   ORG_MISSING,
 } from './service';
 
-type Page = { rows: OrgRow[]; total: number };
 type Form = Record<string, string | number>;
 type OrgKey = 'audit' | 'otherAudit' | 'pine' | 'lake' | 'hill' | 'base' | 'service';
 type User = Awaited<ReturnType<typeof signInUser>>;
@@ -27,11 +26,10 @@ describe('organisations', () => {
   let files = 0;
 
   const list = (form: Record<string, string | number>, user?: User) =>
-    post<Page>(ctx.app, orgList.path, { form }, user?.headers);
-  const detail = (id: number | string, user?: User) =>
-    post<{ data: OrgDetail }>(ctx.app, `${orgDetail.path}${id}`, {}, user?.headers);
+    call(ctx.app, orgList, form, { as: user });
+  const detail = (id: number | string, user?: User) => call(ctx.app, orgDetail, {}, { id, as: user });
   const changeCover = (form: Record<string, string | number>, user?: User) =>
-    post(ctx.app, uploadOrgImg.path, { form }, user?.headers);
+    call(ctx.app, uploadOrgImg, form, { as: user });
 
   /** A stored file of `busiType` uploaded by `userId`; gives its id and storage key. */
   async function upload(userId: number | null, busiType: string) {

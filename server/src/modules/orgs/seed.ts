@@ -1,8 +1,8 @@
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
 import { saveSeedPicture } from '../files/service';
-import { renderScenes, type Motif } from '../lines/pictures';
-import { demoOrgs, type DemoOrg } from './demo-orgs';
+import { renderScenes, type Motif } from '../../demo/pictures';
+import { demoOrgs, type DemoOrg } from '../../demo/orgs';
 
 /** Before the accounts, which name their organisation. */
 export const seedOrder = 5;

@@ -11,9 +11,9 @@ import { fetchListPage, readPaging } from '../../db/paged';
 import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { areOwnUploads } from '../files/service';
-import { recordView } from '../records/browsing';
+import { recordView } from '../records/service';
 
 export const ORG_MISSING = '机构不存在';
 export const SIGN_IN_FOR_LINKED = '请先登录';

@@ -4,11 +4,8 @@ import type { Db, Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { violatesUnique } from '../../db/unique';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
-import { hashPassword } from '../users/password';
-import { BAD_PHONE_MSG, isMainlandMobile } from '../users/phone';
-import { spendSmsCode } from '../users/sms-codes';
-import { loadSysUser } from '../users/user-record';
+import type { Settings } from '../../settings/settings';
+import { BAD_PHONE_MSG, hashPassword, isMainlandMobile, loadSysUser, spendSmsCode } from '../users/service';
 
 export interface EditDeps {
   db: Db;

@@ -2,7 +2,7 @@ import type { Db } from '../../db/client';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { revokeUserSessions } from '../../auth/sessions';
 
 /** Text no password hashes to: a deleted account cannot be signed in to, whatever is typed. */

@@ -14,14 +14,14 @@ import {
   type Endpoint,
   type SysUser,
 } from '@zorvane/contract';
+import { call, type CallReply } from '../../testing/call';
 import { issueSession } from '../../auth/sessions';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext, type TestUserFields } from '../../testing/harness';
 import { creditCoins } from '../coins/service';
-import { register } from '../users/service';
-import { sendSmsCode } from '../users/sms-codes';
-import { accountContext, sentMessages } from '../users/test-support';
+import { register, sendSmsCode } from '../users/service';
+import { accountContext, sentMessages } from '../../testing/accounts';
 import { passwordProblem } from './account-edits';
 
 let ctx: TestContext;
@@ -44,12 +44,8 @@ beforeAll(async () => {
 });
 afterAll(() => ctx.close());
 
-async function post(endpoint: Endpoint, headers: Record<string, string>, payload: object = {}) {
-  return (await ctx.app.inject({ method: 'POST', url: endpoint.path, headers, payload })).json();
-}
-
 async function userRecord(headers: Record<string, string>): Promise<SysUser> {
-  return (await post(getUserInfo, headers)).data;
+  return (await call(ctx.app, getUserInfo, {}, { as: { headers } })).data;
 }
 
 /** The columns a profile edit could touch by mistake. */
@@ -91,8 +87,8 @@ describe('a body carrying the whole user record changes only what its call is fo
       edit: () => ({ userType: 6, userTypeDesc: '导师', orgId: org.camp, orgName: '伪造的名字' }),
       changed: () => ({ org_id: String(org.camp), org_name: 'camp机构' }),
     },
-  ])('$call.path', async ({ call, edit, changed }) => {
-    const phone = call === editPhone ? '13600000001' : undefined;
+  ])('$call.path', async ({ call: endpoint, edit, changed }) => {
+    const phone = endpoint === editPhone ? '13600000001' : undefined;
     const { userId, headers } = await signInUser(ctx, {
       ...TUTOR_FIELDS,
       ...(phone ? { phonenumber: phone } : {}),
@@ -110,10 +106,13 @@ describe('a body carrying the whole user record changes only what its call is fo
       customPhone: 1,
       avatar: 'https://evil.example/a.png',
       loginName: 'someone-else',
-      ...(call === editRole ? {} : { userType: UserType.AUDIT, orgId: org.audit, orgName: '审核' }),
+      ...(endpoint === editRole ? {} : { userType: UserType.AUDIT, orgId: org.audit, orgName: '审核' }),
       ...(await edit()),
     };
-    const reply = await post(call, headers, forged);
+    // Fields the edit does not take ride along; the endpoint is widened to send them.
+    const reply = (await call(ctx.app, endpoint as Endpoint, forged, { as: { headers } })) as CallReply<
+      typeof editNickName
+    >;
     expect(reply).toMatchObject({ code: 0, data: { userId } });
     const after = await columns(userId);
     const normalise = (row: Record<string, unknown> | undefined) =>
@@ -131,13 +130,21 @@ describe(`POST ${editNickName.path}`, () => {
   ])('refuses %j', async (userName, msg) => {
     const { userId, headers } = await signInUser(ctx);
     const before = await columns(userId);
-    expect(await post(editNickName, headers, { userName })).toMatchObject({ code: 500, msg });
+    expect(await call(ctx.app, editNickName, { userName }, { as: { headers } })).toMatchObject({
+      code: 500,
+      msg,
+    });
     expect(await columns(userId)).toEqual(before);
   });
 
   it('keeps a 20-character nickname, trimmed', async () => {
     const { headers } = await signInUser(ctx);
-    const reply = await post(editNickName, headers, { userName: ` ${'字'.repeat(20)} ` });
+    const reply = await call(
+      ctx.app,
+      editNickName,
+      { userName: ` ${'字'.repeat(20)} ` },
+      { as: { headers } },
+    );
     expect(reply.data.userName).toBe('字'.repeat(20));
   });
 });
@@ -147,7 +154,12 @@ describe(`POST ${editPhone.path}`, () => {
     const { userId, headers } = await signInUser(ctx);
     const code = await smsCodeFor('13722223333');
     const wrong = code === '000000' ? '111111' : '000000';
-    const reply = await post(editPhone, headers, { phonenumber2: '13722223333', code: wrong });
+    const reply = await call(
+      ctx.app,
+      editPhone,
+      { phonenumber2: '13722223333', code: wrong },
+      { as: { headers } },
+    );
     expect(reply).toMatchObject({ code: 500, msg: '短信验证码错误' });
     expect((await columns(userId))?.phonenumber).not.toBe('13722223333');
   });
@@ -155,7 +167,7 @@ describe(`POST ${editPhone.path}`, () => {
   it('refuses a code sent to another number', async () => {
     const { headers } = await signInUser(ctx);
     const code = await smsCodeFor('13722224444');
-    const reply = await post(editPhone, headers, { phonenumber2: '13722225555', code });
+    const reply = await call(ctx.app, editPhone, { phonenumber2: '13722225555', code }, { as: { headers } });
     expect(reply).toMatchObject({ code: 500, msg: '短信验证码已失效，请重新获取' });
   });
 
@@ -163,7 +175,7 @@ describe(`POST ${editPhone.path}`, () => {
     await signInUser(ctx, { phonenumber: '13733334444' });
     const { userId, headers } = await signInUser(ctx);
     const code = await smsCodeFor('13733334444');
-    const reply = await post(editPhone, headers, { phonenumber2: '13733334444', code });
+    const reply = await call(ctx.app, editPhone, { phonenumber2: '13733334444', code }, { as: { headers } });
     expect(reply).toMatchObject({ code: 500, msg: '该手机号已被其他帐号使用' });
     expect((await columns(userId))?.phonenumber).not.toBe('13733334444');
   });
@@ -173,13 +185,15 @@ describe(`POST ${editPhone.path}`, () => {
     [{ phonenumber2: '13733334445', code: '12345' }, '请填写正确手机验证码'],
   ])('checks the form %j before any code is spent', async (form, msg) => {
     const { headers } = await signInUser(ctx);
-    expect(await post(editPhone, headers, form)).toMatchObject({ code: 500, msg });
+    expect(await call(ctx.app, editPhone, form, { as: { headers } })).toMatchObject({ code: 500, msg });
   });
 
   it('keeps a login name that is not the old number', async () => {
     const { userId, headers } = await signInUser(ctx, { loginName: 'zhou-account' });
     const code = await smsCodeFor('13744445555');
-    expect(await post(editPhone, headers, { phonenumber2: '13744445555', code })).toMatchObject({ code: 0 });
+    expect(
+      await call(ctx.app, editPhone, { phonenumber2: '13744445555', code }, { as: { headers } }),
+    ).toMatchObject({ code: 0 });
     expect(await columns(userId)).toMatchObject({ phonenumber: '13744445555', login_name: 'zhou-account' });
   });
 });
@@ -211,7 +225,7 @@ describe(`POST ${editRole.path}`, () => {
     const { userId, headers } = await signInUser(ctx, fields);
     const before = await columns(userId);
     const payload = body.orgId === 'audit' ? { ...body, orgId: org.audit } : body;
-    expect(await post(editRole, headers, payload)).toMatchObject({ code: 500, msg });
+    expect(await call(ctx.app, editRole, payload, { as: { headers } })).toMatchObject({ code: 500, msg });
     expect(await columns(userId)).toEqual(before);
   });
 
@@ -225,7 +239,7 @@ describe(`POST ${editRole.path}`, () => {
       ...(from === 6 ? { orgId: org.service, orgName: 'service机构' } : {}),
     });
     const orgId = org[body.orgId as keyof typeof org] ?? body.orgId;
-    const reply = await post(editRole, headers, { ...body, orgId });
+    const reply = await call(ctx.app, editRole, { ...body, orgId }, { as: { headers } });
     expect(reply).toMatchObject({ code: 0, msg: '修改成功', data: { userType } });
     expect(reply.data.orgId).toBe(orgKind ? org[orgKind] : undefined);
     expect(await columns(userId)).toMatchObject({
@@ -238,7 +252,7 @@ describe(`POST ${editRole.path}`, () => {
     await ctx.db.exec(sql`UPDATE orgs SET superior = ${org.audit} WHERE id = ${org.service}`);
     const { userId, headers } = await signInUser(ctx, { userType: UserType.TUTOR });
     await ctx.db.exec(sql`INSERT INTO tutors (user_id, name) VALUES (${userId}, '导师甲')`);
-    await post(editRole, headers, { userType: 6, orgId: org.service });
+    await call(ctx.app, editRole, { userType: 6, orgId: org.service }, { as: { headers } });
     const tutor = await ctx.db.one(
       sql`SELECT org_id::int AS org_id, check_org_id::int AS check_org_id FROM tutors WHERE user_id = ${userId}`,
     );
@@ -248,7 +262,7 @@ describe(`POST ${editRole.path}`, () => {
 
 describe(`POST ${getOrgList.path}`, () => {
   it('lists the organisations a tutor can belong to, audit organisations left out', async () => {
-    const reply = await post(getOrgList, {});
+    const reply = await call(ctx.app, getOrgList, {}, { as: { headers: {} } });
     const ids = reply.data.orgList.map((o: { value: number }) => o.value);
     expect(ids).toEqual(expect.arrayContaining([org.service, org.camp, org.base]));
     expect(ids).not.toContain(org.audit);
@@ -264,11 +278,11 @@ describe(`POST ${getOrgList.path}`, () => {
 describe(`POST ${toCancleOrg.path}`, () => {
   it('unlinks a tutor; an organisation account keeps its organisation', async () => {
     const tutor = await signInUser(ctx, { userType: UserType.TUTOR, orgId: org.camp, orgName: 'camp机构' });
-    expect(await post(toCancleOrg, tutor.headers)).toMatchObject({ code: 0, msg: '取消成功' });
+    expect(await call(ctx.app, toCancleOrg, {}, { as: tutor })).toMatchObject({ code: 0, msg: '取消成功' });
     expect(await columns(tutor.userId)).toMatchObject({ org_id: null, org_name: null });
 
     const camp = await signInUser(ctx, { userType: UserType.CAMP, orgId: org.camp });
-    expect(await post(toCancleOrg, camp.headers)).toMatchObject({ code: 500 });
+    expect(await call(ctx.app, toCancleOrg, {}, { as: camp })).toMatchObject({ code: 500 });
     expect((await columns(camp.userId))?.org_id).toBe(org.camp);
   });
 });
@@ -294,15 +308,22 @@ describe(`POST ${editPwd.path}`, () => {
     const otherHeaders = { [ctx.settings.tokenName]: otherSession.token };
     const stranger = await signInUser(ctx);
 
-    expect(await post(editPwd, first.headers, { pwd: 'secret6', pwd2: 'secret6', coinNum: 5 })).toMatchObject(
-      {
-        code: 0,
-      },
-    );
-    expect((await post(getUserInfo, first.headers)).code).toBe(0);
-    expect((await post(getUserInfo, otherHeaders)).code).toBe(800);
-    expect((await post(getUserInfo, stranger.headers)).code).toBe(0);
-    expect(await post(appLogin, {}, { phonenumber: phone, password: 'secret6' })).toMatchObject({ code: 0 });
+    expect(
+      await call(
+        ctx.app,
+        editPwd as Endpoint,
+        { pwd: 'secret6', pwd2: 'secret6', coinNum: 5 },
+        { as: first },
+      ),
+    ).toMatchObject({
+      code: 0,
+    });
+    expect((await call(ctx.app, getUserInfo, {}, { as: first })).code).toBe(0);
+    expect((await call(ctx.app, getUserInfo, {}, { as: { headers: otherHeaders } })).code).toBe(800);
+    expect((await call(ctx.app, getUserInfo, {}, { as: stranger })).code).toBe(0);
+    expect(
+      await call(ctx.app, appLogin, { phonenumber: phone, password: 'secret6' }, { as: { headers: {} } }),
+    ).toMatchObject({ code: 0 });
   });
 });
 
@@ -310,17 +331,23 @@ describe(`POST ${delUser.path}`, () => {
   it('ends every session, refuses sign-in, frees the phone and keeps the coin ledger', async () => {
     const phone = '13766667777';
     const account = await signInUser(ctx, { phonenumber: phone, userType: UserType.TUTOR, orgId: org.base });
-    await post(editPwd, account.headers, { pwd: 'secret6', pwd2: 'secret6' });
+    await call(ctx.app, editPwd, { pwd: 'secret6', pwd2: 'secret6' }, { as: account });
     const other = await issueSession(ctx.db, ctx.settings, account.userId);
     await ctx.db.transaction((tx) =>
       creditCoins(tx, { userId: account.userId, amount: 50, reason: 'grant', refId: null, note: '测试' }),
     );
 
-    expect(await post(delUser, account.headers)).toMatchObject({ code: 0 });
+    expect(await call(ctx.app, delUser, {}, { as: account })).toMatchObject({ code: 0 });
 
-    expect((await post(getUserInfo, account.headers)).code).toBe(800);
-    expect((await post(getUserInfo, { [ctx.settings.tokenName]: other.token })).code).toBe(800);
-    expect((await post(appLogin, {}, { phonenumber: phone, password: 'secret6' })).code).toBe(500);
+    expect((await call(ctx.app, getUserInfo, {}, { as: account })).code).toBe(800);
+    expect(
+      (await call(ctx.app, getUserInfo, {}, { as: { headers: { [ctx.settings.tokenName]: other.token } } }))
+        .code,
+    ).toBe(800);
+    expect(
+      (await call(ctx.app, appLogin, { phonenumber: phone, password: 'secret6' }, { as: { headers: {} } }))
+        .code,
+    ).toBe(500);
     const row = await columns(account.userId);
     expect(row).toMatchObject({ deleted: true, org_id: null, avatar: null, user_name: '已注销用户' });
     expect(JSON.stringify(row)).not.toContain(phone);
@@ -331,7 +358,9 @@ describe(`POST ${delUser.path}`, () => {
     const deps = accountContext(ctx, { sms, now: new Date(), clientIp: '198.51.100.250' });
     await sendSmsCode(deps, phone, deps.clientIp, deps.now);
     await register(deps, { phonenumber: phone, password: 'again66', role: 2, code: sms.lastCode() });
-    expect(await post(appLogin, {}, { phonenumber: phone, password: 'again66' })).toMatchObject({
+    expect(
+      await call(ctx.app, appLogin, { phonenumber: phone, password: 'again66' }, { as: { headers: {} } }),
+    ).toMatchObject({
       code: 0,
       data: { phonenumber: phone },
     });
@@ -353,7 +382,7 @@ describe(`POST ${editAvatar.path}`, () => {
     ['an empty address', async () => ''],
   ])('refuses %s', async (_case, address) => {
     const { userId, headers } = await signInUser(ctx, { avatar: 'https://old.example/me.png' });
-    const reply = await post(editAvatar, headers, { avatar: await address(userId) });
+    const reply = await call(ctx.app, editAvatar, { avatar: await address(userId) }, { as: { headers } });
     expect(reply).toMatchObject({ code: 500, msg: '请先上传新头像' });
     expect((await columns(userId))?.avatar).toBe('https://old.example/me.png');
   });
@@ -361,7 +390,9 @@ describe(`POST ${editAvatar.path}`, () => {
   it("sets the caller's own avatar upload", async () => {
     const { userId, headers } = await signInUser(ctx);
     const address = await file(userId, 'appAvatar');
-    expect(await post(editAvatar, headers, { avatar: address })).toMatchObject({ code: 0 });
+    expect(await call(ctx.app, editAvatar, { avatar: address }, { as: { headers } })).toMatchObject({
+      code: 0,
+    });
     expect((await userRecord(headers)).avatar).toBe(address);
   });
 });

@@ -15,17 +15,22 @@ import {
 import { defineRoute } from '../../http/route';
 import { ok } from '../../http/reply';
 import {
+  agreementPage,
   cancelOrg,
+  deleteAccount,
   editNickName as changeNickName,
   editPassword,
   editPhone as changePhone,
   editRole as changeRole,
+  editTutorProfile,
+  privacyPolicy,
+  setAvatar,
+  submitLevelMaterials,
+  tutorInfoOf,
   tutorOrgChoices,
+  userAgreement,
   type EditDeps,
-} from './account-edits';
-import { deleteAccount, setAvatar } from './account-end';
-import { agreementPage, privacyPolicy, userAgreement } from './agreements';
-import { editTutorProfile, submitLevelMaterials, tutorInfoOf } from './tutor-profile';
+} from './service';
 
 /** Profile and security, the agreement pages, the tutor's own profile and level materials. */
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {

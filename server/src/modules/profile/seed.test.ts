@@ -3,7 +3,7 @@ import { LevelStatus, tutorInfo } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { issueSession } from '../../auth/sessions';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { demoUserIds } from '../users/seed';
+import { demoUserIds } from '../../demo/accounts';
 import { DEMO_TUTOR_PHONE } from './seed';
 
 let ctx: TestContext;

@@ -1,9 +1,9 @@
 import { LevelStatus } from '@zorvane/contract';
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
-import { renderCertificates } from '../certificates/pictures';
+import { renderCertificates } from '../../demo/certificates';
 import { saveFile } from '../files/service';
-import { demoUserIds } from '../users/seed';
+import { demoUserIds } from '../../demo/accounts';
 
 /** After the tutors and the certificates whose pictures it borrows. */
 export const seedOrder = 90;

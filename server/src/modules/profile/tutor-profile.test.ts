@@ -7,6 +7,7 @@ import {
   type Endpoint,
   type TutorInfo,
 } from '@zorvane/contract';
+import { call } from '../../testing/call';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 
@@ -16,18 +17,6 @@ beforeAll(async () => {
   ctx = await createTestApp();
 });
 afterAll(() => ctx.close());
-
-async function post(endpoint: Endpoint, headers: Record<string, string>, payload: object = {}) {
-  const form = endpoint.encoding === 'form';
-  return (
-    await ctx.app.inject({
-      method: 'POST',
-      url: endpoint.path,
-      headers: form ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
-      payload: form ? new URLSearchParams(payload as Record<string, string>).toString() : payload,
-    })
-  ).json();
-}
 
 async function uploaded(userId: number, busiType: string): Promise<number> {
   const key = `u/2026/12/${busiType}-${Math.random().toString(36).slice(2)}.png`;
@@ -58,7 +47,7 @@ async function tutorWithFiles() {
 }
 
 async function info(headers: Record<string, string>): Promise<TutorInfo> {
-  return (await post(tutorInfo, headers, { upload: '1' })).data;
+  return (await call(ctx.app, tutorInfo, { upload: '1' }, { as: { headers } })).data;
 }
 
 const ids = (files: { id: number }[] | undefined) => (files ?? []).map((f) => f.id);
@@ -78,13 +67,13 @@ describe(`POST ${tutorInfo.path}`, () => {
       otherFileList: [],
       keyanFileList: [],
     });
-    const plain = (await post(tutorInfo, t.headers)).data;
+    const plain = (await call(ctx.app, tutorInfo, {}, { as: t })).data;
     expect(plain.schoolFileList).toBeUndefined();
   });
 
   it('gives a new tutor an empty record and refuses a visitor', async () => {
     const tutor = await signInUser(ctx, { userType: UserType.TUTOR, userName: '新导师' });
-    expect((await post(tutorInfo, tutor.headers)).data).toEqual({
+    expect((await call(ctx.app, tutorInfo, {}, { as: tutor })).data).toEqual({
       tutorName: '新导师',
       ability: '',
       adept: '',
@@ -92,7 +81,7 @@ describe(`POST ${tutorInfo.path}`, () => {
       levelstatus: 0,
     });
     const visitor = await signInUser(ctx);
-    expect(await post(tutorInfo, visitor.headers)).toMatchObject({
+    expect(await call(ctx.app, tutorInfo, {}, { as: visitor })).toMatchObject({
       code: 500,
       msg: '仅研学导师可以编辑导师资料',
     });
@@ -115,19 +104,27 @@ describe(`POST ${editTutor.path}`, () => {
     [{ tutorName: '名'.repeat(21) }, '姓名不能超过20个字'],
   ])('refuses %j', async (change, msg) => {
     const tutor = await signInUser(ctx, { userType: UserType.TUTOR });
-    expect(await post(editTutor, tutor.headers, { ...full, ...change })).toMatchObject({ code: 500, msg });
+    expect(await call(ctx.app, editTutor, { ...full, ...change }, { as: tutor })).toMatchObject({
+      code: 500,
+      msg,
+    });
     expect(await ctx.db.one(sql`SELECT id FROM tutors WHERE user_id = ${tutor.userId}`)).toBeUndefined();
   });
 
   it("saves only the caller's own record, splitting the lists at either comma", async () => {
     const stranger = await tutorWithFiles();
     const t = await tutorWithFiles();
-    const reply = await post(editTutor, t.headers, {
-      ...full,
-      tutorId: stranger.tutorId,
-      levelstatus: 0,
-      schoolFileList: [],
-    });
+    const reply = await call(
+      ctx.app,
+      editTutor as Endpoint,
+      {
+        ...full,
+        tutorId: stranger.tutorId,
+        levelstatus: 0,
+        schoolFileList: [],
+      },
+      { as: t },
+    );
     expect(reply).toMatchObject({ code: 0, msg: '保存成功' });
     const mine = await ctx.db.one(
       sql`SELECT name, abilities, specialities, level_status FROM tutors WHERE id = ${t.tutorId}`,
@@ -146,7 +143,7 @@ describe(`POST ${editTutor.path}`, () => {
 
   it('makes the record of a tutor who has none yet', async () => {
     const tutor = await signInUser(ctx, { userType: UserType.TUTOR });
-    expect(await post(editTutor, tutor.headers, full)).toMatchObject({ code: 0 });
+    expect(await call(ctx.app, editTutor, full, { as: tutor })).toMatchObject({ code: 0 });
     expect((await info(tutor.headers)).tutorName).toBe('王老师');
   });
 });
@@ -155,12 +152,17 @@ describe(`POST ${uploadLevel.path}`, () => {
   it('keeps rated files left out, drops unrated ones left out, adds new uploads, and puts it under review', async () => {
     const t = await tutorWithFiles();
     const added = await uploaded(t.userId, 'tutorOther');
-    const reply = await post(uploadLevel, t.headers, {
-      schoolFileList: [],
-      certFileList: [{ id: t.title, fullPath: 'x', nodel: 0 }],
-      otherImgIds: String(added),
-      schoolImgIds: '',
-    });
+    const reply = await call(
+      ctx.app,
+      uploadLevel as Endpoint,
+      {
+        schoolFileList: [],
+        certFileList: [{ id: t.title, fullPath: 'x', nodel: 0 }],
+        otherImgIds: String(added),
+        schoolImgIds: '',
+      },
+      { as: t },
+    );
     expect(reply).toMatchObject({ code: 0, msg: '提交成功' });
     const now = await info(t.headers);
     expect([ids(now.schoolFileList), ids(now.certFileList), ids(now.otherFileList)]).toEqual([
@@ -169,10 +171,12 @@ describe(`POST ${uploadLevel.path}`, () => {
       [added],
     ]);
     expect(now.levelstatus).toBe(2);
-    expect(await post(uploadLevel, t.headers, { schoolFileList: now.schoolFileList })).toMatchObject({
-      code: 500,
-      msg: '等级评定材料正在审核中，请勿重复提交',
-    });
+    expect(await call(ctx.app, uploadLevel, { schoolFileList: now.schoolFileList }, { as: t })).toMatchObject(
+      {
+        code: 500,
+        msg: '等级评定材料正在审核中，请勿重复提交',
+      },
+    );
   });
 
   it.each([
@@ -207,7 +211,7 @@ describe(`POST ${uploadLevel.path}`, () => {
                             VALUES (${tutor!.id}, ${fileId}, 'tutorSchool', ${position})`);
     }
     const before = await info(user.headers);
-    expect(await post(uploadLevel, user.headers, await body(user.userId, kept))).toMatchObject({
+    expect(await call(ctx.app, uploadLevel, await body(user.userId, kept), { as: user })).toMatchObject({
       code: 500,
       msg,
     });
@@ -216,10 +220,15 @@ describe(`POST ${uploadLevel.path}`, () => {
 
   it('accepts only earlier education files with an empty id list', async () => {
     const t = await tutorWithFiles();
-    const reply = await post(uploadLevel, t.headers, {
-      schoolFileList: [{ id: t.rated }, { id: t.unrated }],
-      schoolImgIds: '',
-    });
+    const reply = await call(
+      ctx.app,
+      uploadLevel,
+      {
+        schoolFileList: [{ id: t.rated }, { id: t.unrated }],
+        schoolImgIds: '',
+      },
+      { as: t },
+    );
     expect(reply.code).toBe(0);
     expect(ids((await info(t.headers)).schoolFileList)).toEqual([t.rated, t.unrated]);
   });
@@ -228,8 +237,8 @@ describe(`POST ${uploadLevel.path}`, () => {
     const t = await tutorWithFiles();
     const body = { schoolFileList: [{ id: t.rated }] };
     const replies = await Promise.all([
-      post(uploadLevel, t.headers, body),
-      post(uploadLevel, t.headers, body),
+      call(ctx.app, uploadLevel, body, { as: t }),
+      call(ctx.app, uploadLevel, body, { as: t }),
     ]);
     expect(replies.map((r) => r.code).sort()).toEqual([0, 500]);
   });
@@ -237,7 +246,12 @@ describe(`POST ${uploadLevel.path}`, () => {
   it("cannot take another tutor's held file through the kept list", async () => {
     const other = await tutorWithFiles();
     const t = await tutorWithFiles();
-    await post(uploadLevel, t.headers, { schoolFileList: [{ id: other.unrated }, { id: t.unrated }] });
+    await call(
+      ctx.app,
+      uploadLevel,
+      { schoolFileList: [{ id: other.unrated }, { id: t.unrated }] },
+      { as: t },
+    );
     expect(ids((await info(t.headers)).schoolFileList)).toEqual([t.rated, t.unrated]);
     expect(ids((await info(other.headers)).schoolFileList)).toEqual([other.rated, other.unrated]);
   });

@@ -3,7 +3,7 @@ import type { Db, Queryable, Transaction } from '../../db/client';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { areOwnUploads, joinedIds } from '../files/service';
 
 /** The four groups of level materials: upload type, the record's list and id fields, most files. */

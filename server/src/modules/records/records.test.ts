@@ -1,22 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  browseList,
-  coinPage,
-  favoriteAdd,
-  favoriteList,
-  lineDetail,
-  tutorDetail,
-  type BrowseRow,
-  type CoinLogRow,
-  type FavoriteRow,
-} from '@zorvane/contract';
+import { browseList, coinPage, favoriteAdd, favoriteList, lineDetail, tutorDetail } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
 import { creditCoins, spendCoins, type CoinChange } from '../coins/service';
-import { insertRoute, post } from '../lines/test-fixtures';
-import { insertOrg, insertTutor } from '../tutors/test-fixtures';
-import { recordView } from './browsing';
+import { call, type CallInput } from '../../testing/call';
+import { insertRoute } from '../../testing/route-fixtures';
+import { insertOrg, insertTutor } from '../../testing/tutor-fixtures';
+import { recordView } from './service';
 
 type Headers = Record<string, string>;
 
@@ -27,8 +18,11 @@ describe("the caller's history lists", () => {
   });
   afterAll(() => ctx.close());
 
-  const list = <R>(path: string, form: Record<string, string | number>, headers: Headers) =>
-    post<{ rows: R[]; total: number }>(ctx.app, path, { form: { pageSize: 10, ...form } }, headers);
+  const list = <E extends typeof favoriteList | typeof coinPage | typeof browseList>(
+    endpoint: E,
+    form: CallInput<E>,
+    headers: Headers,
+  ) => call(ctx.app, endpoint, { pageSize: 10, ...form }, { as: { headers } });
 
   it('pages 21 favourite routes as 10, 10 and 1, newest first, and shows no one else’s', async () => {
     const u = await signInUser(ctx);
@@ -37,16 +31,11 @@ describe("the caller's history lists", () => {
     for (let i = 0; i < 21; i += 1) {
       const id = await insertRoute(ctx.db);
       routes.push(id);
-      await post(ctx.app, favoriteAdd.path, { json: { busiId: id, flag: 1, orgType: 1 } }, u.headers);
+      await call(ctx.app, favoriteAdd, { busiId: id, flag: 1, orgType: 1 }, { as: u });
     }
-    await post(
-      ctx.app,
-      favoriteAdd.path,
-      { json: { busiId: routes[0], flag: 1, orgType: 1 } },
-      other.headers,
-    );
+    await call(ctx.app, favoriteAdd, { busiId: routes[0], flag: 1, orgType: 1 }, { as: other });
     const pages = await Promise.all(
-      [1, 2, 3].map((pageNum) => list<FavoriteRow>(favoriteList.path, { orgType: 1, pageNum }, u.headers)),
+      [1, 2, 3].map((pageNum) => list(favoriteList, { orgType: 1, pageNum }, u.headers)),
     );
     expect(pages.map((p) => [p.rows.length, p.total])).toEqual([
       [10, 21],
@@ -65,8 +54,8 @@ describe("the caller's history lists", () => {
   it('lists followed tutors with their photo and detail screen; an unknown kind is refused', async () => {
     const u = await signInUser(ctx);
     const tutor = await insertTutor(ctx.db, { name: '王老师', photoKey: 'seed/tutor-wang.png' });
-    await post(ctx.app, favoriteAdd.path, { json: { busiId: tutor, flag: 1, orgType: 6 } }, u.headers);
-    const reply = await list<FavoriteRow>(favoriteList.path, { orgType: 6 }, u.headers);
+    await call(ctx.app, favoriteAdd, { busiId: tutor, flag: 1, orgType: 6 }, { as: u });
+    const reply = await list(favoriteList, { orgType: 6 }, u.headers);
     expect(reply.rows).toMatchObject([
       {
         busiId: tutor,
@@ -75,8 +64,8 @@ describe("the caller's history lists", () => {
         detailUrl: `/pages/teacher/detail?id=${tutor}`,
       },
     ]);
-    expect(await list(favoriteList.path, { orgType: 3 }, u.headers)).toMatchObject({ code: 500 });
-    expect((await list(favoriteList.path, { orgType: 1 }, {})).code).toBe(800);
+    expect(await list(favoriteList, { orgType: 3 }, u.headers)).toMatchObject({ code: 500 });
+    expect((await list(favoriteList, { orgType: 1 }, {})).code).toBe(800);
   });
 
   it.each([
@@ -116,14 +105,14 @@ describe("the caller's history lists", () => {
     for (const [change, way] of movements) {
       await ctx.db.transaction((tx) => (way === 'credit' ? creditCoins(tx, change) : spendCoins(tx, change)));
     }
-    const reply = await list<CoinLogRow>(coinPage.path, { logType }, u.headers);
+    const reply = await list(coinPage, { logType }, u.headers);
     expect(reply.total).toBe(2);
     expect(reply.rows.map((row) => [row.title, row.logNum, row.logDesc])).toEqual(expected);
   });
 
   it('refuses a ledger type it does not keep', async () => {
     const u = await signInUser(ctx);
-    expect(await list(coinPage.path, { logType: 2 }, u.headers)).toMatchObject({ code: 500 });
+    expect(await list(coinPage, { logType: 2 }, u.headers)).toMatchObject({ code: 500 });
   });
 
   it('lists the routes, tutors and organisations the caller opened, newest first, without removed ones', async () => {
@@ -134,16 +123,17 @@ describe("the caller's history lists", () => {
     const tutor = await insertTutor(ctx.db, { name: '李老师' });
     const camp = await insertOrg(ctx.db, { orgType: 3, name: '京郊营地' });
     const audit = await insertOrg(ctx.db, { orgType: 5, name: '研学审核中心' });
-    const open = (path: string, id: number, headers: Headers) => post(ctx.app, `${path}${id}`, {}, headers);
-    await open(lineDetail.path, gone, u.headers);
-    await open(lineDetail.path, route, u.headers);
-    await open(tutorDetail.path, tutor, u.headers);
+    const open = (endpoint: typeof lineDetail | typeof tutorDetail, id: number, headers: Headers) =>
+      call(ctx.app, endpoint, {}, { id, as: { headers } });
+    await open(lineDetail, gone, u.headers);
+    await open(lineDetail, route, u.headers);
+    await open(tutorDetail, tutor, u.headers);
     await recordView(ctx.db, u.userId, 'org', camp);
     await recordView(ctx.db, u.userId, 'org', audit);
-    await open(lineDetail.path, route, other.headers);
+    await open(lineDetail, route, other.headers);
     await ctx.db.exec(sql`DELETE FROM routes WHERE id = ${gone}`);
 
-    const reply = await list<BrowseRow>(browseList.path, {}, u.headers);
+    const reply = await list(browseList, {}, u.headers);
     expect(
       reply.rows.map(({ orgTypeDesc, busiName, detailUrl }) => [orgTypeDesc, busiName, detailUrl]),
     ).toEqual([

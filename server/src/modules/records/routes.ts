@@ -3,7 +3,7 @@ import { browseList } from '@zorvane/contract';
 import { readPaging } from '../../db/paged';
 import { page } from '../../http/reply';
 import { defineRoute } from '../../http/route';
-import { browsePage } from './browsing';
+import { browsePage } from './service';
 
 export default async function recordRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(app, browseList, async ({ input, user }) => {

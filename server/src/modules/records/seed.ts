@@ -1,6 +1,6 @@
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
-import type { BrowseKind } from './browsing';
+import type { BrowseKind } from './service';
 
 export const seedOrder = 95;
 

@@ -1,4 +1,4 @@
-import type { Motif } from '../lines/pictures';
+import type { Motif } from '../../demo/pictures';
 
 /** Demo accounts by phone number (the users seed makes them). */
 const VISITOR = '13800000001';

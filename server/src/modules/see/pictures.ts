@@ -1,5 +1,5 @@
 import { renderDrawing } from '../../files/drawing';
-import { sceneSvg, type Motif } from '../lines/pictures';
+import { sceneSvg, type Motif } from '../../demo/pictures';
 
 const SCENE_WIDTH = 640;
 const SCENE_HEIGHT = 400;

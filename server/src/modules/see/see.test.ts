@@ -8,13 +8,11 @@ import {
   seeList,
   seeListByUserId,
   seeLove,
-  type SeePost,
-  type SysUser,
-  type TutorPost,
+  type Endpoint,
 } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
+import { call } from '../../testing/call';
 
 type User = Awaited<ReturnType<typeof signInUser>>;
 
@@ -44,8 +42,7 @@ describe('the feed', () => {
   }
   const urlOf = (fileId: number) => `${ctx.settings.publicBaseUrl}/files/${keys.get(fileId)}`;
 
-  const publish = (user: User | undefined, json: object) =>
-    post<{ data?: { id: number } }>(ctx.app, seeAdd.path, { json }, user?.headers);
+  const publish = (user: User | undefined, json: object) => call(ctx.app, seeAdd, json, { as: user });
   async function newPost(
     user: User,
     content: string,
@@ -57,27 +54,22 @@ describe('the feed', () => {
     return reply.data!.id;
   }
   const list = async (user?: User, form: Record<string, string | number> = {}) =>
-    post<{ rows: SeePost[]; total: number }>(
-      ctx.app,
-      seeList.path,
-      { form: { pageNum: 1, pageSize: 50, ...form } },
-      user?.headers,
-    );
+    call(ctx.app, seeList, { pageNum: 1, pageSize: 50, ...form }, { as: user });
   const found = async (postId: number, user?: User) => (await list(user)).rows.find((p) => p.id === postId);
-  const act = <T = Record<string, unknown>>(path: string, user: User | undefined, json: object = {}) =>
-    post<T>(ctx.app, path, { json }, user?.headers);
+  const act = (endpoint: Endpoint, user: User | undefined, json: object = {}, id?: number) =>
+    call(ctx.app, endpoint, json, { id, as: user });
 
   it('lists posts newest first with media, likers and comments in order, and the caller’s own like', async () => {
     const pictures = [await upload(author.userId, 'seeImg'), await upload(author.userId, 'seeImg')];
     const older = await newPost(author, '第一篇');
     const newer = await newPost(author, '第二篇，两张图', [pictures[1]!, pictures[0]!]);
-    expect(await act(`${seeLove.path}${newer}`, reader)).toMatchObject({ code: 0, data: { isLove: 1 } });
-    expect(await act(`${seeLove.path}${newer}`, author)).toMatchObject({ code: 0, data: { isLove: 1 } });
-    expect(await act(seeComment.path, reader, { seeId: newer, content: '真好' })).toEqual({
+    expect(await act(seeLove, reader, {}, newer)).toMatchObject({ code: 0, data: { isLove: 1 } });
+    expect(await act(seeLove, author, {}, newer)).toMatchObject({ code: 0, data: { isLove: 1 } });
+    expect(await act(seeComment, reader, { seeId: newer, content: '真好' })).toEqual({
       code: 0,
       msg: '评论成功',
     });
-    expect(await act(seeComment.path, author, { seeId: String(newer), content: '   ' })).toMatchObject({
+    expect(await act(seeComment, author, { seeId: String(newer), content: '   ' })).toMatchObject({
       code: 0,
     });
 
@@ -116,9 +108,7 @@ describe('the feed', () => {
     const second = await list(undefined, { userId: writer.userId, pageSize: 2, pageNum: 2 });
     expect(first.total).toBe(3);
     expect([...first.rows, ...second.rows].map((p) => p.id)).toEqual(mine.reverse());
-    const byUser = await post<{ rows: TutorPost[]; total: number }>(ctx.app, seeListByUserId.path, {
-      form: { userId: writer.userId, pageNum: 1, pageSize: 10 },
-    });
+    const byUser = await call(ctx.app, seeListByUserId, { userId: writer.userId, pageNum: 1, pageSize: 10 });
     expect(byUser.total).toBe(3);
     expect(byUser.rows[0]).toEqual({
       id: mine[0],
@@ -132,7 +122,7 @@ describe('the feed', () => {
   it('leaves a hidden post out of the hider’s feed only, and hiding twice is harmless', async () => {
     const postId = await newPost(author, '不感兴趣的内容');
     for (let i = 0; i < 2; i++)
-      expect(await act(`${addUnfavorate.path}${postId}`, reader)).toEqual({ code: 0, msg: '已减少此类内容' });
+      expect(await act(addUnfavorate, reader, {}, postId)).toEqual({ code: 0, msg: '已减少此类内容' });
     expect(await found(postId, reader)).toBeUndefined();
     expect(await found(postId, author)).toBeDefined();
     expect(await found(postId)).toBeDefined();
@@ -142,9 +132,7 @@ describe('the feed', () => {
     const postId = await newPost(author, '大家来点赞');
     for (const taps of [2, 5]) {
       const replies = await Promise.all(
-        Array.from({ length: taps }, () =>
-          act<{ data: { isLove: number } }>(`${seeLove.path}${postId}`, reader),
-        ),
+        Array.from({ length: taps }, () => call(ctx.app, seeLove, {}, { id: postId, as: reader })),
       );
       const states = replies.map((r) => r.data.isLove);
       // Each toggle flips what the one before left: as many likes as unlikes, one more when odd.
@@ -208,14 +196,14 @@ describe('the feed', () => {
     ['201 characters', '理'.repeat(201), '原因内容不能超过200字'],
   ])('refuses a report reason that is %s', async (_case, content, msg) => {
     const postId = await newPost(author, '被投诉的内容');
-    expect(await act(addComplaint.path, reader, { busiId: postId, content })).toEqual({ code: 500, msg });
+    expect(await act(addComplaint, reader, { busiId: postId, content })).toEqual({ code: 500, msg });
     expect(await ctx.db.many(sql`SELECT 1 FROM see_complaints WHERE see_id = ${postId}`)).toEqual([]);
   });
 
   it('records a report of 200 characters with its reporter and post', async () => {
     const postId = await newPost(author, '被投诉的内容');
     const reason = '理'.repeat(200);
-    expect(await act(addComplaint.path, reader, { busiId: postId, content: reason })).toEqual({
+    expect(await act(addComplaint, reader, { busiId: postId, content: reason })).toEqual({
       code: 0,
       msg: '投诉成功，我们会尽快处理',
     });
@@ -225,12 +213,12 @@ describe('the feed', () => {
   });
 
   it.each([
-    ['a comment', seeComment.path, { seeId: 9_999_999, content: '你好' }],
-    ['a report', addComplaint.path, { busiId: 9_999_999, content: '你好' }],
-    ['a like', `${seeLove.path}9999999`, {}],
-    ['a hide', `${addUnfavorate.path}9999999`, {}],
-  ])('answers %s of an unknown post with a clear msg', async (_case, path, json) => {
-    expect(await act(path, reader, json)).toEqual({ code: 500, msg: '内容不存在' });
+    ['a comment', seeComment, { seeId: 9_999_999, content: '你好' }, undefined],
+    ['a report', addComplaint, { busiId: 9_999_999, content: '你好' }, undefined],
+    ['a like', seeLove, {}, 9_999_999],
+    ['a hide', addUnfavorate, {}, 9_999_999],
+  ])('answers %s of an unknown post with a clear msg', async (_case, endpoint: Endpoint, json, id) => {
+    expect(await act(endpoint, reader, json, id)).toEqual({ code: 500, msg: '内容不存在' });
   });
 
   it.each([
@@ -238,19 +226,21 @@ describe('the feed', () => {
     ['a comment over 500 characters', { content: '评'.repeat(501) }, '评论内容不能超过500字'],
   ])('refuses %s', async (_case, fields, msg) => {
     const postId = await newPost(author, '可以评论');
-    expect(await act(seeComment.path, reader, { seeId: postId, ...fields })).toEqual({ code: 500, msg });
+    expect(await act(seeComment, reader, { seeId: postId, ...fields })).toEqual({ code: 500, msg });
   });
 
   it('asks for a session for every action and changes nothing without one', async () => {
     const postId = await newPost(author, '需要登录');
-    const actions: [string, object][] = [
-      [`${seeLove.path}${postId}`, {}],
-      [seeComment.path, { seeId: postId, content: '你好' }],
-      [addComplaint.path, { busiId: postId, content: '你好' }],
-      [`${addUnfavorate.path}${postId}`, {}],
-      [seeAdd.path, { content: '你好', fileType: '1' }],
+    const actions: [Endpoint, object, number?][] = [
+      [seeLove, {}, postId],
+      [seeComment, { seeId: postId, content: '你好' }],
+      [addComplaint, { busiId: postId, content: '你好' }],
+      [addUnfavorate, {}, postId],
+      [seeAdd, { content: '你好', fileType: '1' }],
     ];
-    for (const [path, json] of actions) expect((await act(path, undefined, json)).code, path).toBe(800);
+    for (const [endpoint, json, id] of actions) {
+      expect((await act(endpoint, undefined, json, id)).code, endpoint.path).toBe(800);
+    }
     expect((await found(postId))!).toMatchObject({ loveList: [], commentList: [] });
   });
 
@@ -258,7 +248,7 @@ describe('the feed', () => {
     const writer = await signInUser(ctx);
     await newPost(writer, '一');
     await newPost(writer, '二');
-    const info = await post<{ data: SysUser }>(ctx.app, getUserInfo.path, {}, writer.headers);
+    const info = await call(ctx.app, getUserInfo, {}, { as: writer });
     expect(info.data.seeNum).toBe(2);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserType, seeList, type SeePost } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
+import { call } from '../../testing/call';
 
 describe('the demo feed', () => {
   let ctx: TestContext;
@@ -10,9 +10,7 @@ describe('the demo feed', () => {
   let total: number;
   beforeAll(async () => {
     ctx = await createTestApp({ seed: true });
-    const reply = await post<{ rows: SeePost[]; total: number }>(ctx.app, seeList.path, {
-      form: { pageNum: 1, pageSize: 50 },
-    });
+    const reply = await call(ctx.app, seeList, { pageNum: 1, pageSize: 50 });
     posts = reply.rows;
     total = reply.total;
   });

@@ -1,7 +1,7 @@
 import { SeeFileType } from '@zorvane/contract';
 import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
-import { demoUserIds } from '../users/seed';
+import { demoUserIds } from '../../demo/accounts';
 import { saveFile } from '../files/service';
 import { demoPosts, type DemoPost } from './demo-posts';
 import { renderPostPictures } from './pictures';

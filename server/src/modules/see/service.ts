@@ -13,8 +13,8 @@ import { fetchPage, pagedStatement, type Paging } from '../../db/paged';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
-import { formatChinaTime } from '../users/china-time';
+import type { Settings } from '../../settings/settings';
+import { formatChinaTime } from '../../time/china-time';
 
 export const POST_MISSING = '内容不存在';
 

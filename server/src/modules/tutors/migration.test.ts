@@ -7,7 +7,7 @@ import type { Db } from '../../db/client';
 import { migrate } from '../../db/migrate';
 import { sql } from '../../db/sql';
 import { openTestDatabase } from '../../testing/harness';
-import { insertRoute } from '../lines/test-fixtures';
+import { insertRoute } from '../../testing/route-fixtures';
 
 const migrations = fileURLToPath(new URL('../../db/migrations/', import.meta.url));
 const TUTORS_MIGRATION = '0021_orgs_tutors.sql';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seeListByUserId, tutorDetail, type TutorDetail } from '@zorvane/contract';
+import { seeListByUserId, tutorDetail } from '@zorvane/contract';
 import { issueSession } from '../../auth/sessions';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
-import { loadSysUser } from '../users/user-record';
+import { call } from '../../testing/call';
+import { loadSysUser } from '../users/service';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
 
@@ -105,9 +105,7 @@ describe('demo organisations and tutors', () => {
     );
     let posting = 0;
     for (const { user_id } of accounts) {
-      const posts = await post<{ total: number }>(ctx.app, seeListByUserId.path, {
-        form: { userId: user_id },
-      });
+      const posts = await call(ctx.app, seeListByUserId, { userId: user_id });
       if (posts.total > 0) posting++;
     }
     expect(posting).toBeGreaterThanOrEqual(3);
@@ -120,11 +118,11 @@ describe('demo organisations and tutors', () => {
       sql`SELECT busi_id FROM favorites WHERE user_id = ${visitor!.id} AND org_type = 6`,
     );
     expect(followed.length).toBeGreaterThanOrEqual(2);
-    const shown = await post<{ data: TutorDetail }>(
+    const shown = await call(
       ctx.app,
-      `${tutorDetail.path}${followed[0]!.busi_id}`,
+      tutorDetail,
       {},
-      { [ctx.settings.tokenName]: token },
+      { id: followed[0]!.busi_id, as: { headers: { [ctx.settings.tokenName]: token } } },
     );
     expect(shown.data.isFavorite).toBe(1);
   });

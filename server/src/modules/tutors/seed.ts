@@ -3,9 +3,9 @@ import type { SeedContext } from '../../db/seed';
 import { sql } from '../../db/sql';
 import { setFavorite } from '../favorites/service';
 import { saveSeedPicture } from '../files/service';
-import { demoOrgs } from '../orgs/demo-orgs';
-import { demoSchools, demoTutors, visitorFollows, type DemoTutor } from './demo-tutors';
-import { renderPortraits } from './portraits';
+import { demoOrgs } from '../../demo/orgs';
+import { demoSchools, demoTutors, visitorFollows, type DemoTutor } from '../../demo/tutors';
+import { renderPortraits } from '../../demo/portraits';
 
 /** After the accounts tutors are linked to, before the routes they lead. */
 export const seedOrder = 15;

@@ -13,9 +13,9 @@ import { fetchPage, pagedStatement, readPaging } from '../../db/paged';
 import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { isFavorite } from '../favorites/service';
-import { recordView } from '../records/browsing';
+import { recordView } from '../records/service';
 
 export const TUTOR_MISSING = '导师不存在';
 

@@ -7,19 +7,12 @@ import {
   tutorDetailScore,
   tutorList,
   tutorListParams,
-  type FilterOption,
-  type TutorDetail,
-  type TutorRow,
-  type TutorSchool,
-  type TutorScore,
 } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { createTestApp, signInUser, type TestContext } from '../../testing/harness';
-import { post } from '../lines/test-fixtures';
-import { insertOrg, insertTutor, type SubScores } from './test-fixtures';
-
-type Page = { rows: TutorRow[]; total: number };
+import { call } from '../../testing/call';
+import { insertOrg, insertTutor, type SubScores } from '../../testing/tutor-fixtures';
 
 /** Tag ids of the vocabulary. */
 const RED = 1;
@@ -30,9 +23,9 @@ describe('tutors', () => {
   const ids: Record<string, number> = {};
   let camp: number;
   let audit: number;
-  const list = (form: Record<string, string | number>) => post<Page>(ctx.app, tutorList.path, { form });
+  const list = (form: Record<string, string | number>) => call(ctx.app, tutorList, form);
   const detail = (id: number | string, headers: Record<string, string> = {}) =>
-    post<{ data: TutorDetail }>(ctx.app, `${tutorDetail.path}${id}`, {}, headers);
+    call(ctx.app, tutorDetail, {}, { id, as: { headers } });
 
   beforeAll(async () => {
     ctx = await createTestApp();
@@ -143,7 +136,7 @@ describe('tutors', () => {
   });
 
   it('offers three option columns that open with "no choice" and whose values filter the list', async () => {
-    const reply = await post<{ data: FilterOption[][] }>(ctx.app, tutorListParams.path);
+    const reply = await call(ctx.app, tutorListParams);
     expect(reply.code).toBe(0);
     const [regions, kinds, sorts] = reply.data;
     // The provinces tutors work in, most tutors first.
@@ -170,7 +163,7 @@ describe('tutors', () => {
   ])('derives the level from the score: %s', async (_case, scores, score, level) => {
     const id = await insertTutor(ctx.db, { scores });
     expect((await detail(id)).data).toMatchObject({ score, level });
-    const reply = await post<{ data: TutorScore }>(ctx.app, `${tutorDetailScore.path}${id}`);
+    const reply = await call(ctx.app, tutorDetailScore, {}, { id });
     expect(reply.data.score).toBe(score);
     await ctx.db.exec(sql`DELETE FROM tutors WHERE id = ${id}`);
   });
@@ -228,12 +221,7 @@ describe('tutors', () => {
     const follower = await signInUser(ctx);
     const other = await signInUser(ctx);
     const follow = (flag: number) =>
-      post(
-        ctx.app,
-        favoriteAdd.path,
-        { json: { busiId: ids.B, flag, orgType: FavoriteKind.TUTOR } },
-        follower.headers,
-      );
+      call(ctx.app, favoriteAdd, { busiId: ids.B, flag, orgType: FavoriteKind.TUTOR }, { as: follower });
     expect((await follow(1)).code).toBe(0);
     const flags = async () =>
       Promise.all([detail(ids.B!), detail(ids.B!, follower.headers), detail(ids.B!, other.headers)]).then(
@@ -245,14 +233,14 @@ describe('tutors', () => {
   });
 
   it('lists the schools a tutor received, in their order, and the five sub-scores with their lines', async () => {
-    const schools = await post<{ data: TutorSchool[] }>(ctx.app, `${tutorDetailSchool.path}${ids.A}`);
+    const schools = await call(ctx.app, tutorDetailSchool, {}, { id: ids.A });
     expect(schools).toMatchObject({
       code: 0,
       data: [{ schoolName: '第一中学' }, { schoolName: '实验小学' }],
     });
-    const none = await post<{ data: TutorSchool[] }>(ctx.app, `${tutorDetailSchool.path}${ids.E}`);
+    const none = await call(ctx.app, tutorDetailSchool, {}, { id: ids.E });
     expect(none).toMatchObject({ code: 0, data: [] });
-    const score = await post<{ data: TutorScore }>(ctx.app, `${tutorDetailScore.path}${ids.A}`);
+    const score = await call(ctx.app, tutorDetailScore, {}, { id: ids.A });
     expect(score.data).toEqual({
       score: 45.5,
       busiTutorEvaluete: {
@@ -270,10 +258,10 @@ describe('tutors', () => {
     });
   });
 
-  it.each([tutorDetail.path, tutorDetailSchool.path, tutorDetailScore.path])(
-    '%s: an unknown tutor gets a clear msg',
-    async (path) => {
-      const reply = await post(ctx.app, `${path}999999`);
+  it.each([tutorDetail, tutorDetailSchool, tutorDetailScore])(
+    '$path: an unknown tutor gets a clear msg',
+    async (endpoint) => {
+      const reply = await call(ctx.app, endpoint, {}, { id: 999999 });
       expect(reply.code).not.toBe(0);
       expect(reply.msg).toBe('导师不存在');
     },

@@ -1,7 +1,7 @@
 import type { Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { ApiError } from '../../http/reply';
-import { DAY_MS } from './china-time';
+import { DAY_MS } from '../../time/china-time';
 import { SIGN_IN } from './limits';
 
 /**

@@ -5,7 +5,7 @@ import { devSmsProvider } from '../../providers/sms/dev';
 import { httpSmsProvider } from '../../providers/sms/http';
 import type { SmsProvider } from '../../providers/sms';
 import { newCaptcha, requestSmsCode } from './service';
-import { accountContext } from './test-support';
+import { accountContext } from '../../testing/accounts';
 
 describe('what the account services log', () => {
   let ctx: TestContext;

@@ -1,20 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLogin, doRegistry, sendSms } from '@zorvane/contract';
+import { call } from '../../testing/call';
 import { sql } from '../../db/sql';
 import { issueCaptcha } from './captcha/store';
-import { demoAccounts } from './seed';
-import { seededAppWithSmsInbox, type InboxTestContext } from './test-support';
+import { demoAccounts } from '../../demo/accounts';
+import { seededAppWithSmsInbox, type InboxTestContext } from '../../testing/accounts';
 
 describe(`POST ${doRegistry.path}`, () => {
   let ctx: InboxTestContext;
   let phoneCounter = 0;
-  const post = (path: string, payload: object) =>
-    ctx.app.inject({ method: 'POST', url: path, payload }).then((res) => res.json());
 
   /** A fresh phone number with a code sent to it, the way the registration screen gets one. */
   async function phoneWithCode(phone = `1390000${String(++phoneCounter).padStart(4, '0')}`) {
     const captcha = await issueCaptcha(ctx.db, new Date());
-    await post(sendSms.path, {
+    await call(ctx.app, sendSms, {
       phonenumber: phone,
       validateCode: String(captcha.answer),
       uuid: captcha.uuid,
@@ -46,12 +45,15 @@ describe(`POST ${doRegistry.path}`, () => {
     async (role, userType, desc) => {
       const { phone, code } = await phoneWithCode();
       const sessions = await ctx.db.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM sessions`);
-      expect(await post(doRegistry.path, form(phone, code, { role }))).toEqual({ code: 0, msg: '注册成功' });
+      expect(await call(ctx.app, doRegistry, form(phone, code, { role }))).toEqual({
+        code: 0,
+        msg: '注册成功',
+      });
       expect(await ctx.db.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM sessions`)).toEqual(sessions);
       const user = await ctx.db.one<{ org_name: string | null; org_id: number | null }>(sql`
       SELECT org_name, org_id FROM users WHERE phonenumber = ${phone}`);
       expect(user).toEqual({ org_name: null, org_id: null });
-      const signedIn = await post(appLogin.path, { phonenumber: phone, password: 'secret66' });
+      const signedIn = await call(ctx.app, appLogin, { phonenumber: phone, password: 'secret66' });
       expect(signedIn).toMatchObject({ code: 0, data: { userType, userTypeDesc: desc, loginName: phone } });
     },
   );
@@ -64,18 +66,18 @@ describe(`POST ${doRegistry.path}`, () => {
     ['a wrong SMS code', { code: 'wrong!' }, '短信验证码错误'],
   ])('refuses %s', async (_case, fields, msg) => {
     const { phone, code } = await phoneWithCode();
-    expect(await post(doRegistry.path, form(phone, code, fields))).toMatchObject({ msg });
+    expect(await call(ctx.app, doRegistry, form(phone, code, fields))).toMatchObject({ msg });
     const created = await ctx.db.one(sql`SELECT id FROM users WHERE phonenumber = ${phone}`);
     expect(created).toBeUndefined();
   });
 
   it('refuses a phone number that is taken, and spends the code anyway', async () => {
     const { phone, code } = await phoneWithCode(demoAccounts[0]!.phone);
-    expect(await post(doRegistry.path, form(phone, code))).toEqual({
+    expect(await call(ctx.app, doRegistry, form(phone, code))).toEqual({
       code: 500,
       msg: '该手机号已注册，请直接登录',
     });
-    expect(await post(doRegistry.path, form(phone, code))).toEqual({
+    expect(await call(ctx.app, doRegistry, form(phone, code))).toEqual({
       code: 500,
       msg: '短信验证码已失效，请重新获取',
     });
@@ -83,8 +85,8 @@ describe(`POST ${doRegistry.path}`, () => {
 
   it('takes a code once', async () => {
     const { phone, code } = await phoneWithCode();
-    expect(await post(doRegistry.path, form(phone, code))).toMatchObject({ code: 0 });
-    const again = await post(doRegistry.path, form(phone, code));
+    expect(await call(ctx.app, doRegistry, form(phone, code))).toMatchObject({ code: 0 });
+    const again = await call(ctx.app, doRegistry, form(phone, code));
     expect(again).toEqual({ code: 500, msg: '短信验证码已失效，请重新获取' });
   });
 });

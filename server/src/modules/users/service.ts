@@ -1,11 +1,11 @@
 import { RegistryRole, UserType, type SysUser } from '@zorvane/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import { issueSession } from '../../auth/sessions';
-import type { Db } from '../../db/client';
+import { issueSession, revokeUserSessions } from '../../auth/sessions';
+import type { Db, Transaction } from '../../db/client';
 import { sql } from '../../db/sql';
 import { ApiError } from '../../http/reply';
 import type { SmsProvider } from '../../providers/sms';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { issueCaptcha, spendCaptcha, type IssuedCaptcha } from './captcha/store';
 import { bindPushCid } from './devices';
 import { CAPTCHA, SIGN_IN } from './limits';
@@ -16,7 +16,13 @@ import { takeRateHit } from '../../limits/counter';
 import { sendSmsCode, spendSmsCode } from './sms-codes';
 import { loadSysUser } from './user-record';
 
+// The account primitives other domains build on (a profile edit sets a password, checks a phone
+// number, spends an SMS code and reloads the user as sign-in gives it; the console checks operators'
+// passwords and lists accounts with their role names).
 export { hashPassword, verifyPassword } from './password';
+export { BAD_PHONE_MSG, isMainlandMobile } from './phone';
+export { sendSmsCode, spendSmsCode } from './sms-codes';
+export { loadSysUser, userTypeDesc } from './user-record';
 
 /** What an account request works with; `now` is the request's moment, so tests can set the clock. */
 export interface AccountContext {
@@ -181,4 +187,24 @@ export async function register(
     VALUES (${phone}, ${`用户${phone.slice(-4)}`}, ${phone}, ${passwordHash}, ${userType})
     ON CONFLICT DO NOTHING RETURNING id`);
   if (!created) throw new ApiError('该手机号已注册，请直接登录');
+}
+
+/**
+ * Disables an account or enables it again; a disabled account's sessions end at once and its
+ * sign-in is refused with the reason. Gives false when there is no such account.
+ */
+export async function setAccountDisabled(
+  tx: Transaction,
+  userId: number,
+  change: { disabled: true; reason: string } | { disabled: false },
+): Promise<boolean> {
+  const changed = change.disabled
+    ? await tx.exec(sql`UPDATE users SET disabled_at = coalesce(disabled_at, now()), disabled_reason = ${change.reason},
+                          updated_at = now()
+                        WHERE id = ${userId} AND NOT deleted`)
+    : await tx.exec(sql`UPDATE users SET disabled_at = NULL, disabled_reason = NULL, updated_at = now()
+                        WHERE id = ${userId} AND NOT deleted`);
+  if (changed === 0) return false;
+  if (change.disabled) await revokeUserSessions(tx, userId);
+  return true;
 }

@@ -1,20 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appLogin, appLoginByPhone, getUserInfo, logout, sendSms } from '@zorvane/contract';
+import { appLogin, appLoginByPhone, getUserInfo, logout, sendSms, type Endpoint } from '@zorvane/contract';
+import { call } from '../../testing/call';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
 import { issueCaptcha } from './captcha/store';
 import { SIGN_IN } from './limits';
-import { demoAccounts } from './seed';
+import { demoAccounts } from '../../demo/accounts';
 import { signInWithPassword } from './service';
-import { accountContext, seededAppWithSmsInbox, type InboxTestContext } from './test-support';
+import { accountContext, seededAppWithSmsInbox, type InboxTestContext } from '../../testing/accounts';
 
 describe('sign-in', () => {
   let ctx: InboxTestContext;
-  const post = (path: string, payload: object, headers: Record<string, string> = {}) =>
-    ctx.app.inject({ method: 'POST', url: path, payload, headers }).then((res) => res.json());
   const visitor = demoAccounts[0]!;
   const signIn = (fields: object = {}) =>
-    post(appLogin.path, {
+    call(ctx.app, appLogin, {
       phonenumber: visitor.phone,
       password: ctx.settings.demoPassword,
       smsType: 'login',
@@ -45,7 +44,12 @@ describe('sign-in', () => {
       sql`SELECT user_id FROM devices WHERE push_cid = 'push-cid-1'`,
     );
     expect(Number(device?.user_id)).toBe(reply.data.userId);
-    const info = await post(getUserInfo.path, {}, { [reply.data.tokenName]: reply.data.tokenValue });
+    const info = await call(
+      ctx.app,
+      getUserInfo,
+      {},
+      { as: { headers: { [reply.data.tokenName!]: reply.data.tokenValue! } } },
+    );
     expect(info).toMatchObject({ code: 0, data: { userId: reply.data.userId } });
   });
 
@@ -65,10 +69,10 @@ describe('sign-in', () => {
 
   it('ends the session on logout; the token is refused with 800 afterwards', async () => {
     const { data } = await signIn();
-    const headers = { [data.tokenName]: data.tokenValue };
-    expect(await post(logout.path, {}, headers)).toMatchObject({ code: 0 });
-    expect(await post(getUserInfo.path, {}, headers)).toMatchObject({ code: 800 });
-    expect(await post(logout.path, {}, headers)).toMatchObject({ code: 800 });
+    const headers = { [data.tokenName!]: data.tokenValue! };
+    expect(await call(ctx.app, logout, {}, { as: { headers } })).toMatchObject({ code: 0 });
+    expect(await call(ctx.app, getUserInfo, {}, { as: { headers } })).toMatchObject({ code: 800 });
+    expect(await call(ctx.app, logout, {}, { as: { headers } })).toMatchObject({ code: 800 });
   });
 
   it('refuses an expired token with 800', async () => {
@@ -76,7 +80,9 @@ describe('sign-in', () => {
     await ctx.db.exec(
       sql`UPDATE sessions SET expires_at = now() - interval '1 second' WHERE user_id = ${data.userId}`,
     );
-    expect(await post(getUserInfo.path, {}, { [data.tokenName]: data.tokenValue })).toMatchObject({
+    expect(
+      await call(ctx.app, getUserInfo, {}, { as: { headers: { [data.tokenName!]: data.tokenValue! } } }),
+    ).toMatchObject({
       code: 800,
     });
   });
@@ -84,7 +90,7 @@ describe('sign-in', () => {
   it('by SMS code: captcha, code, then sign-in once with that code', async () => {
     const phone = demoAccounts[1]!.phone;
     const captcha = await issueCaptcha(ctx.db, new Date());
-    const sent = await post(sendSms.path, {
+    const sent = await call(ctx.app, sendSms as Endpoint, {
       phonenumber: phone,
       validateCode: String(captcha.answer),
       uuid: captcha.uuid,
@@ -101,11 +107,11 @@ describe('sign-in', () => {
       cid: '',
       smsType: 'login',
     };
-    expect(await post(appLoginByPhone.path, form)).toMatchObject({
+    expect(await call(ctx.app, appLoginByPhone, form)).toMatchObject({
       code: 0,
       data: { phonenumber: phone, tokenValue: expect.any(String) },
     });
-    expect(await post(appLoginByPhone.path, form)).toEqual({
+    expect(await call(ctx.app, appLoginByPhone, form)).toEqual({
       code: 500,
       msg: '短信验证码已失效，请重新获取',
     });
@@ -114,8 +120,11 @@ describe('sign-in', () => {
   it('asks for the phone change without smsType and refuses a spent captcha', async () => {
     const captcha = await issueCaptcha(ctx.db, new Date());
     const form = { phonenumber: '13900000009', validateCode: String(captcha.answer), uuid: captcha.uuid };
-    expect(await post(sendSms.path, form)).toMatchObject({ code: 0 });
-    expect(await post(sendSms.path, form)).toEqual({ code: 500, msg: '图形验证码已失效，请点击图片换一张' });
+    expect(await call(ctx.app, sendSms, form)).toMatchObject({ code: 0 });
+    expect(await call(ctx.app, sendSms, form)).toEqual({
+      code: 500,
+      msg: '图形验证码已失效，请点击图片换一张',
+    });
   });
 
   it.each([
@@ -131,7 +140,7 @@ describe('sign-in', () => {
     ],
   ])('refuses an SMS request with %s', async (_case, fields, msg) => {
     const captcha = await issueCaptcha(ctx.db, new Date());
-    expect(await post(sendSms.path, { uuid: captcha.uuid, ...fields(captcha.answer) })).toEqual({
+    expect(await call(ctx.app, sendSms, { uuid: captcha.uuid, ...fields(captcha.answer) })).toEqual({
       code: 500,
       msg,
     });
@@ -140,12 +149,14 @@ describe('sign-in', () => {
   it('tells an unregistered phone so, once its code is right', async () => {
     const phone = '13900000011';
     const captcha = await issueCaptcha(ctx.db, new Date());
-    await post(sendSms.path, {
+    await call(ctx.app, sendSms, {
       phonenumber: phone,
       validateCode: String(captcha.answer),
       uuid: captcha.uuid,
     });
-    expect(await post(appLoginByPhone.path, { phonenumber: phone, code: ctx.inbox.codeFor(phone) })).toEqual({
+    expect(
+      await call(ctx.app, appLoginByPhone, { phonenumber: phone, code: ctx.inbox.codeFor(phone) }),
+    ).toEqual({
       code: 500,
       msg: '该手机号尚未注册，请先注册',
     });

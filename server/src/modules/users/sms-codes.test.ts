@@ -4,7 +4,7 @@ import { createTestApp, type TestContext } from '../../testing/harness';
 import { recordingLog } from '../../testing/recording-log';
 import { SMS } from './limits';
 import { sendSmsCode, spendSmsCode } from './sms-codes';
-import { sentMessages } from './test-support';
+import { sentMessages } from '../../testing/accounts';
 
 const SECOND = 1000;
 // 10:00 in China; the China day ends 14 hours later.

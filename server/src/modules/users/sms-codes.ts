@@ -5,8 +5,8 @@ import { sql } from '../../db/sql';
 import { ApiError } from '../../http/reply';
 import { maskPhone } from '../../providers/sms/http';
 import type { SmsProvider } from '../../providers/sms';
-import { chinaDayStart, DAY_MS } from './china-time';
-import { digest, sameDigest } from './digest';
+import { chinaDayStart, DAY_MS } from '../../time/china-time';
+import { digest, sameDigest } from '../../auth/digest';
 import { SMS } from './limits';
 
 export interface SmsDeps {

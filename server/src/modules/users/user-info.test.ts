@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUserInfo } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, type TestContext, type TestUserFields } from '../../testing/harness';
-import { chinaDayStart, formatChinaTime } from './china-time';
+import { chinaDayStart, formatChinaTime } from '../../time/china-time';
 import { aiExpireDays, userTypeDesc } from './user-record';
 
 const DAY = 24 * 3600_000;

@@ -1,8 +1,8 @@
 import { UserType, type SysUser } from '@zorvane/contract';
 import type { Queryable } from '../../db/client';
 import { sql, type Sql } from '../../db/sql';
-import type { Settings } from '../../settings';
-import { DAY_MS, formatChinaTime } from './china-time';
+import type { Settings } from '../../settings/settings';
+import { DAY_MS, formatChinaTime } from '../../time/china-time';
 
 const roleNames: Record<number, string> = {
   [UserType.CAMP]: '营地',

@@ -1,6 +1,6 @@
-import { demoStoreApp } from '@zorvane/devservices';
-import { Secret } from '../../secret';
-import type { Settings } from '../../settings';
+import { demoStoreApp } from '@zorvane/demo';
+import { Secret } from '../../settings/secret';
+import type { Settings } from '../../settings/settings';
 import type { ReceiptVerifier } from './types';
 import { verifyReceiptService } from './verify-receipt';
 

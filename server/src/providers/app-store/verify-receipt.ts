@@ -1,4 +1,4 @@
-import type { Secret } from '../../secret';
+import type { Secret } from '../../settings/secret';
 import { PaymentProviderError } from '../payment-error';
 import type { ReceiptPurchase, ReceiptVerifier } from './types';
 

@@ -1,4 +1,4 @@
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { devSmsProvider } from './dev';
 import { httpSmsProvider } from './http';
 import type { SmsProvider } from './types';

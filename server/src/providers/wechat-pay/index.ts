@@ -1,7 +1,7 @@
-import { demoWeChatMerchant } from '@zorvane/devservices';
-import type { WeChatMerchant } from '../../payment-settings';
-import { Secret } from '../../secret';
-import type { Settings } from '../../settings';
+import { demoWeChatMerchant } from '@zorvane/demo';
+import type { WeChatMerchant } from '../../settings/payment-settings';
+import { Secret } from '../../settings/secret';
+import type { Settings } from '../../settings/settings';
 import type { ProviderExchange, WeChatPayProvider } from './types';
 import { weChatPayV3 } from './v3';
 

@@ -2,7 +2,7 @@
 // with the merchant's private key (SHA256-with-RSA), the provider's replies and notifications are
 // checked with its public key, and the notification's resource is decrypted with AES-256-GCM.
 import { createDecipheriv, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto';
-import type { WeChatMerchant } from '../../payment-settings';
+import type { WeChatMerchant } from '../../settings/payment-settings';
 import type { SignedHeaders } from './types';
 
 export const AUTH_SCHEME = 'WECHATPAY2-SHA256-RSA2048';

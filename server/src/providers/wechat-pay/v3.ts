@@ -1,4 +1,4 @@
-import type { WeChatMerchant } from '../../payment-settings';
+import type { WeChatMerchant } from '../../settings/payment-settings';
 import {
   appPaymentSign,
   authorization,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../../../db/client';
 import { sql } from '../../../db/sql';
-import { digest, sameDigest } from '../digest';
+import { digest, sameDigest } from '../../../auth/digest';
 import { CAPTCHA } from '../limits';
 import { drawCaptcha, encodeGif } from './draw';
 import { randomQuestion } from './question';

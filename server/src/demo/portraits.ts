@@ -1,5 +1,5 @@
-import { renderDrawing } from '../../files/drawing';
-import { between, randomFrom, type Random } from '../lines/pictures';
+import { renderDrawing } from '../files/drawing';
+import { between, randomFrom, type Random } from './pictures';
 
 /** How a drawn tutor wears the hair. */
 export type HairStyle = 'short' | 'side' | 'crop' | 'long' | 'bun' | 'bob';

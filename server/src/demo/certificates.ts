@@ -1,5 +1,5 @@
-import { renderDrawing } from '../../files/drawing';
-import { star } from '../lines/pictures';
+import { renderDrawing } from '../files/drawing';
+import { star } from './pictures';
 
 /**
  * The demo's certificate pictures: a framed certificate with its emblem, a ribbon, lines where the

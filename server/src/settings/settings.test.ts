@@ -1,43 +1,17 @@
-import { APPLE_ROOT_CA_G3_SHA256 } from './providers/app-store/signed-data';
-import { generateKeyPairSync } from 'node:crypto';
+import { APPLE_ROOT_CA_G3_SHA256 } from '../providers/app-store/signed-data';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { POSITIONING_DEMO_KEY } from '@zorvane/devservices';
+import { POSITIONING_DEMO_KEY } from '@zorvane/demo';
+import {
+  chatSettings as chat,
+  merchantKeys,
+  paymentSettings as payments,
+  pemPair,
+  productionSettings as production,
+} from '../testing/production-settings';
 import { loadSettings, settingDocs, type Env } from './settings';
-
-const pemPair = (modulusLength = 2048) => {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength });
-  return {
-    privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    publicKey: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-  };
-};
-const merchantKeys = pemPair();
-const platformKeys = pemPair();
-
-/** A complete set of payment provider settings, as a deployment gives them. */
-const payments = {
-  PUBLIC_BASE_URL: 'https://zorvane.example',
-  WECHAT_PAY_MCH_ID: '1900000001',
-  WECHAT_PAY_APP_ID: 'wx0123456789abcdef',
-  WECHAT_PAY_CERT_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
-  WECHAT_PAY_MERCHANT_KEY: merchantKeys.privateKey,
-  WECHAT_PAY_PUBLIC_KEY_ID: 'PUB_KEY_ID_0114232134912410000000000000',
-  WECHAT_PAY_PUBLIC_KEY: platformKeys.publicKey,
-  WECHAT_PAY_API_V3_KEY: 'a3c1f0d2e4b6a8c0d2e4f6a8b0c2d4e6',
-  APPSTORE_BUNDLE_ID: 'com.zorvane.app',
-  APPSTORE_SHARED_SECRET: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
-};
-
-/** The chat service's settings, as a deployment gives them. */
-const chat = {
-  CHAT_HOST: 'spark-api.xf-yun.com',
-  CHAT_APP_ID: '4c0ffee7',
-  CHAT_API_KEY: '9b1e0c4d7a2f48e6b3c5d8e1f0a2b4c6',
-  CHAT_API_SECRET: 'Zk3mQ9rT1vX5yB7nC2dF4gH6jK8lP0sW',
-};
 
 describe('loadSettings', () => {
   it('gives the documented defaults for an empty environment', () => {
@@ -127,14 +101,6 @@ describe('loadSettings', () => {
     expect(s.app.devPanel).toBe('off');
   });
 
-  const production = {
-    NODE_ENV: 'production',
-    SMS_PROVIDER: 'http',
-    SMS_HTTP_URL: 'https://sms.example/send',
-    SMS_HTTP_TOKEN: 't',
-    ...payments,
-    ...chat,
-  };
   const postgres = { DATABASE_URL: 'postgresql://zorvane@db.example/zorvane' };
 
   it.each<[string, Env, Partial<ReturnType<typeof loadSettings>>]>([
@@ -316,7 +282,7 @@ describe('loadSettings', () => {
 describe('the README', () => {
   it('has a row for every server setting', async () => {
     const { readFile } = await import('node:fs/promises');
-    const readme = await readFile(new URL('../../README.md', import.meta.url), 'utf8');
+    const readme = await readFile(new URL('../../../README.md', import.meta.url), 'utf8');
     const rows = new Set([...readme.matchAll(/^\|\s*`([A-Z0-9_]+)`\s*\|/gm)].map((m) => m[1]));
     const missing = settingDocs.filter((doc) => !rows.has(doc.name)).map((doc) => doc.name);
     expect(missing).toEqual([]);

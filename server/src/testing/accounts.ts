@@ -1,9 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { SmsCodeMessage, SmsProvider } from '../../providers/sms';
-import { createTestApp, type TestContext } from '../../testing/harness';
-import { recordingLog } from '../../testing/recording-log';
-import type { AccountContext } from './service';
+import type { SmsCodeMessage, SmsProvider } from '../providers/sms';
+import { createTestApp, type TestContext } from './harness';
+import { recordingLog } from './recording-log';
+import type { AccountContext } from '../modules/users/service';
 
 /** An SMS provider that keeps the messages instead of sending them. */
 export function sentMessages(): SmsProvider & { sent: SmsCodeMessage[]; lastCode(): string } {

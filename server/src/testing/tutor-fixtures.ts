@@ -1,5 +1,5 @@
-import type { Queryable } from '../../db/client';
-import { sql } from '../../db/sql';
+import type { Queryable } from '../db/client';
+import { sql } from '../db/sql';
 
 export interface OrgFixture {
   orgType: number;

@@ -8,8 +8,8 @@ import type { Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
-import type { Settings } from '../../settings';
-import { digest } from '../users/digest';
+import type { Settings } from '../../settings/settings';
+import { digest } from '../../auth/digest';
 
 /** Who a query asks about: the holder's name and, for the new platform, the identity number. */
 export interface HolderQuery {

@@ -1,4 +1,4 @@
-// The demo's accounts at the payment providers: the merchant registered with the WeChat Pay stand-in
+// The demo's accounts at the outside services: the merchant registered with the WeChat Pay stand-in
 // and the app registered with the App Store stand-in. A real provider knows these from its merchant
 // portal; here they are made in this process, so no key is ever written down or shipped. The demo
 // server's payment settings default to the same accounts, which is how the two sides agree.

@@ -1,4 +1,4 @@
-import { renderDrawing } from '../../files/drawing';
+import { renderDrawing } from '../files/drawing';
 
 /**
  * The scenes the demo's pictures show. A route's cover shows its kind of study tour (red

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { Queryable } from '../../db/client';
-import { sql } from '../../db/sql';
+import type { Queryable } from '../db/client';
+import { sql } from '../db/sql';
 
 export interface RouteFixture {
   name: string;
@@ -67,24 +66,4 @@ export async function insertStop(
     sql`INSERT INTO route_sites (route_id, position, site_id) VALUES (${routeId}, ${position}, ${s!.id})`,
   );
   return { siteId: Number(s!.id), courseId: Number(c!.id) };
-}
-
-/** POSTs a JSON body (or a form when `form` is given) and gives the reply envelope. */
-export async function post<T = Record<string, unknown>>(
-  app: FastifyInstance,
-  url: string,
-  body: { json?: object; form?: Record<string, string | number> } = {},
-  headers: Record<string, string> = {},
-): Promise<T & { code: number; msg?: string }> {
-  const res = body.form
-    ? await app.inject({
-        method: 'POST',
-        url,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-        payload: new URLSearchParams(
-          Object.entries(body.form).map(([k, v]): [string, string] => [k, String(v)]),
-        ).toString(),
-      })
-    : await app.inject({ method: 'POST', url, headers, payload: body.json ?? {} });
-  return res.json();
 }

@@ -10,9 +10,9 @@ import {
   type AppStoreSettings,
   type WeChatPaySettings,
 } from './payment-settings';
-import { CHAT_SERVICE, POSITIONING_DEMO_KEY, POSITIONING_SERVICE } from '@zorvane/devservices';
+import { CHAT_SERVICE, POSITIONING_DEMO_KEY, POSITIONING_SERVICE } from '@zorvane/demo';
 import { chatSettingDocs, readChatSettings, type ChatSettings } from './chat-settings';
-import { DAILY_AT } from './jobs/schedule';
+import { DAILY_AT } from '../jobs/schedule';
 
 export type Env = Record<string, string | undefined>;
 
@@ -307,7 +307,7 @@ export class SettingsError extends Error {
   }
 }
 
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
 /**
  * The folder relative paths start from: where the command was given. npm runs a workspace script

@@ -3,8 +3,8 @@ import type { Queryable } from '../../db/client';
 import { fetchListPage, type Paging } from '../../db/paged';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
-import type { Settings } from '../../settings';
-import { formatChinaTime } from '../users/china-time';
+import type { Settings } from '../../settings/settings';
+import { formatChinaTime } from '../../time/china-time';
 
 /** What a browsing record can name: the table its `busi_id` is a record of. */
 export type BrowseKind = 'route' | 'tutor' | 'org';
