@@ -67,8 +67,9 @@ describe('a WeChat Pay refund', () => {
     async (_case, spent, expected) => {
       const { u, orderId } = await creditedBuyer();
       if (spent > 0) await spend(u.userId, spent);
-      expect(await refund(orderId)).toMatchObject({ state: 'requested' });
-      // The provider settles the refund a moment later and notifies the server.
+      // The provider answers PROCESSING, settles the refund a moment later and notifies the server
+      // (which may be before the reply is read back).
+      expect(['requested', 'succeeded']).toContain((await refund(orderId)).state);
       await vi.waitFor(async () => expect((await refundOf(orderId))?.state).toBe('succeeded'));
       const settled = await refundOf(orderId);
       expect(settled).toMatchObject({ coins_taken: expected.taken, coins_short: expected.short });
