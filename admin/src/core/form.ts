@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { ElMessage, type FormInstance } from 'element-plus';
+import { ElMessage, ElMessageBox, type FormInstance } from 'element-plus';
 import { ConsoleError } from '@/api/client';
 
 /**
@@ -52,3 +52,28 @@ export const codeRules = {
     { pattern: /^\s*\d{6}\s*$/, message: '请输入六位数字', trigger: 'blur' },
   ],
 };
+
+/**
+ * An action that needs a yes first (disable, reset ...): asks, sends, shows the server's message,
+ * then runs `done`. Gives whether it went through.
+ */
+export async function confirmThenSend(
+  question: string,
+  send: () => Promise<{ msg?: string }>,
+  done: () => void | Promise<void>,
+  title = '请确认',
+): Promise<boolean> {
+  const confirmed = await ElMessageBox.confirm(question, title, { type: 'warning' }).then(
+    () => true,
+    () => false,
+  );
+  if (!confirmed) return false;
+  const reply = await send().catch((failure: unknown) => {
+    if (failure instanceof ConsoleError) return undefined;
+    throw failure;
+  });
+  if (!reply) return false;
+  ElMessage.success(reply.msg ?? '操作成功');
+  await done();
+  return true;
+}

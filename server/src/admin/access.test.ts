@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as operatorApi from '@zorvane/contract/admin';
 import {
+  adminEndpoints,
   AdminReplyCode,
   operatorRoles,
   roleNames,
@@ -11,10 +11,7 @@ import { createTestApp, signInUser, type TestContext } from '../testing/harness'
 import { signInOperator, type TestOperator } from '../testing/console';
 
 /** Every operator endpoint the contract declares. */
-const endpoints = (Object.values(operatorApi) as unknown[]).filter(
-  (value): value is AdminEndpoint =>
-    typeof value === 'object' && value !== null && 'access' in value && 'path' in value,
-);
+const endpoints = adminEndpoints;
 const guarded = endpoints.filter((endpoint) => endpoint.access !== 'public');
 
 const mayUse = (role: OperatorRole, endpoint: AdminEndpoint) =>

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { ADMIN_API } from '@zorvane/contract/admin';
 import { fail } from '../http/reply';
 
@@ -9,41 +9,50 @@ export const CONSOLE_NOT_BUILT = '运营后台尚未构建：请先运行 npm ru
 
 /**
  * Serves the built console at /admin/. Its page addresses (/admin/users/3, as a reload or a shared
- * link gives them) answer its index.html, which opens that page; hashed assets are cached for good.
- * An operator API address that names no endpoint gets the envelope's not-found, not the page.
+ * link gives them) answer its index.html, which opens that page; hashed assets are cached for good,
+ * and a missing one is a 404, not the page. An operator API address that names no endpoint gets the
+ * envelope's not-found too.
  */
 export async function consoleStaticPlugin(app: FastifyInstance): Promise<void> {
   const dist = app.settings.adminDist;
-  app.get('/admin', { schema: { hide: true } }, (_request, reply) => reply.redirect('/admin/'));
   app.all(`${ADMIN_API}/*`, { schema: { hide: true } }, async (_request, reply) =>
     reply.status(404).send(fail('接口不存在', 404)),
   );
   if (!existsSync(join(dist, 'index.html'))) {
+    app.get('/admin', { schema: { hide: true } }, (_request, reply) => reply.redirect('/admin/'));
     app.get('/admin/*', { schema: { hide: true } }, async (_request, reply) =>
       reply.status(503).send(fail(CONSOLE_NOT_BUILT, 503)),
     );
     return;
   }
-  const assets = join(dist, 'assets') + sep;
-  // A scope of its own: the app's static files keep their own sendFile and prefix.
-  await app.register(async (scope) => {
-    await scope.register(fastifyStatic, {
-      root: dist,
-      prefix: '/admin/',
-      index: false,
-      wildcard: false,
-      cacheControl: false,
-      preCompressed: false,
-      schemaHide: true,
-      setHeaders: (reply, path) => {
-        reply.header(
-          'Cache-Control',
-          path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      },
-    });
-    const page = (_request: FastifyRequest, reply: FastifyReply) => reply.sendFile('index.html');
-    scope.get('/admin/', { schema: { hide: true } }, page);
-    scope.get('/admin/*', { schema: { hide: true } }, page);
-  });
+  // A scope of its own: the app's static files keep their own sendFile, prefix and not-found answer.
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: dist,
+        prefix: '/',
+        index: false,
+        cacheControl: false,
+        schemaHide: true,
+        setHeaders: (reply, path) => {
+          reply.header(
+            'Cache-Control',
+            path.startsWith(join(dist, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          );
+        },
+      });
+      // The console's start page; without the trailing "/" its relative addresses would miss.
+      scope.get('/', { schema: { hide: true } }, (request, reply) =>
+        request.url === '/admin'
+          ? reply.redirect('/admin/')
+          : reply.header('Cache-Control', 'no-cache').sendFile('index.html'),
+      );
+      scope.setNotFoundHandler((request, reply) => {
+        if (request.method !== 'GET' || request.url.startsWith('/admin/assets/'))
+          return reply.status(404).send(fail('接口不存在', 404));
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      });
+    },
+    { prefix: '/admin' },
+  );
 }

@@ -11,7 +11,8 @@ import {
   userLedger,
 } from '@zorvane/contract/admin';
 import { sql } from '../db/sql';
-import { hashPassword } from '../modules/users/service';
+import { hashPassword, sendSmsCode, signInWithSmsCode } from '../modules/users/service';
+import { accountContext, sentMessages } from '../testing/accounts';
 import { signInOperator, type TestOperator } from '../testing/console';
 import { call } from '../testing/call';
 import { createTestApp, signInUser, type TestContext } from '../testing/harness';
@@ -114,6 +115,22 @@ describe('console users', () => {
       expect(
         await appCall(appLogin.path, {}, { phonenumber: '13612340000', password, smsType: 'login' }),
       ).toMatchObject({ code: 0 });
+    });
+
+    it('refuses the SMS sign-in of a disabled account with the reason too', async () => {
+      const user = await signInUser(ctx, { phonenumber: '13612340001' });
+      await call(
+        ctx.app,
+        setUserDisabled,
+        { disabled: true, reason: '账号被盗' },
+        { as: support, id: user.userId },
+      );
+      const account = accountContext(ctx, { now: new Date() });
+      await sendSmsCode(account, '13612340001', account.clientIp, account.now);
+      const code = (account.sms as ReturnType<typeof sentMessages>).lastCode();
+      await expect(signInWithSmsCode(account, { phonenumber: '13612340001', code })).rejects.toThrow(
+        /账号被盗/,
+      );
     });
 
     it('needs a reason, and writes who, what, before and after into the audit log', async () => {

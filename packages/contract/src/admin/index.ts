@@ -8,3 +8,4 @@ export * from './audit';
 export * from './dashboard';
 export * from './money';
 export * from './users';
+export * from './endpoints';
