@@ -6,6 +6,8 @@ export type { DemoChatApp, DemoStoreApp, DemoWeChatMerchant, StoreProduct } from
 export { CHAT_SERVICE, POSITIONING_DEMO_KEY, POSITIONING_SERVICE } from './services';
 export {
   makeSigningChain,
+  shareStoreSigningChain,
+  SHARED_STORE_CHAIN_ENV,
   storeSigningChain,
   STORE_INTERMEDIATE_OID,
   STORE_LEAF_OID,

@@ -1,9 +1,16 @@
 // The App Store stand-in's signing chain for signed data (server notifications, signed
 // transactions): a root certificate authority, an intermediate and a leaf that signs with ES256, as
 // the store's own chain runs from Apple Root CA - G3 through its developer relations intermediate.
-// It is made per process; the demo server trusts its root and checks the stand-in's notifications
-// exactly as it checks the store's.
-import { generateKeyPairSync, randomBytes, sign, X509Certificate, type KeyObject } from 'node:crypto';
+// It is made once per demo server (a process passes it on to the processes it starts); the demo
+// server trusts its root and checks the stand-in's notifications exactly as it checks the store's.
+import {
+  createPrivateKey,
+  generateKeyPairSync,
+  randomBytes,
+  sign,
+  X509Certificate,
+  type KeyObject,
+} from 'node:crypto';
 import { AsnConvert, OctetString } from '@peculiar/asn1-schema';
 import {
   AlgorithmIdentifier,
@@ -130,10 +137,34 @@ export function makeSigningChain(): StoreSigningChain {
   };
 }
 
+/** The environment variable the chain travels in to the processes a demo server starts. */
+export const SHARED_STORE_CHAIN_ENV = 'ZORVANE_DEMO_STORE_CHAIN';
+
 let chain: StoreSigningChain | undefined;
 
-/** The stand-in's signing chain, made the first time it is asked for. */
+/** The chain another process of this demo server made, when it passed it on. */
+function sharedChain(): StoreSigningChain | undefined {
+  const text = process.env[SHARED_STORE_CHAIN_ENV];
+  if (!text) return undefined;
+  const given = JSON.parse(text) as { rootPem: string; x5c: string[]; leafKey: string };
+  return { ...given, leafKey: createPrivateKey(given.leafKey) };
+}
+
+/** The stand-in's signing chain: the one passed on, or made the first time it is asked for. */
 export function storeSigningChain(): StoreSigningChain {
-  chain ??= makeSigningChain();
+  chain ??= sharedChain() ?? makeSigningChain();
   return chain;
+}
+
+/**
+ * Passes this process's chain on to the processes it starts from now on (in `env`, which they
+ * inherit), so that the stand-in and every server process agree on the root.
+ */
+export function shareStoreSigningChain(env: NodeJS.ProcessEnv = process.env): void {
+  const { rootPem, x5c, leafKey } = storeSigningChain();
+  env[SHARED_STORE_CHAIN_ENV] = JSON.stringify({
+    rootPem,
+    x5c,
+    leafKey: leafKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+  });
 }

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import { shareStoreSigningChain } from '@zorvane/demo';
 import { pino, type LoggerOptions } from 'pino';
 import { openDatabase } from '../db/open';
 import { loggerOptions } from '../plugins/logger';
@@ -25,6 +26,9 @@ export async function runPrimary(settings: Settings): Promise<void> {
   } finally {
     await db.close();
   }
+
+  // Every worker checks the store stand-in's notifications against the same test root.
+  if (settings.devServices) shareStoreSigningChain();
 
   const startedAt = new Map<Worker, number>();
   let quickEnds = 0;
