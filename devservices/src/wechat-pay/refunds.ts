@@ -3,9 +3,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { DemoWeChatMerchant } from '@zorvane/demo';
-import { RETRY_DELAYS_MS } from './notify';
+import { deliverSigned } from './notify';
 import { chinaTime, type ProviderOrder } from './orders';
-import { encryptResource, signatureHeaders } from './signatures';
+import { encryptResource } from './signatures';
 
 export type RefundStatus = 'PROCESSING' | 'SUCCESS' | 'CLOSED' | 'ABNORMAL';
 
@@ -118,7 +118,7 @@ export function refundNotification(merchant: DemoWeChatMerchant, refund: Provide
   });
 }
 
-/** Sends a refund's notification to its notify_url, again after each retry delay until acknowledged. */
+/** Sends a settled refund's notification to its notify_url, with the retries; false when it has none. */
 export async function deliverRefundNotification(
   merchant: DemoWeChatMerchant,
   refund: ProviderRefund,
@@ -126,24 +126,14 @@ export async function deliverRefundNotification(
   attempt = 0,
 ): Promise<boolean> {
   if (!refund.notifyUrl) return false;
-  const body = refundNotification(merchant, refund);
-  let acknowledged = false;
-  try {
-    const response = await fetch(refund.notifyUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...signatureHeaders(merchant, body) },
-      body,
-      signal: AbortSignal.timeout(5_000),
-    });
-    acknowledged = response.status === 200 || response.status === 204;
-    if (!acknowledged)
-      log.warn({ outRefundNo: refund.outRefundNo, status: response.status }, 'refund notification refused');
-  } catch (error) {
-    log.warn({ outRefundNo: refund.outRefundNo, err: error }, 'refund notification not delivered');
-  }
-  const delay = RETRY_DELAYS_MS[attempt];
-  if (!acknowledged && delay !== undefined) {
-    setTimeout(() => void deliverRefundNotification(merchant, refund, log, attempt + 1), delay).unref();
-  }
-  return acknowledged;
+  return deliverSigned(
+    merchant,
+    {
+      url: refund.notifyUrl,
+      body: () => refundNotification(merchant, refund),
+      about: { outRefundNo: refund.outRefundNo },
+    },
+    log,
+    attempt,
+  );
 }

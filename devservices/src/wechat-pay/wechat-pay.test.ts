@@ -67,6 +67,20 @@ const order = (outTradeNo: string, total = 600) => ({
 });
 const tradeNo = () => `T${randomBytes(8).toString('hex')}`;
 
+/** The app payment fields for a new order (of `total` fen under `no`), signed by the merchant as its server does. */
+async function paymentFields(key: KeyObject = merchant.merchantPrivateKey, no = tradeNo(), total = 600) {
+  const { json } = await call('POST', '/v3/pay/transactions/app', order(no, total));
+  const fields = {
+    timestamp: String(Math.floor(Date.now() / 1000)),
+    noncestr: 'n0nce',
+    prepayid: String(json.prepay_id),
+  };
+  const sign = createSign('RSA-SHA256')
+    .update(`${merchant.appId}\n${fields.timestamp}\n${fields.noncestr}\n${fields.prepayid}\n`)
+    .sign(key, 'base64');
+  return { appid: merchant.appId, partnerid: merchant.mchId, package: 'Sign=WXPay', ...fields, sign };
+}
+
 describe('WeChat Pay stand-in, merchant API', () => {
   it('creates an order and signs its reply with the provider key', async () => {
     const reply = await call('POST', '/v3/pay/transactions/app', order(tradeNo()));
@@ -133,19 +147,6 @@ describe('WeChat Pay stand-in, merchant API', () => {
 });
 
 describe('WeChat Pay stand-in, the WeChat app', () => {
-  /** The app payment fields for a new order, signed by the merchant as its server does. */
-  async function paymentFields(key: KeyObject = merchant.merchantPrivateKey) {
-    const { json } = await call('POST', '/v3/pay/transactions/app', order(tradeNo()));
-    const fields = {
-      timestamp: String(Math.floor(Date.now() / 1000)),
-      noncestr: 'n0nce',
-      prepayid: String(json.prepay_id),
-    };
-    const sign = createSign('RSA-SHA256')
-      .update(`${merchant.appId}\n${fields.timestamp}\n${fields.noncestr}\n${fields.prepayid}\n`)
-      .sign(key, 'base64');
-    return { appid: merchant.appId, partnerid: merchant.mchId, package: 'Sign=WXPay', ...fields, sign };
-  }
   const sim = async (path: string, body: object) =>
     (await app.inject({ method: 'POST', url: `${PREFIX}/sim${path}`, payload: body })).json();
 
@@ -178,22 +179,7 @@ describe('WeChat Pay stand-in, closing, refunds and the trade bill', () => {
   /** A new order paid in the WeChat app; gives its out_trade_no. */
   async function paidOrder(total = 600) {
     const no = tradeNo();
-    const { json } = await call('POST', '/v3/pay/transactions/app', order(no, total));
-    const fields = {
-      timestamp: String(Math.floor(Date.now() / 1000)),
-      noncestr: 'n0nce',
-      prepayid: String(json.prepay_id),
-    };
-    const sign = createSign('RSA-SHA256')
-      .update(`${merchant.appId}\n${fields.timestamp}\n${fields.noncestr}\n${fields.prepayid}\n`)
-      .sign(merchant.merchantPrivateKey, 'base64');
-    const payment = {
-      appid: merchant.appId,
-      partnerid: merchant.mchId,
-      package: 'Sign=WXPay',
-      ...fields,
-      sign,
-    };
+    const payment = await paymentFields(merchant.merchantPrivateKey, no, total);
     await app.inject({ method: 'POST', url: `${PREFIX}/sim/pay`, payload: payment });
     return no;
   }
