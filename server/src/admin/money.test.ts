@@ -19,7 +19,7 @@ import {
 } from '@zorvane/contract/admin';
 import { sql } from '../db/sql';
 import { demoWeChatMerchant } from '@zorvane/demo';
-import { insertPackage, moneyOf, paymentTestApp, weChatRoad } from '../modules/coins/test-support';
+import { insertPackage, moneyOf, paymentTestApp, standIn, weChatRoad } from '../modules/coins/test-support';
 import { spendCoins } from '../modules/coins/service';
 import { signInUser, type TestContext } from '../testing/harness';
 import { call, type CallInput } from '../testing/call';
@@ -155,6 +155,48 @@ describe('orders in the console', () => {
       'order.refund',
       'refund.resolve',
     ]);
+  });
+});
+
+describe('App Store orders in the console', () => {
+  it('asks the store again about the receipt the app sent, through the crediting of the app, and says what it said', async () => {
+    const storePackage = await insertPackage(ctx, 'appstore', {
+      coins: 60,
+      productId: 'com.zorvane.app.coins60',
+    });
+    const u = await signInUser(ctx);
+    const post = async (url: string, payload: object = {}) =>
+      (await ctx.app.inject({ method: 'POST', url, headers: u.headers, payload })).json() as {
+        code: number;
+        msg?: string;
+        data?: { orderId?: number };
+      };
+    const orderId = (await post(`/app/coin/iospay/${storePackage}`)).data!.orderId!;
+    expect(await call(ctx.app, askProvider, {}, { as: finance, id: orderId })).toMatchObject({
+      code: 500,
+      msg: 'App 没有送来过这笔订单的支付凭证，无法向苹果核实',
+    });
+    // The app sends a receipt of another product: refused, and kept for the operators.
+    const bought = await standIn<{ transactionIdentifier: string; transactionReceipt: string }>(
+      ctx,
+      'appstore',
+      '/sim/purchase',
+      {
+        account: `asker-${orderId}`,
+        productId: 'com.zorvane.app.coins300',
+        applicationUsername: String(orderId),
+      },
+    );
+    const receipt = {
+      orderId,
+      transactionId: bought.transactionIdentifier,
+      transactionReceipt: bought.transactionReceipt,
+    };
+    const fromApp = await post('/app/coin/iospay2', receipt);
+    expect(fromApp.code).not.toBe(0);
+    const asked = await call(ctx.app, askProvider, {}, { as: finance, id: orderId });
+    expect(asked).toMatchObject({ code: 0, msg: fromApp.msg, data: { order: { state: 'created' } } });
+    expect(await moneyOf(ctx, u.userId)).toMatchObject({ balance: 0, ledger: [] });
   });
 });
 
