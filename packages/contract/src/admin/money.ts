@@ -340,6 +340,8 @@ export const ledgerDays = adminEndpoint({
   request: Type.Object({ from: DateText, to: DateText }),
   data: Type.Object({
     days: Type.Array(LedgerDay),
+    /** The reasons of spending, in the order the charts stack them. */
+    spendingReasons: Type.Array(Type.Object({ reason: Type.String(), title: Type.String() })),
     reasons: Type.Array(
       Type.Object({ reason: Type.String(), title: Type.String(), logType: Type.Integer() }),
     ),

@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { Value } from '@sinclair/typebox/value';
 import { ledgerDays, LEDGER_EXPORT_PATH, LedgerExportQuery, listLedger } from '@zorvane/contract/admin';
 import { fail, ok, page } from '../../http/reply';
-import { ledgerCsv, ledgerDays as daysOf, ledgerEntries, type LedgerFilter } from '../../modules/coins';
+import {
+  ledgerCsv,
+  ledgerDays as daysOf,
+  ledgerEntries,
+  SPENDING,
+  type LedgerFilter,
+} from '../../modules/coins';
 import { coinReasons, type CoinReason } from '../../modules/coins/service';
 import { consolePaging } from '../list';
 import { defineAdminRoute, refusal } from '../route';
@@ -34,6 +40,7 @@ export default async function ledgerRoutes(app: FastifyInstance): Promise<void> 
     if (!(span >= 1 && span <= MAX_DAYS)) return fail(`日期范围须在 1 到 ${MAX_DAYS} 天之间`);
     return ok({
       days: await daysOf(app.db, input.from, input.to),
+      spendingReasons: SPENDING.map((reason) => ({ reason, title: coinReasons[reason].title })),
       reasons: (Object.keys(coinReasons) as CoinReason[]).map((reason) => ({
         reason,
         title: coinReasons[reason].title,

@@ -5,4 +5,4 @@ export { closeUnpaidJob } from './close-unpaid';
 export { reconcileJob } from './reconcile';
 export { startWeChatRefund } from './refunds';
 export { askProviderAbout, orderColumns, orderDetailOf, ordersFrom, refundColumns } from './order-records';
-export { ledgerCsv, ledgerDays, ledgerEntries, type LedgerFilter } from './ledger-reports';
+export { ledgerCsv, ledgerDays, ledgerEntries, SPENDING, type LedgerFilter } from './ledger-reports';

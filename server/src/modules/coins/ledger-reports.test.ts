@@ -72,6 +72,8 @@ describe('the ledger for the operators', () => {
   });
 
   it('gives the figures of each China day, quiet days as zeros', async () => {
+    // Coins an operator gives count as an adjustment, not as a reward the user earned.
+    await move(ann, 'operatorGrant', 10, '2027-01-04T03:00:00Z', 7);
     expect(await ledgerDays(ctx.db, '2027-01-01', '2027-01-04')).toEqual([
       {
         day: '2027-01-01',
@@ -109,7 +111,7 @@ describe('the ledger for the operators', () => {
         topupFen: 0,
         spending: {},
         rewards: 0,
-        grants: 0,
+        grants: 10,
         refundCoins: 0,
         refundFen: 0,
       },

@@ -139,19 +139,22 @@ export interface LedgerDay {
   spending: Partial<Record<CoinReason, number>>;
   /** Coins given as rewards (check-ins and others). */
   rewards: number;
-  /** Coins given or taken by the operators. */
+  /** Coins given (less those taken) by the operators. */
   grants: number;
   /** Coins taken back by refunds (positive), and the money refunded (fen). */
   refundCoins: number;
   refundFen: number;
 }
 
-const SPENDING: CoinReason[] = (Object.keys(coinReasons) as CoinReason[]).filter(
-  (reason) => coinReasons[reason].logType === 0,
-);
-const REWARDS: CoinReason[] = (Object.keys(coinReasons) as CoinReason[]).filter(
-  (reason) => coinReasons[reason].logType === 4,
-);
+/** Coins the operators gave or took: figures of their own, whatever ledger the user sees them in. */
+const ADJUSTMENTS: CoinReason[] = ['grant', 'operatorGrant', 'operatorDeduct'];
+const byLogType = (logType: number): CoinReason[] =>
+  (Object.keys(coinReasons) as CoinReason[]).filter(
+    (reason) => coinReasons[reason].logType === logType && !ADJUSTMENTS.includes(reason),
+  );
+/** The reasons coins are spent for, as the figures split them. */
+export const SPENDING = byLogType(0);
+const REWARDS = byLogType(4);
 
 /** The China day of a timestamp column, as "YYYY-MM-DD". */
 const dayOf = (column: Sql) =>
@@ -193,7 +196,7 @@ export async function ledgerDays(db: Queryable, from: string, to: string): Promi
     else if (move.reason === 'refund') day.refundCoins -= move.coins;
     else if (SPENDING.includes(move.reason)) day.spending[move.reason] = -move.coins;
     else if (REWARDS.includes(move.reason)) day.rewards += move.coins;
-    else day.grants += move.coins;
+    else if (ADJUSTMENTS.includes(move.reason)) day.grants += move.coins;
   }
   for (const row of paid) {
     const day = days.get(row.day);
