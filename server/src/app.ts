@@ -6,6 +6,7 @@ import { migrate } from './db/migrate';
 import { openFileStore } from './files/open';
 import type { FileStore } from './files/store';
 import { routeLimitsPlugin } from './limits/route-limits';
+import { bodyDeadlinePlugin } from './plugins/body-deadline';
 import { corsPlugin } from './plugins/cors';
 import { devServicesPlugin } from './plugins/devservices';
 import { docsPlugin } from './plugins/docs';
@@ -36,10 +37,14 @@ export interface AppDeps {
   db?: Db;
   files?: FileStore;
   logger?: FastifyBaseLogger;
+  /** Where the stand-ins run when another process runs them for every server process. */
+  devServicesUpstream?: string;
 }
 
 /** Largest JSON or form body accepted; files go through the upload endpoint with their own limits. */
 const BODY_LIMIT = 1024 * 1024;
+/** What an upload must send per BODY_TIMEOUT_SECONDS to count as moving (a poor mobile link sends far more). */
+const UPLOAD_MIN_BYTES = 16 * 1024;
 
 /** The whole HTTP service: plugins, then every domain module found under modules/. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -49,6 +54,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       : { logger: loggerOptions(settings), childLoggerFactory: requestLoggerFactory }),
     trustProxy: settings.trustProxy,
     bodyLimit: BODY_LIMIT,
+    // Headers that do not arrive in time are answered 408 by the client error handler; the check
+    // runs every second, so the bound holds to about a second.
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     logController: logController(),
     clientErrorHandler,
     frameworkErrors,
@@ -73,6 +81,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   securityHeadersPlugin(app);
   envelopePlugin(app);
   drainPlugin(app);
+  bodyDeadlinePlugin(app, {
+    bodyMs: settings.bodyTimeoutMs,
+    uploadStallMs: settings.bodyTimeoutMs,
+    uploadMinBytes: UPLOAD_MIN_BYTES,
+  });
   // A line per request only at debug and below; at other levels the hook would cost every request.
   if (app.log.level === 'debug' || app.log.level === 'trace') {
     app.addHook('onResponse', (request, reply, done) => {
@@ -95,7 +108,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await registerModules(app);
   jobsPlugin(app);
   await consolePlugin(app);
-  await devServicesPlugin(app);
+  await devServicesPlugin(app, { upstream: deps.devServicesUpstream });
   await staticAppPlugin(app);
   return app;
 }

@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { demoStoreApp } from '@zorvane/demo';
+import { callerOrigin } from '../origin';
 import { bodyText, jsonObject } from '../raw-bodies';
 import { routeDocs } from '../route-docs';
 import type { InAppPurchase, StoreEnvironment } from './receipts';
@@ -76,7 +77,7 @@ export async function storeNotifications(app: FastifyInstance, sold: Map<string,
       const url =
         typeof body.notificationUrl === 'string'
           ? body.notificationUrl
-          : `${request.protocol}://${request.host}${demoStoreApp.notificationPath}`;
+          : `${callerOrigin(request)}${demoStoreApp.notificationPath}`;
       try {
         const response = await fetch(url, {
           method: 'POST',

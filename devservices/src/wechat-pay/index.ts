@@ -4,6 +4,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { DevService } from '../dev-service';
 import { demoWeChatMerchant, type DemoWeChatMerchant } from '@zorvane/demo';
+import { callerOrigin } from '../origin';
 import { bodyText, jsonObject, rawJsonBodies } from '../raw-bodies';
 import { routeDocs } from '../route-docs';
 import { BillDownloads, tradeBill } from './bills';
@@ -264,7 +265,7 @@ async function merchantApi(app: FastifyInstance, { orders, refunds, bills }: Boo
       );
       if (text === undefined) return refusal(reply, 400, 'NO_STATEMENT_EXIST', '账单文件不存在');
       const { token, hash } = bills.offer(text);
-      const base = `${request.protocol}://${request.host}${app.prefix}`;
+      const base = `${callerOrigin(request)}${app.prefix}`;
       return {
         hash_type: 'SHA1',
         hash_value: hash,

@@ -1,10 +1,12 @@
 import cluster, { type Worker } from 'node:cluster';
-import { shareStoreSigningChain } from '@zorvane/demo';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { pino, type LoggerOptions } from 'pino';
 import { openDatabase } from '../db/open';
 import { loggerOptions } from '../plugins/logger';
 import type { Settings } from '../settings/settings';
-import { prepareDatabase, runningLine, SHUTDOWN } from './prepare';
+import { shareDemoAccounts, shareStoreSigningChain } from '@zorvane/demo';
+import { devServicesPlugin, DEVSERVICES_UPSTREAM_ENV } from '../plugins/devservices';
+import { cannotListen, listenProblem, prepareDatabase, runningLine, SHUTDOWN } from './prepare';
 
 /** A worker that ends sooner than this after its start counts as failing to start. */
 const QUICK_END_MS = 10_000;
@@ -20,6 +22,12 @@ const EXIT_MARGIN_MS = 5000;
  */
 export async function runPrimary(settings: Settings): Promise<void> {
   const log = pino(loggerOptions(settings) as LoggerOptions);
+  // Asked before anything starts, so a taken port is one clear line, not every worker failing.
+  const problem = await listenProblem(settings);
+  if (problem) {
+    console.error(cannotListen(settings, problem));
+    process.exit(1);
+  }
   const db = await openDatabase(settings);
   try {
     await prepareDatabase(settings, db);
@@ -27,8 +35,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
     await db.close();
   }
 
-  // Every worker checks the store stand-in's notifications against the same test root.
-  if (settings.devServices) shareStoreSigningChain();
+  const standIns = settings.devServices ? await startStandIns(settings) : undefined;
 
   const startedAt = new Map<Worker, number>();
   let quickEnds = 0;
@@ -46,7 +53,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
     const ended = () => {
       if (workers.some((worker) => !worker.isDead())) return;
       clearTimeout(kill);
-      process.exit(0);
+      void (standIns?.close() ?? Promise.resolve()).finally(() => process.exit(0));
     };
     cluster.on('exit', ended);
     ended();
@@ -89,4 +96,23 @@ export async function runPrimary(settings: Settings): Promise<void> {
     );
     setTimeout(() => stopping || start(), delay);
   });
+}
+
+/**
+ * The stand-ins of a demo run by several server processes: they keep orders, purchases and their
+ * keys in memory, so they run here, once, on a loopback port the server processes pass their
+ * requests on to; and the demo's accounts are handed to every server process, so all of them sign
+ * and check with the same keys as the stand-ins.
+ */
+async function startStandIns(settings: Settings): Promise<FastifyInstance> {
+  shareDemoAccounts();
+  // Every worker checks the store stand-in's notifications against the same test root.
+  shareStoreSigningChain();
+  const app = Fastify({ logger: loggerOptions(settings) }) as unknown as FastifyInstance;
+  app.decorate('settings', settings);
+  await devServicesPlugin(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.env[DEVSERVICES_UPSTREAM_ENV] =
+    `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  return app;
 }

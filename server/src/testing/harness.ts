@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { issueSession } from '../auth/sessions';
 import type { Db } from '../db/client';
@@ -30,6 +30,8 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** Fill the database with the demo data first. */
   seed?: boolean;
+  /** Where the app logs (nowhere by default). */
+  logger?: FastifyBaseLogger;
 }
 
 /**
@@ -40,14 +42,15 @@ export interface TestAppOptions {
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestContext> {
   const dir = await mkdtemp(join(tmpdir(), 'zorvane-test-'));
   const settings: Settings = {
-    ...loadSettings({ DATA_DIR: dir, DEMO: 'true', LOG_LEVEL: 'silent' }),
+    // Tests of a module write far more often than a person does; the limits have a test of their own.
+    ...loadSettings({ DATA_DIR: dir, DEMO: 'true', LOG_LEVEL: 'silent', WRITE_LIMITS: 'false' }),
     ...options.settings,
   };
   const { db, drop, openAnother } = await openTestDatabase();
   await migrate(db);
   const files = localFileStore(join(dir, 'files'));
   if (options.seed) await seedDemo({ db, settings, files });
-  const app = await buildApp(settings, { db, files });
+  const app = await buildApp(settings, { db, files, ...(options.logger ? { logger: options.logger } : {}) });
   await app.ready();
   checkEveryReply(app);
   return {

@@ -68,7 +68,13 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   defineAdminRoute(app, askProvider, async ({ id, change, request }) => {
     const before = await orderDetailOf(app.db, id);
-    const said = await askProviderAbout(app.db, providers(), request.log, id);
+    const said = await askProviderAbout(
+      app.db,
+      providers(),
+      request.log,
+      id,
+      app.settings.appStore.sandboxUsers,
+    );
     const after = await orderDetailOf(app.db, id);
     await change((_tx, audit) =>
       audit.write({

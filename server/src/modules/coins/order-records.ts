@@ -6,6 +6,7 @@ import type { Db, Queryable } from '../../db/client';
 import { sql, type Sql } from '../../db/sql';
 import { ApiError } from '../../http/reply';
 import { PaymentProviderError } from '../../providers/wechat-pay';
+import type { AppStoreSettings } from '../../settings/payment-settings';
 import { ledgerEntries } from './ledger-reports';
 import type { PaymentProviders } from './payment-providers';
 import { queryWeChatRefund } from './refunds';
@@ -123,6 +124,7 @@ export async function askProviderAbout(
   providers: PaymentProviders,
   log: FastifyBaseLogger,
   orderId: number,
+  sandboxUsers: AppStoreSettings['sandboxUsers'],
 ): Promise<string> {
   const order = await db.one<OrderRecord>(sql`
     SELECT id::int, user_id::int, coins, amount_fen, channel, state, out_trade_no, store_product_id, transaction_id
@@ -158,7 +160,7 @@ export async function askProviderAbout(
       if (!receipt) throw new ApiError('App 没有送来过这笔订单的支付凭证，无法向苹果核实');
       try {
         said.push(
-          await confirmStoreReceipt(db, providers.store(), log, order.user_id, {
+          await confirmStoreReceipt({ db, store: providers.store(), log, sandboxUsers }, order.user_id, {
             orderId,
             transactionId: receipt.transaction_id,
             transactionReceipt: receipt.receipt,

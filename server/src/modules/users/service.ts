@@ -1,4 +1,4 @@
-import { RegistryRole, UserType, type SysUser } from '@zorvane/contract';
+import { RegistryRole, ReplyCode, UserType, type SysUser } from '@zorvane/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { issueSession, revokeUserSessions } from '../../auth/sessions';
 import type { Db, Transaction } from '../../db/client';
@@ -9,7 +9,7 @@ import type { Settings } from '../../settings/settings';
 import { issueCaptcha, spendCaptcha, type IssuedCaptcha } from './captcha/store';
 import { bindPushCid } from './devices';
 import { CAPTCHA, SIGN_IN } from './limits';
-import { assertNotLocked, clearFailures, recordFailure } from './lockout';
+import { assertNotLocked, captchaRequired, clearFailures, recordFailure } from './lockout';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './password';
 import { BAD_PHONE_MSG, isMainlandMobile } from './phone';
 import { takeRateHit } from '../../limits/counter';
@@ -84,9 +84,12 @@ export async function checkSignInPassword(
   lockName: string,
   storedHash: string | undefined,
   password: string,
+  /** Asked for before the password is tried (the captcha an account under attack needs). */
+  beforeTry?: () => Promise<void>,
 ): Promise<void> {
   await signInHit(ctx);
   await assertNotLocked(ctx.db, lockName, ctx.clientIp, ctx.now);
+  await beforeTry?.();
   const right =
     storedHash !== undefined
       ? await verifyPassword(password, storedHash)
@@ -112,6 +115,16 @@ export async function requestSmsCode(
   await sendSmsCode(ctx, validPhone(input.phonenumber), ctx.clientIp, ctx.now);
 }
 
+export const CAPTCHA_NEEDED = '该账号近期密码错误次数过多，请完成图形验证后登录';
+
+/** The captcha a password sign-in needs while the account is under attack, used up whatever follows. */
+async function passCaptcha(ctx: AccountContext, input: { validateCode?: string; uuid?: string }) {
+  if (!input.validateCode || !input.uuid) throw new ApiError(CAPTCHA_NEEDED, ReplyCode.CAPTCHA_REQUIRED);
+  const check = await spendCaptcha(ctx.db, input.uuid, input.validateCode, ctx.now);
+  if (check === 'expired') throw new ApiError('图形验证码已失效，请重新验证', ReplyCode.CAPTCHA_REQUIRED);
+  if (check === 'wrong') throw new ApiError('图形验证码答案错误，请重新验证', ReplyCode.CAPTCHA_REQUIRED);
+}
+
 async function openSession(ctx: AccountContext, userId: number, cid: string | undefined): Promise<SignedIn> {
   const { token } = await issueSession(ctx.db, ctx.settings, userId);
   if (cid?.trim()) await bindPushCid(ctx.db, userId, cid.trim(), ctx.now);
@@ -126,7 +139,7 @@ async function openSession(ctx: AccountContext, userId: number, cid: string | un
  */
 export async function signInWithPassword(
   ctx: AccountContext,
-  input: { phonenumber: string; password: string; cid?: string },
+  input: { phonenumber: string; password: string; cid?: string; validateCode?: string; uuid?: string },
 ): Promise<SignedIn> {
   const account = input.phonenumber.trim();
   if (!account || !input.password) throw new ApiError('请输入账号和密码');
@@ -139,7 +152,9 @@ export async function signInWithPassword(
     SELECT id, password_hash, disabled_at, disabled_reason FROM users
     WHERE (login_name = ${account} OR phonenumber = ${account}) AND NOT deleted
     ORDER BY (login_name = ${account}) DESC LIMIT 1`);
-  await checkSignInPassword(ctx, account, user?.password_hash, input.password);
+  await checkSignInPassword(ctx, account, user?.password_hash, input.password, async () => {
+    if (await captchaRequired(ctx.db, account, ctx.now)) await passCaptcha(ctx, input);
+  });
   if (!user) throw new Error('a password matched no account');
   if (user.disabled_at) throw new ApiError(disabledAccountMsg(user.disabled_reason));
   return openSession(ctx, Number(user.id), input.cid);
