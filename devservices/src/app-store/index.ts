@@ -197,23 +197,6 @@ async function storeKit(app: FastifyInstance, outage: { current?: Outage }, sold
   );
 
   app.post(
-    '/sim/refund',
-    routeDocs(
-      SIM_TAG,
-      'Apple refunds a purchase: { account, transactionIdentifier }',
-      'Later receipts list the purchase with cancellation_date_ms. Answers {}.',
-    ),
-    async (request) => {
-      const body = jsonObject(bodyText(request.body)) ?? {};
-      const entry = accountOf(body.account)?.unfinished.find(
-        (e) => e.purchase.transaction_id === body.transactionIdentifier,
-      );
-      if (entry) entry.purchase.cancellation_date_ms = String(Date.now());
-      return {};
-    },
-  );
-
-  app.post(
     '/sim/outage',
     routeDocs(
       SIM_TAG,

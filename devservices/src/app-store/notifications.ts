@@ -51,7 +51,7 @@ export async function storeNotifications(app: FastifyInstance, sold: Map<string,
     routeDocs(
       SIM_TAG,
       'Apple grants a refund of a purchase: { transactionIdentifier, notificationUrl? }',
-      "Marks the purchase refunded and POSTs the version 2 REFUND notification ({ signedPayload }, ES256 JWS with the stand-in's test chain in x5c) to notificationUrl, by default this host's /app/coin/appStoreNotify. Answers { delivered, status, notificationUUID }.",
+      "Later receipts list the purchase with cancellation_date_ms, and the version 2 REFUND notification ({ signedPayload }, ES256 JWS with the stand-in's test chain in x5c) is POSTed to notificationUrl, by default this host's /app/coin/appStoreNotify. Answers { delivered, status, notificationUUID }.",
     ),
     async (request, reply) => {
       const body = jsonObject(bodyText(request.body)) ?? {};
@@ -60,6 +60,7 @@ export async function storeNotifications(app: FastifyInstance, sold: Map<string,
       if (!entry) return reply.status(404).send({ error: '没有这笔交易' });
       const now = Date.now();
       entry.revocationDate ??= now;
+      entry.purchase.cancellation_date_ms ??= String(now);
       const notificationUUID = randomUUID();
       const signedPayload = await signStoreData({
         notificationType: 'REFUND',

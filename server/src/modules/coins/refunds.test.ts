@@ -131,9 +131,10 @@ describe('an App Store refund', () => {
     const post = async (url: string, payload: object = {}) =>
       (await ctx.app.inject({ method: 'POST', url, headers: u.headers, payload })).json() as {
         code: number;
-        data?: { orderId?: number };
+        data?: { orderId?: number; appAccountToken?: string };
       };
-    const orderId = (await post(`/app/coin/iospay/${storePackage}`)).data!.orderId!;
+    const order = (await post(`/app/coin/iospay/${storePackage}`)).data!;
+    const orderId = order.orderId!;
     const t = await standIn<{ transactionIdentifier: string; transactionReceipt: string }>(
       ctx,
       'appstore',
@@ -142,6 +143,7 @@ describe('an App Store refund', () => {
         account: `refunder-${++account}`,
         productId: 'com.zorvane.app.coins60',
         applicationUsername: String(orderId),
+        appAccountToken: order.appAccountToken,
       },
     );
     expect(
