@@ -43,33 +43,27 @@ export class ConsolePage {
    * password and the captcha's logged answer, and submits.
    */
   async submitPassword(account: string, password: string, address = '/admin/sign-in'): Promise<void> {
-    await this.goto(address);
-    await this.page.getByPlaceholder('操作员账号').fill(account);
-    await this.page.getByPlaceholder('密码', { exact: true }).fill(password);
-    await this.page.getByPlaceholder('计算结果').fill(await this.freshCaptchaAnswer());
-    await this.page.getByRole('button', { name: '登录', exact: true }).click();
-  }
-
-  /**
-   * Takes a new captcha on the sign-in page (a tap on the picture, once the first has come) and gives
-   * the answer the demo server logs for it: its reply is surely this page's, not one left over from
-   * the page before.
-   */
-  async freshCaptchaAnswer(): Promise<string> {
-    const picture = this.page.getByRole('img', { name: '图形验证码' });
-    await expect(picture).toBeVisible();
-    const captcha = this.page.waitForResponse((response) =>
-      response.url().includes('/admin/api/auth/captcha'),
+    // The captcha of the page opened here: one asked for before (by the sign-in page a sign-out or
+    // a redirect showed) is passed over.
+    const openedAt = Date.now();
+    const captcha = this.page.waitForResponse(
+      (response) =>
+        response.url().includes('/admin/api/auth/captcha') &&
+        response.request().timing().startTime >= openedAt,
     );
-    await picture.click();
-    const { data } = (await (await captcha).json()) as { data: { uuid: string } };
-    await expect(picture).toBeVisible();
+    await this.goto(address);
+    const reply = (await (await captcha).json()) as { msg?: string; data?: { uuid: string } };
+    const uuid = reply.data?.uuid;
+    if (!uuid) throw new Error(`the sign-in page got no captcha: ${reply.msg ?? ''}`);
     const issued = await waitForLogLine(
-      (line) => line.uuid === data.uuid && 'captchaAnswer' in line,
+      (line) => line.uuid === uuid && 'captchaAnswer' in line,
       10_000,
       this.log,
     );
-    return String(issued.captchaAnswer);
+    await this.page.getByPlaceholder('操作员账号').fill(account);
+    await this.page.getByPlaceholder('密码', { exact: true }).fill(password);
+    await this.page.getByPlaceholder('计算结果').fill(String(issued.captchaAnswer));
+    await this.page.getByRole('button', { name: '登录', exact: true }).click();
   }
 
   /** Gives the second factor's current code (or the one given). */

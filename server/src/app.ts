@@ -4,6 +4,7 @@ import type { Db } from './db/client';
 import { openDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { openFileStore } from './files/open';
+import { lazyValidators } from './http/lazy-validators';
 import type { FileStore } from './files/store';
 import { routeLimitsPlugin } from './limits/route-limits';
 import { bodyDeadlinePlugin } from './plugins/body-deadline';
@@ -15,7 +16,8 @@ import { clientErrorHandler, envelopePlugin, frameworkErrors } from './plugins/e
 import { inputGuardPlugin } from './plugins/input-guard';
 import { jobsPlugin } from './plugins/jobs';
 import { jsonBodyPlugin } from './plugins/json-body';
-import { logController, loggerOptions, requestLoggerFactory } from './plugins/logger';
+import { loggerOptions } from './plugins/log-options';
+import { logController, requestLoggerFactory } from './plugins/logger';
 import { trackEndpoints } from './http/route';
 import { registerModules } from './plugins/modules';
 import { securityHeadersPlugin } from './plugins/security-headers';
@@ -62,6 +64,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     frameworkErrors,
     // While closing, requests on open connections are still answered (see drainPlugin).
     return503OnClosing: false,
+    schemaController: { compilersFactory: { buildValidator: lazyValidators } },
   }) as unknown as FastifyInstance;
 
   let db = deps.db;
@@ -76,7 +79,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   trackEndpoints(app);
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('files', deps.files ?? openFileStore(settings));
+  app.decorate('files', deps.files ?? (await openFileStore(settings)));
 
   securityHeadersPlugin(app);
   envelopePlugin(app);

@@ -8,7 +8,7 @@ import type { Settings } from '../settings/settings';
 /** Brings the database up to date before any request is served: migrations, then the demo data. */
 export async function prepareDatabase(settings: Settings, db: Db): Promise<void> {
   await migrate(db);
-  if (settings.demo && (await seedDemo({ db, settings, files: openFileStore(settings) })))
+  if (settings.demo && (await seedDemo({ db, settings, files: await openFileStore(settings) })))
     console.log('Demo data added to the empty database.');
 }
 

@@ -1,11 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { pino, type LoggerOptions } from 'pino';
+import type { FastifyInstance } from 'fastify';
+import type { Logger, LoggerOptions } from 'pino';
 import { openDatabase } from '../db/open';
-import { loggerOptions } from '../plugins/logger';
+import { loggerOptions } from '../plugins/log-options';
 import type { Settings } from '../settings/settings';
-import { shareDemoAccounts, shareStoreSigningChain } from '@zorvane/demo';
-import { devServicesPlugin, DEVSERVICES_UPSTREAM_ENV } from '../plugins/devservices';
 import { cannotListen, listenProblem, prepareDatabase, runningLine, SHUTDOWN } from './prepare';
 
 /** A worker that ends sooner than this after its start counts as failing to start. */
@@ -21,7 +19,9 @@ const EXIT_MARGIN_MS = 5000;
  * state of the service: every worker is alike and holds nothing the others need.
  */
 export async function runPrimary(settings: Settings): Promise<void> {
-  const log = pino(loggerOptions(settings) as LoggerOptions);
+  // The logger (a sizeable library) is loaded the first time there is something to log.
+  let log: Logger | undefined;
+  const logger = async () => (log ??= (await import('pino')).pino(loggerOptions(settings) as LoggerOptions));
   // Asked before anything starts, so a taken port is one clear line, not every worker failing.
   const problem = await listenProblem(settings);
   if (problem) {
@@ -90,9 +90,11 @@ export async function runPrimary(settings: Settings): Promise<void> {
     if (stopping) return;
     quickEnds = lived < QUICK_END_MS ? quickEnds + 1 : 0;
     const delay = quickEnds === 0 ? 0 : Math.min(MAX_RESTART_DELAY_MS, 500 * 2 ** quickEnds);
-    log.error(
-      { workerPid: worker.process.pid, code, signal, restartInMs: delay },
-      'server process ended; starting another',
+    void logger().then((line) =>
+      line.error(
+        { workerPid: worker.process.pid, code, signal, restartInMs: delay },
+        'server process ended; starting another',
+      ),
     );
     setTimeout(() => stopping || start(), delay);
   });
@@ -102,9 +104,16 @@ export async function runPrimary(settings: Settings): Promise<void> {
  * The stand-ins of a demo run by several server processes: they keep orders, purchases and their
  * keys in memory, so they run here, once, on a loopback port the server processes pass their
  * requests on to; and the demo's accounts are handed to every server process, so all of them sign
- * and check with the same keys as the stand-ins.
+ * and check with the same keys as the stand-ins. The HTTP framework and the stand-ins load only
+ * here, so a supervisor without them holds neither.
  */
 async function startStandIns(settings: Settings): Promise<FastifyInstance> {
+  const [
+    { default: Fastify },
+    { shareDemoAccounts, shareStoreSigningChain },
+    { devServicesPlugin, DEVSERVICES_UPSTREAM_ENV },
+  ] =
+    await Promise.all([import('fastify'), import('@zorvane/demo'), import('../plugins/devservices')]);
   shareDemoAccounts();
   // Every worker checks the store stand-in's notifications against the same test root.
   shareStoreSigningChain();

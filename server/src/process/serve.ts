@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
 import { openDatabase } from '../db/open';
 import { openFileStore } from '../files/open';
+import { importModuleFiles } from '../module-files';
 import { DEVSERVICES_UPSTREAM_ENV } from '../plugins/devservices';
 import { closeGracefully } from '../plugins/drain';
 import type { Settings } from '../settings/settings';
@@ -17,14 +17,19 @@ import { cannotListen, LISTEN_PROBLEMS, prepareDatabase, runningLine, SHUTDOWN }
 export async function serve(settings: Settings, role: 'alone' | 'worker'): Promise<void> {
   // Connections lost before the app exists (while migrating) fail the start anyway.
   const built: { app?: FastifyInstance } = {};
-  const db = await openDatabase(settings, (error) =>
-    built.app?.log.warn({ err: error }, 'database connection lost; a new one is made when needed'),
-  );
+  // The app's code, the domains' routes included, loads while the database opens.
+  const [db, { buildApp }] = await Promise.all([
+    openDatabase(settings, (error) =>
+      built.app?.log.warn({ err: error }, 'database connection lost; a new one is made when needed'),
+    ),
+    import('../app'),
+    importModuleFiles('routes.ts'),
+  ]);
   if (role === 'alone') await prepareDatabase(settings, db);
   const upstream = role === 'worker' ? process.env[DEVSERVICES_UPSTREAM_ENV] : undefined;
   const server = await buildApp(settings, {
     db,
-    files: openFileStore(settings),
+    files: await openFileStore(settings),
     ...(upstream ? { devServicesUpstream: upstream } : {}),
   });
   built.app = server;

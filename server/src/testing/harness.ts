@@ -111,11 +111,13 @@ export async function openTestDatabase(): Promise<TestDatabase> {
  * schema would vanish with that schema while other tests use it. So they live in public, made once.
  */
 async function ensureSharedExtensions(db: Db): Promise<void> {
-  try {
-    await db.script('CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public');
-  } catch (error) {
-    // Another test process created it at the same moment.
-    if (!['23505', '42710'].includes((error as { code?: string }).code ?? '')) throw error;
+  for (const extension of ['pg_trgm', 'btree_gin']) {
+    try {
+      await db.script(`CREATE EXTENSION IF NOT EXISTS ${extension} WITH SCHEMA public`);
+    } catch (error) {
+      // Another test process created it at the same moment.
+      if (!['23505', '42710'].includes((error as { code?: string }).code ?? '')) throw error;
+    }
   }
 }
 

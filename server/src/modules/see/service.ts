@@ -11,8 +11,8 @@ import {
   type SeePost,
 } from '@zorvane/contract';
 import type { Db, Queryable } from '../../db/client';
-import { fetchPage, pagedStatement, type Paging } from '../../db/paged';
-import { sql } from '../../db/sql';
+import { fetchPeekPage, peekStatement, type Paging } from '../../db/paged';
+import { sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings/settings';
@@ -73,15 +73,11 @@ export interface PostQuery {
 }
 
 /**
- * One page of posts, newest first, each with its media addresses, its latest likers and comments
- * in the order they came with how many there are in all, and whether the caller likes it.
+ * The statement of one page of posts, newest first, each with its media addresses, its latest likers
+ * and comments in the order they came with how many there are in all, and whether the caller likes
+ * it; one row beyond the page says whether another follows.
  */
-export async function listPosts(
-  db: Queryable,
-  settings: Settings,
-  query: PostQuery,
-  paging: Paging,
-): Promise<{ rows: SeePost[]; total: number }> {
+export function postListStatement(query: PostQuery, paging: Paging): Sql {
   const { callerId } = query;
   const where = sql`NOT u.deleted
     ${query.authorId === undefined ? sql.empty : sql`AND p.user_id = ${query.authorId}`}
@@ -108,10 +104,16 @@ export async function listPosts(
       EXISTS (SELECT 1 FROM see_loves l WHERE l.see_id = p.id AND l.user_id = ${callerId} AND l.liked) AS is_love
     ${from}
     ORDER BY p.created_at DESC, p.id DESC`;
-  const found = await fetchPage<PostRow>(
-    db,
-    pagedStatement({ count: sql`SELECT count(*)::int ${from}`, rows }, paging),
-  );
+  return peekStatement(rows, paging);
+}
+
+export async function listPosts(
+  db: Queryable,
+  settings: Settings,
+  query: PostQuery,
+  paging: Paging,
+): Promise<{ rows: SeePost[]; total: number }> {
+  const found = await fetchPeekPage<PostRow>(db, postListStatement(query, paging), paging);
   return { rows: found.rows.map((row) => postOf(settings, row)), total: found.total };
 }
 

@@ -67,6 +67,15 @@ function validPhone(text: string): string {
   return phone;
 }
 
+/** The captcha is used up first, whatever follows, so every attempt costs one solved picture. */
+export async function requestSmsCode(
+  ctx: AccountContext,
+  input: { phonenumber: string; validateCode: string; uuid: string },
+): Promise<void> {
+  await checkCaptcha(ctx, input.uuid, input.validateCode);
+  await sendSmsCode(ctx, validPhone(input.phonenumber), ctx.clientIp, ctx.now);
+}
+
 /** Uses up the captcha and refuses a wrong or expired answer: every attempt costs one solved picture. */
 export async function checkCaptcha(ctx: GuardContext, uuid: string, answer: string): Promise<void> {
   const check = await spendCaptcha(ctx.db, uuid, answer, ctx.now);
@@ -74,9 +83,28 @@ export async function checkCaptcha(ctx: GuardContext, uuid: string, answer: stri
   if (check === 'wrong') throw new ApiError('图形验证码答案错误，请点击图片换一张后重试');
 }
 
+export const CAPTCHA_NEEDED = '该账号近期密码错误次数过多，请完成图形验证后登录';
+
+/** The captcha a password sign-in needs while the account is under attack, used up whatever follows. */
+async function passCaptcha(ctx: GuardContext, input: { validateCode?: string; uuid?: string }) {
+  if (!input.validateCode || !input.uuid) throw new ApiError(CAPTCHA_NEEDED, ReplyCode.CAPTCHA_REQUIRED);
+  const check = await spendCaptcha(ctx.db, input.uuid, input.validateCode, ctx.now);
+  if (check === 'expired') throw new ApiError('图形验证码已失效，请重新验证', ReplyCode.CAPTCHA_REQUIRED);
+  if (check === 'wrong') throw new ApiError('图形验证码答案错误，请重新验证', ReplyCode.CAPTCHA_REQUIRED);
+}
+
+async function openSession(ctx: AccountContext, userId: number, cid: string | undefined): Promise<SignedIn> {
+  const { token } = await issueSession(ctx.db, ctx.settings, userId);
+  if (cid?.trim()) await bindPushCid(ctx.db, userId, cid.trim(), ctx.now);
+  const user = await loadSysUser(ctx.db, ctx.settings, userId, ctx.now);
+  if (!user) throw new Error(`user ${userId} vanished during sign-in`);
+  return { ...user, tokenName: ctx.settings.tokenName, tokenValue: token };
+}
+
 /**
  * Checks a password under the sign-in rules: requests per client address, the lock-out of an
- * account after wrong passwords, the same refusal and the same time whether the account exists
+ * account after wrong passwords, a captcha while an account is under attack (unless the caller
+ * spent one already: `'spent'`), the same refusal and the same time whether the account exists
  * (`storedHash` undefined) or not. `lockName` is what the failures are counted under.
  */
 export async function checkSignInPassword(
@@ -84,12 +112,12 @@ export async function checkSignInPassword(
   lockName: string,
   storedHash: string | undefined,
   password: string,
-  /** Asked for before the password is tried (the captcha an account under attack needs). */
-  beforeTry?: () => Promise<void>,
+  captcha: { validateCode?: string; uuid?: string } | 'spent',
 ): Promise<void> {
   await signInHit(ctx);
   await assertNotLocked(ctx.db, lockName, ctx.clientIp, ctx.now);
-  await beforeTry?.();
+  if (captcha !== 'spent' && (await captchaRequired(ctx.db, lockName, ctx.now)))
+    await passCaptcha(ctx, captcha);
   const right =
     storedHash !== undefined
       ? await verifyPassword(password, storedHash)
@@ -104,33 +132,6 @@ export async function checkSignInPassword(
 /** The refusal an account disabled by an operator gets at sign-in, with the operator's reason. */
 export function disabledAccountMsg(reason: string | null): string {
   return `该账号已被停用${reason ? `：${reason}` : ''}，如有疑问请联系客服`;
-}
-
-/** The captcha is used up first, whatever follows, so every attempt costs one solved picture. */
-export async function requestSmsCode(
-  ctx: AccountContext,
-  input: { phonenumber: string; validateCode: string; uuid: string },
-): Promise<void> {
-  await checkCaptcha(ctx, input.uuid, input.validateCode);
-  await sendSmsCode(ctx, validPhone(input.phonenumber), ctx.clientIp, ctx.now);
-}
-
-export const CAPTCHA_NEEDED = '该账号近期密码错误次数过多，请完成图形验证后登录';
-
-/** The captcha a password sign-in needs while the account is under attack, used up whatever follows. */
-async function passCaptcha(ctx: AccountContext, input: { validateCode?: string; uuid?: string }) {
-  if (!input.validateCode || !input.uuid) throw new ApiError(CAPTCHA_NEEDED, ReplyCode.CAPTCHA_REQUIRED);
-  const check = await spendCaptcha(ctx.db, input.uuid, input.validateCode, ctx.now);
-  if (check === 'expired') throw new ApiError('图形验证码已失效，请重新验证', ReplyCode.CAPTCHA_REQUIRED);
-  if (check === 'wrong') throw new ApiError('图形验证码答案错误，请重新验证', ReplyCode.CAPTCHA_REQUIRED);
-}
-
-async function openSession(ctx: AccountContext, userId: number, cid: string | undefined): Promise<SignedIn> {
-  const { token } = await issueSession(ctx.db, ctx.settings, userId);
-  if (cid?.trim()) await bindPushCid(ctx.db, userId, cid.trim(), ctx.now);
-  const user = await loadSysUser(ctx.db, ctx.settings, userId, ctx.now);
-  if (!user) throw new Error(`user ${userId} vanished during sign-in`);
-  return { ...user, tokenName: ctx.settings.tokenName, tokenValue: token };
 }
 
 /**
@@ -152,9 +153,7 @@ export async function signInWithPassword(
     SELECT id, password_hash, disabled_at, disabled_reason FROM users
     WHERE (login_name = ${account} OR phonenumber = ${account}) AND NOT deleted
     ORDER BY (login_name = ${account}) DESC LIMIT 1`);
-  await checkSignInPassword(ctx, account, user?.password_hash, input.password, async () => {
-    if (await captchaRequired(ctx.db, account, ctx.now)) await passCaptcha(ctx, input);
-  });
+  await checkSignInPassword(ctx, account, user?.password_hash, input.password, input);
   if (!user) throw new Error('a password matched no account');
   if (user.disabled_at) throw new ApiError(disabledAccountMsg(user.disabled_reason));
   return openSession(ctx, Number(user.id), input.cid);
