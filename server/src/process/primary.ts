@@ -112,8 +112,7 @@ async function startStandIns(settings: Settings): Promise<FastifyInstance> {
     { default: Fastify },
     { shareDemoAccounts, shareStoreSigningChain },
     { devServicesPlugin, DEVSERVICES_UPSTREAM_ENV },
-  ] =
-    await Promise.all([import('fastify'), import('@zorvane/demo'), import('../plugins/devservices')]);
+  ] = await Promise.all([import('fastify'), import('@zorvane/demo'), import('../plugins/devservices')]);
   shareDemoAccounts();
   // Every worker checks the store stand-in's notifications against the same test root.
   shareStoreSigningChain();
