@@ -21,3 +21,5 @@ export const devServices: DevService[] = [
   { name: CHAT_SERVICE, summary: 'chat service of the AI tutor (WebSocket)', plugin: chatService },
   getuiPush,
 ];
+
+export { signStoreData } from './app-store/signing';

@@ -13,6 +13,10 @@ export const recordKinds: Record<string, string> = {
   post: '动态',
   message: '消息',
   org: '机构',
+  order: '充值订单',
+  mismatch: '对账差异',
+  job: '定时任务',
+  package: '充值套餐',
 };
 
 const actions: Record<string, string> = {
@@ -42,6 +46,13 @@ const actions: Record<string, string> = {
   'org.create': '新建机构',
   'org.addAdmin': '添加机构管理员',
   'org.removeAdmin': '取消机构管理员',
+  'order.ask': '向渠道查询订单',
+  'order.refund': '发起退款',
+  'refund.resolve': '处理退款差额',
+  'reconcile.resolve': '处理对账差异',
+  'job.run': '立即运行任务',
+  'package.create': '新建充值套餐',
+  'package.update': '修改充值套餐',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -53,6 +64,10 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   post: (id) => ({ name: 'moderated-post', params: { id } }),
   message: () => ({ name: 'messages' }),
   org: () => ({ name: 'orgs' }),
+  order: (id) => ({ name: 'order', params: { id } }),
+  mismatch: () => ({ name: 'reconcile' }),
+  job: () => ({ name: 'jobs' }),
+  package: () => ({ name: 'packages' }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

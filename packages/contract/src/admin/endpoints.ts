@@ -10,6 +10,7 @@ import * as moderation from './moderation';
 import * as messages from './messages';
 import * as signUps from './sign-ups';
 import * as orgAdmins from './org-admins';
+import * as money from './money';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
 const declaredIn = (file: Record<string, unknown>): readonly AdminEndpoint[] =>
@@ -27,6 +28,7 @@ export const adminEndpointsByArea = {
   messages: declaredIn(messages),
   signUps: declaredIn(signUps),
   orgAdmins: declaredIn(orgAdmins),
+  money: declaredIn(money),
 };
 
 /** Every operator endpoint of the contract. */
