@@ -36,6 +36,7 @@ const notEndpoints = [
   /^GET \/healthz$/,
   /^GET \/app\/config$/, // the app's run-time settings, read before any call
   /^GET \/files\/\*$/, // stored files, by key
+  /^GET \/admin\/api\/sign-ups\/export\/:id$/, // a CSV download of the console, checked like its endpoints
   /^GET \/docs\b/, // the API description
   /^(GET|POST) \/devservices\//, // the demo's stand-ins, in their services' own protocols
   /^POST \/app\/coin\/wechatNotify$/, // WeChat Pay's payment notification, in its own format

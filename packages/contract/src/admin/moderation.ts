@@ -93,7 +93,7 @@ export const listModeratedPosts = adminEndpoint({
 export const moderatedPost = adminEndpoint({
   area,
   access: 'moderation',
-  path: 'moderation/posts/',
+  path: 'moderation/posts/detail/',
   idParam: true,
   method: 'GET',
   encoding: 'query',

@@ -90,7 +90,7 @@ export const listDemandReviews = adminEndpoint({
 export const demandReview = adminEndpoint({
   area,
   access: 'reviews',
-  path: 'reviews/demands/',
+  path: 'reviews/demands/detail/',
   idParam: true,
   method: 'GET',
   encoding: 'query',
@@ -152,7 +152,7 @@ export const listSchoolReviews = adminEndpoint({
 export const schoolReview = adminEndpoint({
   area,
   access: 'reviews',
-  path: 'reviews/schools/',
+  path: 'reviews/schools/detail/',
   idParam: true,
   method: 'GET',
   encoding: 'query',
@@ -231,7 +231,7 @@ export const listLevelReviews = adminEndpoint({
 export const levelReview = adminEndpoint({
   area,
   access: 'reviews',
-  path: 'reviews/levels/',
+  path: 'reviews/levels/detail/',
   idParam: true,
   method: 'GET',
   encoding: 'query',

@@ -80,7 +80,14 @@ export default async function signUpRoutes(app: FastifyInstance): Promise<void> 
 
   app.get<{ Params: { id: string } }>(
     `${SIGN_UPS_CSV_PATH}:id`,
-    { schema: { hide: true } },
+    {
+      schema: {
+        summary: "An announcement's sign-ups as CSV (UTF-8 with a byte order mark, for Excel)",
+        tags: ['console: sign-ups'],
+        operationId: 'adminSignUpsExport',
+        security: [{ console: [] }],
+      },
+    },
     async (request, reply) => {
       const refused = refusal(SIGN_UPS_ACCESS, request.operator);
       if (refused) return reply.send(refused);
