@@ -51,19 +51,47 @@ const fences = [
   },
   {
     from: ['app/src/core'],
-    to: ['app/src/models', 'app/src/pages', 'app/src/components', 'app/src/shell'],
+    to: [
+      'app/src/models',
+      'app/src/pages',
+      'app/src/components',
+      'app/src/families',
+      'app/src/display',
+      'app/src/shell',
+    ],
     packages: [],
     message: 'the core is what screens build on; it does not depend on them',
   },
   {
-    from: ['app/src/models', 'app/src/components', 'app/src/shell', 'app/src/platform'],
+    from: [
+      'app/src/models',
+      'app/src/components',
+      'app/src/families',
+      'app/src/display',
+      'app/src/shell',
+      'app/src/platform',
+    ],
     to: ['app/src/pages'],
     packages: [],
     message:
-      'shared pieces do not depend on a screen; move what several screens share to models/ or components/',
+      'shared pieces do not depend on a screen; move what several screens share to models/, components/ or a family',
+  },
+  {
+    from: ['app/src/models', 'app/src/components', 'app/src/display', 'app/src/shell'],
+    to: ['app/src/families'],
+    packages: [],
+    message: "a family's model and view serve its screens; a shared piece does not build on one",
+  },
+  {
+    from: ['app/src/display'],
+    to: ['app/src/models', 'app/src/components'],
+    packages: [],
+    message: 'display helpers measure and show; they know neither screen models nor view pieces',
   },
 ];
 
+/** The family folder a path lies in (app/src/families/<family>), if any. */
+const familyOf = (path) => /^app\/src\/families\/[^/]+/.exec(path)?.[0];
 /** The folder of each server domain; a domain's public surface is one file in it. */
 const MODULES = 'server/src/modules';
 /** The files another domain may import from a domain: its front door. */
@@ -88,6 +116,10 @@ const rooms = {
     schema: [],
     messages: {
       fence: 'Import of {{target}} from {{room}}: {{why}}.',
+      screenHook:
+        'Only a screen view (app/src/pages/**/*.vue) calls useScreen; a family or piece view takes the model as its `m` prop.',
+      otherFamily:
+        'A family imports only its own folder ({{own}}); {{target}} belongs to another family. Move what both need to app/src/models/ or app/src/components/.',
       standIns:
         'The server loads the stand-ins ({{target}}) only when it mounts them: import their types, or import() them where the demo mounts them, so that a production server never loads them.',
       reachIn:
@@ -111,6 +143,11 @@ const rooms = {
           context.report({ node, messageId: 'fence', data: { target: source, room, why: fence.message } });
           return;
         }
+      }
+      const family = familyOf(file);
+      if (to && family && familyOf(to) && familyOf(to) !== family) {
+        context.report({ node, messageId: 'otherFamily', data: { own: family, target: source } });
+        return;
       }
       const typeOnly = node.importKind === 'type' || node.exportKind === 'type';
       const standIns = source === '@zorvane/devservices' || source.startsWith('@zorvane/devservices/');
@@ -143,8 +180,22 @@ const rooms = {
           context.report({ node, messageId: 'otherScreen', data: { own, target: source } });
       }
     }
+    /** useScreen binds a model to the page that shows it, so only a screen's own view may call it. */
+    function checkScreenHook(node) {
+      const to = target(context.filename, node.source.value);
+      if (to !== 'app/src/core/use-screen' || (inside(file, 'app/src/pages') && file.endsWith('.vue')))
+        return;
+      for (const spec of node.specifiers) {
+        const name = spec.type === 'ImportSpecifier' ? spec.imported.name : undefined;
+        if (name === 'useScreen' || spec.type === 'ImportNamespaceSpecifier')
+          context.report({ node: spec, messageId: 'screenHook' });
+      }
+    }
     return {
-      ImportDeclaration: (node) => check(node, node.source.value),
+      ImportDeclaration: (node) => {
+        check(node, node.source.value);
+        checkScreenHook(node);
+      },
       ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
       ExportAllDeclaration: (node) => check(node, node.source.value),
       ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),

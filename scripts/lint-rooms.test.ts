@@ -109,6 +109,48 @@ describe('lint keeps the rooms', () => {
       "through its package's entry points",
     ],
     [
+      'a shared view calling useScreen',
+      'app/src/components/Card.vue',
+      view("import { useScreen } from '../core/use-screen';\nvoid useScreen;"),
+      'Only a screen view',
+    ],
+    [
+      'a family view calling useScreen under another name',
+      'app/src/families/msg-list/MsgListView.vue',
+      view("import { useScreen as use } from '../../core/use-screen';\nvoid use;"),
+      'Only a screen view',
+    ],
+    [
+      'a screen model calling useScreen',
+      'app/src/pages/way/list.ts',
+      "import { useScreen } from '../../core/use-screen';\nexport const m = useScreen;\n",
+      'Only a screen view',
+    ],
+    [
+      'a shared component importing a family',
+      'app/src/components/Card.vue',
+      view("import type { MsgList } from '../families/msg-list/msg-list';\nexport type L = MsgList;"),
+      'a shared piece does not build on one',
+    ],
+    [
+      'a family importing another family',
+      'app/src/families/msg-detail/msg-detail.ts',
+      "export { createMsgList } from '../msg-list/msg-list';\n",
+      'belongs to another family',
+    ],
+    [
+      'the core importing a family',
+      'app/src/core/thing.ts',
+      "export { createMsgList } from '../families/msg-list/msg-list';\n",
+      'the core is what screens build on',
+    ],
+    [
+      'a family importing a screen',
+      'app/src/families/msg-list/msg-list.ts',
+      "export { createScreen } from '../../pages/msg/xxlist';\n",
+      'shared pieces do not depend on a screen',
+    ],
+    [
       'a domain reaching into another domain’s file',
       'server/src/modules/profile/account-edits.ts',
       "export { hashPassword } from '../users/password';\n",
@@ -145,9 +187,21 @@ describe('lint keeps the rooms', () => {
       view("import { createDetailScreen } from './detail';\nvoid createDetailScreen;"),
     ],
     [
-      'a screen using shared models and components',
+      'a screen using its family',
       'app/src/pages/way/list_dly.ts',
-      "export { CAMP_LIST } from '../../models/route-list';\n",
+      "export { CAMP_LIST } from '../../families/route-list/route-list';\n",
+    ],
+    [
+      'a screen view calling useScreen',
+      'app/src/pages/way/list.vue',
+      view("import { useScreen } from '../../core/use-screen';\nvoid useScreen;"),
+    ],
+    [
+      'a family view using shared pieces and its own model',
+      'app/src/families/msg-list/MsgListView.vue',
+      view(
+        "import type { MsgList } from './msg-list';\nimport PagedListBody from '../../components/PagedListBody.vue';\nexport type L = MsgList;\nvoid PagedListBody;",
+      ),
     ],
     [
       'a screen’s test importing its sibling screens',

@@ -1,14 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import {
-  DEMO_PASSWORD,
-  formOf,
-  shown,
-  signInOnScreen,
-  tab,
-  tapBack,
-  topScreen,
-  topTitle,
-} from '../support/app';
+import { formOf, shown, signInOnScreen, tab, tapBack, topScreen, topTitle } from '../support/app';
+import { getMsgData } from '@zorvane/contract';
+import { backend } from '../support/api';
 import { expect, test } from '../support/fixtures';
 
 /** A demo account no other browser test signs in with, so its unread counts and follows stay its own. */
@@ -35,17 +28,9 @@ const badge = (count: number) => (count > 99 ? '99+' : count > 0 ? String(count)
 
 /** The account's unread counts as the server tells them. */
 async function unreadCounts(request: APIRequestContext) {
-  const login = (await (
-    await request.post('/app/login/appLogin', { data: { phonenumber: ACCOUNT, password: DEMO_PASSWORD } })
-  ).json()) as { data: { tokenName: string; tokenValue: string } };
-  const reply = (await (
-    await request.post('/app/index/getMsgData', {
-      data: {},
-      headers: { [login.data.tokenName]: login.data.tokenValue },
-    })
-  ).json()) as { code: number; data: { newsNum: number; noticeNum: number; msgNum: number } };
-  expect(reply.code).toBe(0);
-  return reply.data;
+  const api = backend(request);
+  await api.signIn(ACCOUNT);
+  return (await api.call(getMsgData, {})).data!;
 }
 
 const entry = (page: Page, text: string) =>

@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import type { MessageRow, NoticeDetail, NoticeRow } from '@zorvane/contract';
-import { DEMO_PASSWORD, shown, signInOnScreen, tab, tapBack } from '../support/app';
+import type { Page } from '@playwright/test';
+import { getMsgData, msgList, noticeDetail, noticeList, type NoticeDetail } from '@zorvane/contract';
+import { backend } from '../support/api';
+import { shown, signInOnScreen, tab, tapBack } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { PICTURE } from '../support/pictures';
 
@@ -8,30 +9,6 @@ const VISITOR = '13800000001';
 
 /** Covered screens stay in the page; only the one on top is visible. */
 const field = (page: Page, label: string) => shown(page.locator('.van-field', { hasText: label }));
-
-/** The backend as the visitor reaches it, to find fitting demo records and read balances. */
-async function visitorApi(request: APIRequestContext, base = '') {
-  const call = async <D, R = unknown>(path: string, body: Record<string, unknown> = {}, headers = {}) => {
-    const reply = (await (await request.post(`${base}${path}`, { data: body, headers })).json()) as {
-      code: number;
-      msg?: string;
-      data?: D;
-      rows?: R[];
-    };
-    expect(reply.code, `${path}: ${reply.msg ?? ''}`).toBe(0);
-    return reply;
-  };
-  const { data } = await call<{ tokenName: string; tokenValue: string }>('/app/login/appLogin', {
-    phonenumber: VISITOR,
-    password: DEMO_PASSWORD,
-  });
-  const session = { [data!.tokenName]: data!.tokenValue };
-  return {
-    call: <D, R = unknown>(path: string, body: Record<string, unknown> = {}) =>
-      call<D, R>(path, body, session),
-    coins: async () => (await call<{ coinNum: number }>('/app/user/getUserInfo', {}, session)).data!.coinNum,
-  };
-}
 
 /** Picks the picture into the upload grid `index` and waits until it has gone up. */
 async function uploadInto(page: Page, index: number) {
@@ -96,11 +73,12 @@ test('unlocks a request notice once: the balance falls by its price and the cont
   page,
   request,
 }) => {
-  const api = await visitorApi(request);
-  const { rows = [] } = await api.call<unknown, NoticeRow>('/app/busi/notice/list');
+  const api = backend(request);
+  await api.signIn(VISITOR);
+  const { rows = [] } = await api.call(noticeList, {});
   let notice: NoticeDetail | undefined;
   for (const row of rows) {
-    const { data } = await api.call<NoticeDetail>(`/app/busi/notice/detail/${row.id}`);
+    const { data } = await api.call(noticeDetail, {}, row.id);
     if (data?.type === 1 && data.isBuy === 0 && data.busiDemand!.needDou > 0) notice = data;
   }
   if (!notice) throw new Error('the demo has no request notice the visitor has not unlocked');
@@ -154,11 +132,12 @@ test('signs up to an announcement with a picture, once', async ({ page, extraSer
 });
 
 test('opening an unread message lowers the messages tab badge', async ({ page, request }) => {
-  const api = await visitorApi(request);
-  const { rows = [] } = await api.call<unknown, MessageRow>('/app/busi/msg/list');
+  const api = backend(request);
+  await api.signIn(VISITOR);
+  const { rows = [] } = await api.call(msgList, {});
   const unread = rows.find((row) => row.doflag === 0);
   if (!unread) throw new Error('the visitor has no unread message left');
-  const { data } = await api.call<{ msgNum: number }>('/app/index/getMsgData');
+  const { data } = await api.call(getMsgData, {});
   const badge = shown(page.locator('.van-tabbar-item', { hasText: '消息' }).locator('.van-badge'));
   const text = (n: number) => (n > 99 ? '99+' : String(n));
 

@@ -1,5 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { shown, signInOnScreen, tapBack, topScreen } from '../support/app';
+import { appLogin, captchaImage, doRegistry, RegistryRole, sendSms } from '@zorvane/contract';
+import { accepted, send } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { PICTURE } from '../support/pictures';
 import { logMark, waitForLogLine } from '../support/server-log';
@@ -17,18 +19,23 @@ const row = (page: Page, title: string) =>
  */
 async function newVisitor(request: APIRequestContext, suffix: number): Promise<string> {
   const phone = `137${String(Date.now()).slice(-7)}${suffix}`;
-  const { uuid } = (await (await request.get('/app/captcha/captchaImage')).json()) as { uuid: string };
+  const { uuid } = await accepted(request, captchaImage, {});
+  if (!uuid) throw new Error('the captcha reply carries no uuid');
   const issued = await waitForLogLine((line) => line.uuid === uuid && 'captchaAnswer' in line);
   const mark = await logMark();
-  const sms = await request.post('/app/login/sendSms', {
-    data: { phonenumber: phone, validateCode: String(issued.captchaAnswer), uuid, smsType: 'login' },
+  await accepted(request, sendSms, {
+    phonenumber: phone,
+    validateCode: String(issued.captchaAnswer),
+    uuid,
+    smsType: 'login',
   });
-  expect(await sms.json()).toMatchObject({ code: 0 });
   const sent = await waitForLogLine((line) => line.phone === phone && 'smsCode' in line, 10_000, mark);
-  const registered = await request.post('/app/registry/doRegistry', {
-    data: { phonenumber: phone, password: PASSWORD, role: 2, code: String(sent.smsCode) },
+  await accepted(request, doRegistry, {
+    phonenumber: phone,
+    password: PASSWORD,
+    role: RegistryRole.VISITOR,
+    code: String(sent.smsCode),
   });
-  expect(await registered.json()).toMatchObject({ code: 0 });
   return phone;
 }
 
@@ -127,10 +134,9 @@ test('deletes the account and lands on the signed-out My tab', async ({ page, re
   await button(page, '确定').click();
   await expect(page).toHaveURL(/\/pages\/my\/index$/);
   await expect(shown(page.locator('.my-sign'))).toHaveText(/登录\s*注册/);
-  const refused = await request.post('/app/login/appLogin', {
-    data: { phonenumber: phone, password: PASSWORD },
+  expect(await send(request, appLogin, { phonenumber: phone, password: PASSWORD })).toMatchObject({
+    code: 500,
   });
-  expect(await refused.json()).toMatchObject({ code: 500 });
 });
 
 test('shows the agreement pages in the web view', async ({ page }) => {

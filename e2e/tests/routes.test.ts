@@ -1,63 +1,22 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
-import type { RankDefinitions, RouteDetail, RouteSummary } from '@zorvane/contract';
-import { DEMO_PASSWORD, shown, signInOnScreen } from '../support/app';
+import type { Page, Request } from '@playwright/test';
+import { getRankParams, lineDetail, lineList, type RouteDetail } from '@zorvane/contract';
+import { backend, type Backend } from '../support/api';
+import { shown, signInOnScreen } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { inkedPixels } from '../support/viewer';
 
 const VISITOR = '13800000001';
 const CITY = '北京';
 
-interface Envelope<D = unknown, R = unknown> {
-  code: number;
-  msg?: string;
-  data?: D;
-  rows?: R[];
-  total?: number;
-}
-
 /** Covered screens stay in the page; only the one on top is visible. */
 const text = (page: Page, value: string | RegExp) => shown(page.getByText(value, { exact: true }));
 const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
 
-/** The backend as the app reaches it, used to find fitting demo records and to read balances. */
-function backend(request: APIRequestContext) {
-  let session: Record<string, string> = {};
-  async function call<D, R = unknown>(path: string, body: Record<string, unknown> = {}, form = false) {
-    const response = await request.post(
-      path,
-      form ? { form: body as Record<string, string>, headers: session } : { data: body, headers: session },
-    );
-    const reply = (await response.json()) as Envelope<D, R>;
-    expect(reply.code, `${path}: ${reply.msg ?? ''}`).toBe(0);
-    return reply;
-  }
-  return {
-    call,
-    async signIn() {
-      const { data } = await call<{ tokenName: string; tokenValue: string }>('/app/login/appLogin', {
-        phonenumber: VISITOR,
-        password: DEMO_PASSWORD,
-      });
-      session = { [data!.tokenName]: data!.tokenValue };
-    },
-    async coins() {
-      return (await call<{ coinNum: number }>('/app/user/getUserInfo')).data!.coinNum;
-    },
-  };
-}
-
 /** A route of the city, as the signed-in visitor sees it, on a board and with a site that has courses. */
-async function findRoute(
-  api: ReturnType<typeof backend>,
-  more: (route: RouteDetail) => boolean = () => true,
-) {
-  const { rows = [] } = await api.call<unknown, RouteSummary>(
-    '/app/busi/line/list',
-    { city: CITY, pageNum: 1, pageSize: 50 },
-    true,
-  );
+async function findRoute(api: Backend, more: (route: RouteDetail) => boolean = () => true) {
+  const { rows = [] } = await api.call(lineList, { city: CITY, pageNum: 1, pageSize: 50 });
   for (const row of rows) {
-    const { data: route } = await api.call<RouteDetail>(`/app/busi/line/detail/${row.id}`);
+    const { data: route } = await api.call(lineDetail, {}, row.id);
     if (route && route.rankList.length > 0 && (route.siteList[0]?.courseList.length ?? 0) > 0 && more(route))
       return route;
   }
@@ -94,7 +53,7 @@ test('from the route list through a filter to the detail, unlocked once, to its 
   request,
 }) => {
   const api = backend(request);
-  await api.signIn();
+  await api.signIn(VISITOR);
   const route = await findRoute(api, locked);
   const coinsBefore = await api.coins();
 
@@ -134,7 +93,7 @@ test('from the route list through a filter to the detail, unlocked once, to its 
   await expect(dialog).toHaveText(new RegExp(`解锁渠道需要 ${route.needDou} 研豆，请确定解锁`));
   await dialog.getByRole('button', { name: '确 定 解 锁' }).dblclick();
   await expect(dialog).toBeHidden();
-  const { data: unlocked } = await api.call<RouteDetail>(`/app/busi/line/detail/${route.id}`);
+  const { data: unlocked } = await api.call(lineDetail, {}, route.id);
   const channel = shown(page.locator('.channel'));
   for (const shownText of ['渠道参考价', `单位：${unlocked!.company}`, `联系人：${unlocked!.contact}`]) {
     await expect(channel).toContainText(shownText);
@@ -159,7 +118,7 @@ test('from the route list through a filter to the detail, unlocked once, to its 
 
 test('a site and a course of a route, the course text formatted', async ({ page, request }) => {
   const api = backend(request);
-  await api.signIn();
+  await api.signIn(VISITOR);
   const route = await findRoute(api);
   const site = route.siteList[0]!;
   const course = site.courseList[0]!;
@@ -189,10 +148,10 @@ test('the ranking opened at a board named by a route detail, then another board'
   request,
 }) => {
   const api = backend(request);
-  await api.signIn();
+  await api.signIn(VISITOR);
   const route = await findRoute(api);
   const board = route.rankList[0]!;
-  const { data: boards } = await api.call<RankDefinitions>('/app/busi/line/getRankParams');
+  const { data: boards } = await api.call(getRankParams, {});
 
   await page.goto(`/pages/way/detail?id=${route.id}`);
   const ranking = watchRequests(page, '/app/busi/line/');

@@ -1,3 +1,4 @@
+import { upload } from '@zorvane/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { Loading, Uploader } from 'vant';
@@ -9,7 +10,7 @@ function render(options: Partial<UploadGroupOptions> = {}) {
   const ctx = fakeContext();
   signIn(ctx);
   // Uploads that never come back: the entries stay under way.
-  ctx.api.reply('/app/file/common/upload', () => new Promise(() => {}));
+  ctx.api.answer(upload, () => new Promise(() => {}));
   const group = createUploadGroup(ctx, { busiType: 'seeImg', kind: 'image', maxCount: 3, ...options });
   const wrapper = mount(UploadGrid, {
     props: { group },

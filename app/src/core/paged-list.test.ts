@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { Type } from '@sinclair/typebox';
-import { endpoint, lineList, PageFields } from '@zorvane/contract';
+import { endpoint, lineList, PageFields, type RouteSummary } from '@zorvane/contract';
 import { createPagedList, pagedListFields, type PagedListOptions, type PagedListState } from './paged-list';
-import { fakeContext, type FakeContext, type RecordedCall } from '../testing/fake-context';
-import type { Reply } from './context';
+import { fakeContext, type FakeContext } from '../testing/fake-context';
+import type { ReplyTo } from './context';
+import { routeSummary } from '../testing/records';
 
 type Row = { id: number };
 const PATH = lineList.path;
@@ -20,10 +21,14 @@ const jsonList = endpoint({
 });
 
 /** Rows of page `pageNum` of a list of `total` rows, ten per page. */
-function page(pageNum: number, total: number): Reply<unknown, Row> {
+function page(pageNum: number, total: number): ReplyTo<typeof lineList> {
   const first = (pageNum - 1) * 10;
   const count = Math.max(0, Math.min(10, total - first));
-  return { code: 0, total, rows: Array.from({ length: count }, (_, i) => ({ id: first + i + 1 })) };
+  return {
+    code: 0,
+    total,
+    rows: Array.from({ length: count }, (_, i) => routeSummary({ id: first + i + 1 })),
+  };
 }
 
 let ctx: FakeContext;
@@ -31,7 +36,7 @@ let state: PagedListState<Row>;
 
 /** The server holds a list of `total` rows. */
 function serve(total: number) {
-  ctx.api.reply(PATH, (call: RecordedCall) => page(Number(call.data.pageNum), total));
+  ctx.api.answer(lineList, (call) => page(Number(call.data.pageNum), total));
 }
 
 function list(total: number, options: Partial<PagedListOptions<typeof lineList>> = {}) {
@@ -43,7 +48,7 @@ function list(total: number, options: Partial<PagedListOptions<typeof lineList>>
   });
 }
 
-const asked = () => ctx.api.callsTo(PATH).map((c) => c.data.pageNum);
+const asked = () => ctx.api.callsOf(lineList).map((c) => c.data.pageNum);
 const ids = () => state.flowList.map((r) => r.id);
 
 beforeEach(() => {
@@ -125,9 +130,9 @@ describe('reaching the end', () => {
     const paged = list(25);
     await paged.load();
     // Two records are added at the head of the list before page 2 is asked for.
-    ctx.api.reply(PATH, (call: RecordedCall) => {
-      const shifted = page(Number(call.data.pageNum), 27) as { rows: Row[]; total: number };
-      return { code: 0, total: 27, rows: shifted.rows.map((row) => ({ id: row.id - 2 })) };
+    ctx.api.answer(lineList, (call) => {
+      const shifted = page(Number(call.data.pageNum), 27) as { rows: RouteSummary[]; total: number };
+      return { code: 0, total: 27, rows: shifted.rows.map((row) => ({ ...row, id: row.id - 2 })) };
     });
     paged.reachBottom();
     await vi.runAllTimersAsync();
@@ -137,7 +142,7 @@ describe('reaching the end', () => {
   it('sets loadmore as soon as the request is sent', async () => {
     const paged = list(25);
     await paged.load();
-    ctx.api.reply(PATH, () => new Promise(() => {}));
+    ctx.api.answer(lineList, () => new Promise(() => {}));
     paged.reachBottom();
     await vi.advanceTimersByTimeAsync(500);
     expect(state.loadStatus).toBe('loadmore');
@@ -154,7 +159,7 @@ describe('reaching the end', () => {
   it('after a refused page 2 keeps the rows, shows msg, and the next end asks for page 3', async () => {
     const paged = list(25);
     await paged.load();
-    ctx.api.reply(PATH, { code: 500, msg: '服务繁忙' });
+    ctx.api.answer(lineList, { code: 500, msg: '服务繁忙' });
     paged.reachBottom();
     await vi.runAllTimersAsync();
     expect([ids().length, state.pageNum, state.totalPageNum, ctx.ui.toasts]).toEqual([
@@ -173,7 +178,7 @@ describe('reaching the end', () => {
   it('after a transport failure shows nothing and changes nothing', async () => {
     const paged = list(25);
     await paged.load();
-    ctx.api.reply(PATH, { failure: 'transport' });
+    ctx.api.answer(lineList, { failure: 'transport' });
     paged.reachBottom();
     await vi.runAllTimersAsync();
     expect([ids().length, state.totalPageNum, ctx.ui.toasts]).toEqual([10, 3, []]);
@@ -182,7 +187,7 @@ describe('reaching the end', () => {
   it('a page whose call fails outright counts as no reply and holds up none of the later pages', async () => {
     const paged = list(35);
     await paged.load();
-    ctx.api.reply(PATH, () => Promise.reject(new Error('the platform failed')));
+    ctx.api.answer(lineList, () => Promise.reject(new Error('the platform failed')));
     paged.reachBottom();
     await vi.runAllTimersAsync();
     serve(35);
@@ -195,8 +200,11 @@ describe('reaching the end', () => {
   it('a second end while a page is on its way asks for the next page once, and rows stay in page order', async () => {
     const paged = list(35);
     await paged.load();
-    const answers: Record<number, (reply: Reply) => void> = {};
-    ctx.api.reply(PATH, (call) => new Promise((resolve) => (answers[Number(call.data.pageNum)] = resolve)));
+    const answers: Record<number, (reply: ReplyTo<typeof lineList>) => void> = {};
+    ctx.api.answer(
+      lineList,
+      (call) => new Promise((resolve) => (answers[Number(call.data.pageNum)] = resolve)),
+    );
     paged.reachBottom();
     paged.reachBottom();
     await vi.advanceTimersByTimeAsync(500);
@@ -219,7 +227,7 @@ describe('starting over', () => {
     await vi.runAllTimersAsync();
     expect(state.loadStatus).toBe('nomore');
 
-    ctx.api.reply(PATH, () => new Promise(() => {}));
+    ctx.api.answer(lineList, () => new Promise(() => {}));
     void paged.pullDownRefresh();
     expect([ids(), state.pageNum, state.loadStatus, state.totalPageNum]).toEqual([[], 1, 'nomore', 2]);
     await vi.advanceTimersByTimeAsync(499);
@@ -262,7 +270,7 @@ it('keeps the scroll offset for the back-to-top button', () => {
 });
 
 describe('the first page, for the loading and empty states', () => {
-  it.each<[string, Reply<unknown, Row> | 'never', string]>([
+  it.each<[string, ReplyTo<typeof lineList> | 'never', string]>([
     ['is loading while page 1 is on its way', 'never', 'loading'],
     ['is ready once page 1 arrives', page(1, 25), 'ready'],
     ['is ready with no rows for an empty list', page(1, 0), 'ready'],
@@ -270,7 +278,7 @@ describe('the first page, for the loading and empty states', () => {
     ['has failed when page 1 gets no reply', { failure: 'transport' }, 'failed'],
   ])('%s', async (_case, reply, status) => {
     const paged = list(0);
-    ctx.api.reply(PATH, reply === 'never' ? () => new Promise(() => {}) : reply);
+    ctx.api.answer(lineList, reply === 'never' ? () => new Promise(() => {}) : reply);
     expect(state.listStatus).toBe('idle');
     void paged.reset();
     await vi.advanceTimersByTimeAsync(0);
@@ -280,7 +288,7 @@ describe('the first page, for the loading and empty states', () => {
   it('is not touched by later pages, and starts again as idle when the list is cleared', async () => {
     const paged = list(25);
     await paged.load();
-    ctx.api.reply(PATH, { failure: 'transport' });
+    ctx.api.answer(lineList, { failure: 'transport' });
     paged.reachBottom();
     await vi.runAllTimersAsync();
     expect(state.listStatus).toBe('ready');
@@ -291,7 +299,7 @@ describe('the first page, for the loading and empty states', () => {
 
 it('a reset does not wait for a reply of the list before it that is still on its way', async () => {
   const paged = list(25);
-  ctx.api.reply(PATH, () => new Promise(() => {}));
+  ctx.api.answer(lineList, () => new Promise(() => {}));
   void paged.load();
   serve(25);
   await paged.reset();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appRegistry, createRegistry } from './registry';
+import { appRegistry, createRegistry, routeOfViewFile } from './registry';
 import { HOME_ROUTE, screens, tabs } from './screens';
 import { parseUrl, routeUrl } from './route-url';
 
@@ -56,6 +56,22 @@ describe('screen registry', () => {
     ['pages/login/password', '帐号密码'],
   ])('titles %s "%s"', (route, title) => {
     expect(appRegistry().find(route)?.title).toBe(title);
+  });
+
+  it('gives every registered screen a view and a model exporting createScreen, and nothing else', async () => {
+    const models = import.meta.glob<Record<string, unknown>>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+    const viewRoutes = Object.keys(import.meta.glob('../pages/**/*.vue')).map(routeOfViewFile);
+    const modelRoutes = Object.keys(models).map((file) =>
+      file.replace(/^(\.\.\/)+/, '').replace(/\.ts$/, ''),
+    );
+    const registered = screens.map((s) => s.route).sort();
+    expect(viewRoutes.sort()).toEqual(registered);
+    // Beside the models, a section may keep helpers its screens' tests share (login/test-support).
+    expect(registered.filter((route) => !modelRoutes.includes(route))).toEqual([]);
+    const factories = await Promise.all(
+      registered.map(async (route) => [route, typeof (await models[`../${route}.ts`]!())['createScreen']]),
+    );
+    expect(factories.filter(([, type]) => type !== 'function')).toEqual([]);
   });
 
   it('finds a view by its file path and none for unregistered routes', () => {

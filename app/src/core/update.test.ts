@@ -1,11 +1,12 @@
+import { appVersion2 } from '@zorvane/contract';
 import { describe, expect, it } from 'vitest';
 import { checkForUpdate } from './update';
 import { fakeContext } from '../testing/fake-context';
 import { fakePlatform } from '../testing/fake-platform';
-import type { Reply } from './context';
+import type { ReplyTo } from './context';
 
 const VERSION = '/app/login/appVersion2';
-const reply = (code: number, forceUpdate: number, clinetLittler: number): Reply => ({
+const reply = (code: number, forceUpdate: number, clinetLittler: number): ReplyTo<typeof appVersion2> => ({
   code: 0,
   data: {
     code,
@@ -17,10 +18,10 @@ const reply = (code: number, forceUpdate: number, clinetLittler: number): Reply 
   },
 });
 
-async function check(answer: Reply) {
+async function check(answer: ReplyTo<typeof appVersion2>) {
   const platform = fakePlatform({ platform: 'android', appVersionCode: 100 });
   const ctx = fakeContext({ platform });
-  ctx.api.reply(VERSION, answer);
+  ctx.api.answer(appVersion2, answer);
   const record = await checkForUpdate(ctx);
   return { ctx, platform, record };
 }
@@ -40,11 +41,14 @@ describe('manual update check', () => {
     ['newer, no flags', reply(120, 0, 0), [], []],
     ['refused', { code: 500, msg: '失败' }, [], []],
     ['no response', { failure: 'transport' }, [], []],
-  ] as [string, Reply, string[], boolean[]][])('%s', async (_case, answer, toasts, prompts) => {
-    const { ctx, platform } = await check(answer);
-    expect(ctx.ui.toasts).toEqual(toasts);
-    expect(platform.update.prompts.map((p) => p.force)).toEqual(prompts);
-  });
+  ] as [string, ReplyTo<typeof appVersion2>, string[], boolean[]][])(
+    '%s',
+    async (_case, answer, toasts, prompts) => {
+      const { ctx, platform } = await check(answer);
+      expect(ctx.ui.toasts).toEqual(toasts);
+      expect(platform.update.prompts.map((p) => p.force)).toEqual(prompts);
+    },
+  );
 
   it('hands back the record of a successful reply for the My page to keep', async () => {
     expect((await check(reply(120, 0, 0))).record).toMatchObject({ code: 120, version: '2.0.0' });

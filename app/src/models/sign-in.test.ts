@@ -1,15 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeContext, signIn } from '../testing/fake-context';
 import { appLogin, appLoginByPhone } from '@zorvane/contract';
+import { fakeContext, signIn } from '../testing/fake-context';
+import { sysUser } from '../testing/records';
 import { requestSignIn } from './sign-in';
 
-const user = { userId: 7, userName: '小明', coinNum: 5, tokenName: 'Zorvane-Token', tokenValue: 'tok-7' };
+const user = sysUser({
+  userId: 7,
+  userName: '小明',
+  coinNum: 5,
+  tokenName: 'Zorvane-Token',
+  tokenValue: 'tok-7',
+});
 
 describe('requestSignIn', () => {
   it('sends the form with the push client id, stores the session in order and opens the My tab', async () => {
     const ctx = fakeContext();
     ctx.session.set('cid', 'cid-1');
-    ctx.api.reply('/app/login/appLogin', { code: 0, msg: '登录成功', data: user });
+    ctx.api.answer(appLogin, { code: 0, msg: '登录成功', data: user });
     const writes = vi.spyOn(ctx.session, 'set');
     await requestSignIn(ctx, appLogin, { phonenumber: 'abc', password: 'secret' } as object);
     expect(ctx.api.calls[0]?.data).toEqual({
@@ -42,7 +49,7 @@ describe('requestSignIn', () => {
   ])('after %j keeps the earlier session and stays', async (reply, toasts) => {
     const ctx = fakeContext();
     signIn(ctx, { userName: '旧用户' });
-    ctx.api.reply('/app/login/appLogin', reply);
+    ctx.api.answer(appLogin, reply);
     await requestSignIn(ctx, appLogin, {});
     expect(ctx.ui.toasts).toEqual(toasts);
     expect(ctx.session.get('tokenValue')).toBe('token-1');

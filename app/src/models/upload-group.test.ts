@@ -1,5 +1,6 @@
+import { upload } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../core/context';
+import type { ReplyTo } from '../core/context';
 import type { PickedFile } from '../platform/types';
 import { fakeContext, signIn, type FakeContext, type RecordedCall } from '../testing/fake-context';
 import { createUploadGroup, type UploadGroupOptions } from './upload-group';
@@ -12,7 +13,7 @@ const file = (name: string, size = 1000): PickedFile => ({
 });
 /** Lets every reply already given reach its entry. */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const stored = (id: number): Reply => ({
+const stored = (id: number): ReplyTo<typeof upload> => ({
   code: 0,
   msg: '上传成功',
   data: { id, path: `https://files.test/${id}.png` },
@@ -20,12 +21,13 @@ const stored = (id: number): Reply => ({
 
 /** Uploads answered only when the test says so, each with the reply it is given. */
 function heldUploads(ctx: FakeContext) {
-  const waiting: { call: RecordedCall; answer: (reply: Reply) => void }[] = [];
-  ctx.api.reply('/app/file/common/upload', (call) => new Promise((answer) => waiting.push({ call, answer })));
+  const waiting: { call: RecordedCall; answer: (reply: ReplyTo<typeof upload>) => void }[] = [];
+  ctx.api.answer(upload, (call) => new Promise((answer) => waiting.push({ call, answer })));
   return {
     /** Names of the files sent so far. */
     sent: () => waiting.map((w) => w.call.data.file),
-    answer: (name: string, reply: Reply) => waiting.find((w) => w.call.data.file === name)!.answer(reply),
+    answer: (name: string, reply: ReplyTo<typeof upload>) =>
+      waiting.find((w) => w.call.data.file === name)!.answer(reply),
     calls: () => waiting.map((w) => w.call),
   };
 }
@@ -121,8 +123,8 @@ describe('an upload group that sends one file after another', () => {
   });
 
   it.each([
-    ['no reply', { failure: 'transport' } as Reply],
-    ['a reply without data', { code: 0, msg: '上传成功' } as Reply],
+    ['no reply', { failure: 'transport' } as ReplyTo<typeof upload>],
+    ['a reply without data', { code: 0, msg: '上传成功' } as ReplyTo<typeof upload>],
   ])('counts %s as a failed upload', async (_case, reply) => {
     const { uploads, group, shown } = setup();
     void group.add([file('a')]);
@@ -223,7 +225,7 @@ describe('picking', () => {
   it('starts from the files the screen holds, which count as nothing uploaded here', async () => {
     const ctx = fakeContext();
     signIn(ctx);
-    ctx.api.reply('/app/file/common/upload', stored(9));
+    ctx.api.answer(upload, stored(9));
     const group = createUploadGroup(ctx, { busiType: 'appAvatar', kind: 'image', maxCount: 1 });
     group.reset([{ url: 'https://files.test/avatar.png' }]);
     expect(group.state.entries).toEqual([

@@ -1,4 +1,5 @@
-import type { ApiResult } from '@zorvane/contract';
+import { Value } from '@sinclair/typebox/value';
+import { envelopeSchema, replySchema, type ApiResult, type Endpoint, type InputOf } from '@zorvane/contract';
 import type {
   DialogOptions,
   Fields,
@@ -12,6 +13,7 @@ import type {
   StoreKey,
   StoreValues,
   Ui,
+  ReplyTo,
   UploadOptions,
 } from '../core/context';
 import type { Platform } from '../platform/types';
@@ -31,18 +33,75 @@ export interface RecordedCall {
 
 type Responder = (call: RecordedCall) => Reply | Promise<Reply>;
 
+/** A call of one endpoint: its fields typed from the endpoint's request. */
+export interface EndpointCall<E extends Endpoint> extends RecordedCall {
+  data: InputOf<E> & Fields;
+  /** The record id after a path that ends in "/" ("" when none came). */
+  id: string;
+}
+
+/** What a fake answers an endpoint with: its reply as the contract types it, or a transport failure. */
+export type FakeReply<E extends Endpoint> = ReplyTo<E>;
+export type EndpointResponder<E extends Endpoint> = (
+  call: EndpointCall<E>,
+) => FakeReply<E> | Promise<FakeReply<E>>;
+
+/**
+ * Throws unless `reply` is one the server could send for `endpoint`: a success against the endpoint's
+ * reply schema, a refusal (any other code) against the bare envelope, as the server's own tests check
+ * its replies. A transport failure is the client's, not the server's, and passes.
+ */
+export function checkFakeReply(endpoint: Endpoint, reply: Reply, givenAt = ''): void {
+  if ('failure' in reply) return;
+  const schema = (reply as ApiResult).code === 0 ? replySchema(endpoint) : envelopeSchema();
+  if (Value.Check(schema, reply)) return;
+  const problems = [...Value.Errors(schema, reply)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`);
+  throw new Error(
+    `a fake reply of ${endpoint.path} does not match the contract${givenAt}\n  ${problems.join('\n  ')}`,
+  );
+}
+
+/** The calls an endpoint's rule answers: its path, and for a "/" path any record id after it. */
+const matchesEndpoint = (endpoint: Endpoint) => (path: string) =>
+  endpoint.path.endsWith('/') ? path.startsWith(endpoint.path) : path === endpoint.path;
+
 /**
  * A scripted ServiceClient: every call is recorded with the operation that carried it (a typed call
- * shows as the `get`, `postForm`, `post` or `postn` it turns into); replies come from
- * `reply(path, ...)` rules (first matching rule wins; a rule given a string matches a path that
- * starts with it), else `{ code: 0 }`.
+ * shows as the `get`, `postForm`, `post` or `postn` it turns into); replies come from rules, the
+ * latest matching rule first, else `{ code: 0 }`. `answer(endpoint, ...)` is the rule to use: its
+ * reply is typed from the endpoint and checked against its reply schema, so a contract change breaks
+ * the fakes that no longer fit. `malformed(endpoint, ...)` answers what the contract forbids, to show
+ * the app survives it.
  */
 export class FakeApi implements ServiceClient {
   readonly baseUrl = 'http://api.test';
   readonly calls: RecordedCall[] = [];
   private rules: { match: (path: string) => boolean; respond: Responder }[] = [];
 
-  /** Answers calls whose path starts with `prefix` (or matches the predicate). */
+  /** Answers the calls of `endpoint` with a reply of its contract, checked when it is given. */
+  answer<E extends Endpoint>(endpoint: E, respond: FakeReply<E> | EndpointResponder<E>): this {
+    if (typeof respond !== 'function') checkFakeReply(endpoint, respond as Reply);
+    const match = matchesEndpoint(endpoint);
+    // Where the test gave the responder: its reply is checked later, when the call comes.
+    const givenAt = new Error().stack?.split('\n').find((line) => line.includes('.test.ts'));
+    const respondTo = async (call: RecordedCall) => {
+      if (typeof respond !== 'function') return respond as Reply;
+      const id = endpoint.path.endsWith('/') ? call.path.slice(endpoint.path.length) : '';
+      const reply = (await (respond as EndpointResponder<E>)({ ...call, id } as EndpointCall<E>)) as Reply;
+      checkFakeReply(endpoint, reply, givenAt ? ` (given ${givenAt.trim()})` : '');
+      return reply;
+    };
+    this.rules.unshift({ match, respond: respondTo });
+    return this;
+  }
+
+  /** Answers the calls of `endpoint` with a body the contract does not allow (unchecked). */
+  malformed(endpoint: Endpoint, body: unknown): this {
+    this.rules.unshift({ match: matchesEndpoint(endpoint), respond: () => body as Reply });
+    return this;
+  }
+
+  /** Answers calls whose path starts with `prefix` (or matches the predicate); unchecked. */
   reply(prefix: string | ((path: string) => boolean), respond: Reply | Responder): this {
     const match = typeof prefix === 'string' ? (p: string) => p.startsWith(prefix) : prefix;
     this.rules.unshift({ match, respond: typeof respond === 'function' ? respond : () => respond });
@@ -52,6 +111,17 @@ export class FakeApi implements ServiceClient {
   /** Calls made to paths starting with `prefix`. */
   callsTo(prefix: string): RecordedCall[] {
     return this.calls.filter((c) => c.path.startsWith(prefix));
+  }
+
+  /** The calls of `endpoint`, their fields typed from its request. */
+  callsOf<E extends Endpoint>(endpoint: E): EndpointCall<E>[] {
+    const match = matchesEndpoint(endpoint);
+    return this.calls
+      .filter((c) => match(c.path))
+      .map((c) => ({
+        ...c,
+        id: endpoint.path.endsWith('/') ? c.path.slice(endpoint.path.length) : '',
+      })) as EndpointCall<E>[];
   }
 
   private async run(

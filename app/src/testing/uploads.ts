@@ -1,4 +1,4 @@
-import type { Reply } from '../core/context';
+import { upload } from '@zorvane/contract';
 import type { PickedFile } from '../platform/types';
 import type { FakeContext } from './fake-context';
 
@@ -13,9 +13,9 @@ export const pickedPicture = (name: string): PickedFile => ({
 /** Answers uploads with ids 101, 102 ... in the order sent; the files named in `held` never come back. */
 export function answerUploads(ctx: FakeContext, held: readonly string[] = []): void {
   let next = 100;
-  ctx.api.reply('/app/file/common/upload', (call) =>
+  ctx.api.answer(upload, (call) =>
     held.includes(String(call.data.file))
-      ? new Promise<Reply>(() => {})
+      ? new Promise<never>(() => {})
       : { code: 0, data: { id: ++next, path: `https://files.test/${next}` } },
   );
 }

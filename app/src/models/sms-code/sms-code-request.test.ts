@@ -1,12 +1,12 @@
+import { captchaImage, sendSms } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { Reply } from '../../core/context';
 import { fakeContext, type FakeContext } from '../../testing/fake-context';
 import { smsButtonLabel } from './countdown';
 import { createSmsCodeRequest, idleSmsFields, type SmsCodeState } from './sms-code-request';
 
 const PHONE = '13800138000';
-const captchaReply = (n: number) => ({ code: 0, img: `R0lGOD${n}`, uuid: `uuid-${n}` }) as Reply;
+const captchaReply = (n: number) => ({ code: 0, img: `R0lGOD${n}`, uuid: `uuid-${n}` });
 
 let ctx: FakeContext;
 let state: SmsCodeState & { reqs: { code?: string } };
@@ -15,7 +15,7 @@ let sms: ReturnType<typeof createSmsCodeRequest>;
 function setUp(phone: { phonenumber?: string } = { phonenumber: PHONE }) {
   ctx = fakeContext();
   let issued = 0;
-  ctx.api.reply('/app/captcha/captchaImage', () => captchaReply(++issued));
+  ctx.api.answer(captchaImage, () => captchaReply(++issued));
   state = reactive({ reqs: { ...phone, code: '654321' }, ...idleSmsFields() });
   sms = createSmsCodeRequest(ctx, state);
 }
@@ -67,7 +67,7 @@ describe('captcha', () => {
   });
 
   it('uses img and uuid whatever code the reply carries', async () => {
-    ctx.api.reply('/app/captcha/captchaImage', { code: 500, img: 'AAAA', uuid: 'u-x' } as Reply);
+    ctx.api.answer(captchaImage, { code: 500, img: 'AAAA', uuid: 'u-x' });
     await sms.getCaptcha();
     expect(state.codeUrl).toBe('data:image/gif;base64,AAAA');
     expect(state.reqs.uuid).toBe('u-x');
@@ -75,7 +75,7 @@ describe('captcha', () => {
 
   it('keeps the last captcha when no reply arrives', async () => {
     await sms.sendSms1();
-    ctx.api.reply('/app/captcha/captchaImage', { failure: 'transport' });
+    ctx.api.answer(captchaImage, { failure: 'transport' });
     await sms.getCaptcha();
     expect(state.codeUrl).toBe('data:image/gif;base64,R0lGOD1');
     expect(state.reqs.uuid).toBe('uuid-1');
@@ -98,7 +98,7 @@ describe('popup button "确 定"', () => {
   });
 
   it('on a refusal shows its msg and keeps the popup open with the same captcha', async () => {
-    ctx.api.reply('/app/login/sendSms', { code: 500, msg: '答案不正确' });
+    ctx.api.answer(sendSms, { code: 500, msg: '答案不正确' });
     await answerCaptcha();
     await sms.sendSms2();
     expect(ctx.ui.toasts).toEqual(['答案不正确']);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatRequestFrame, SysUser } from '@zorvane/contract';
+import { getChatUrl, type ChatRequestFrame, type SysUser } from '@zorvane/contract';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { FakeSockets } from '../../testing/fake-platform';
-import { CLOSE_DELAY_MS, createAiChatScreen } from './aiChat';
+import { CLOSE_DELAY_MS, createScreen as createAiChatScreen } from './aiChat';
 import { GREETING } from '../../models/ai-chat';
 
 const ADDRESS = {
@@ -25,7 +25,7 @@ function open(user: Partial<SysUser> | null = { aiExpire: localText(new Date(NOW
   sockets = new FakeSockets();
   ctx = fakeContext({ platform: { socket: sockets } });
   if (user) signIn(ctx, user);
-  ctx.api.reply('/app/coin/getChatUrl', { code: 0, data: ADDRESS });
+  ctx.api.answer(getChatUrl, { code: 0, data: ADDRESS });
   m = createAiChatScreen(ctx);
 }
 
@@ -155,7 +155,7 @@ describe('a question', () => {
 
   it('shows the refusal of the signing endpoint and asks nothing', async () => {
     open();
-    ctx.api.reply('/app/coin/getChatUrl', { code: 500, msg: '使用时间为0，请先兑换' });
+    ctx.api.answer(getChatUrl, { code: 500, msg: '使用时间为0，请先兑换' });
     m.state.TEXT = '问题';
     await m.send();
     expect(ctx.ui.toasts).toEqual(['使用时间为0，请先兑换']);

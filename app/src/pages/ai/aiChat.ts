@@ -27,7 +27,7 @@ export interface AiChatState {
  * answer once its last frame has come. An error frame or a failed connection ends the question
  * without a message and returns the send button to idle, so the user can ask again.
  */
-export function createAiChatScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: AiChatState = reactive({
     TEXT: '',
     historyTextList: [{ role: 'assistant', content: GREETING }],

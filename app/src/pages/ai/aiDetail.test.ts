@@ -1,6 +1,7 @@
+import { getAiData, doChangeAi } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
-import { createAiDetailScreen, EXCHANGE_OK_MS, NO_OPTION, SWITCH_DELAY_MS } from './aiDetail';
+import { createScreen as createAiDetailScreen, EXCHANGE_OK_MS, NO_OPTION, SWITCH_DELAY_MS } from './aiDetail';
 
 const OPTIONS = [
   { id: 21, number: 7, money: 60, recommend: 0 },
@@ -13,7 +14,7 @@ let m: ReturnType<typeof createAiDetailScreen>;
 async function open() {
   ctx = fakeContext();
   signIn(ctx, { aiExpireDays: 2, aiExpire: '2026-03-12 09:00:00' });
-  ctx.api.reply('/app/coin/getAiData', { code: 0, data: OPTIONS });
+  ctx.api.answer(getAiData, { code: 0, data: OPTIONS });
   m = createAiDetailScreen(ctx);
   await m.onLoad();
 }
@@ -51,7 +52,7 @@ describe('exchanging coins for days', () => {
 
   it('shows a refusal and stays', async () => {
     await open();
-    ctx.api.reply('/app/coin/doChangeAi/', { code: 500, msg: '研豆不足，请先充值' });
+    ctx.api.answer(doChangeAi, { code: 500, msg: '研豆不足，请先充值' });
     m.choose(0);
     await m.submit();
     vi.advanceTimersByTime(SWITCH_DELAY_MS);

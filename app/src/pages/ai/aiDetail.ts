@@ -25,7 +25,7 @@ function newRequestId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12).padEnd(10, '0')}`;
 }
 
-export function createAiDetailScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: AiDetailState = reactive({
     id: '',
     num: NO_OPTION,

@@ -4,8 +4,8 @@ import { createSessionStore } from '../../core/session-store';
 import { browserStorage } from '../../platform/web/storage';
 import { fakeContext } from '../../testing/fake-context';
 import { fakePlatform } from '../../testing/fake-platform';
-import { createPdfScreen } from './pdf';
-import { createPdf2Screen } from './pdf2';
+import { createScreen as createPdfScreen } from './pdf';
+import { createScreen as createPdf2Screen } from './pdf2';
 
 const screens = [
   ['pages/ai/pdf', createPdfScreen],

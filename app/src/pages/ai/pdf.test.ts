@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readRequest } from '../../../viewer/address';
 import { fakeContext } from '../../testing/fake-context';
 import { fakePlatform } from '../../testing/fake-platform';
-import { createPdfScreen } from './pdf';
+import { createScreen as createPdfScreen } from './pdf';
 
 function open(stored?: string) {
   const ctx = fakeContext({ platform: fakePlatform() });

@@ -4,7 +4,7 @@ import type { WebViewHandle } from '../../platform/types';
 import { forgetReadingPositions, wholeViewerPage } from '../../models/pdf-viewer';
 
 /** pages/ai/pdf: the document whose address is kept in the persisted entry `pdf`. */
-export function createPdfScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state = reactive({ viewer: null as WebViewHandle | null });
 
   return {

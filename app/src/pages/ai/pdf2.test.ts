@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readRequest } from '../../../viewer/address';
 import { fakeContext } from '../../testing/fake-context';
 import { fakePlatform } from '../../testing/fake-platform';
-import { createPdf2Screen } from './pdf2';
+import { createScreen as createPdf2Screen } from './pdf2';
 
 function open(query: Record<string, string>) {
   const platform = fakePlatform();

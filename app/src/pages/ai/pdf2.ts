@@ -7,7 +7,7 @@ import { componentViewerPage, forgetReadingPositions, VIEWER_TITLE } from '../..
 const START_PAGE = 5;
 
 /** pages/ai/pdf2: the document at `url` in the viewer page, opened at page 5. */
-export function createPdf2Screen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state = reactive({ viewer: null as WebViewHandle | null });
 
   return {

@@ -1,8 +1,9 @@
+import { addSchoolAndStudent } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../../core/context';
+import type { ReplyTo } from '../../core/context';
 import { fakeContext, signIn } from '../../testing/fake-context';
 import { answerUploads, pickedPicture } from '../../testing/uploads';
-import { createAddSchoolScreen, placeText, SAVED, studentDigits } from './addSchool';
+import { createScreen as createAddSchoolScreen, placeText, SAVED, studentDigits } from './addSchool';
 
 const PATH = '/app/busi/line/addSchoolAndStudent';
 const file = pickedPicture;
@@ -102,7 +103,7 @@ describe('the school form', () => {
 
   it('sends the form as JSON with the proof id in a list, then says so and goes back', async () => {
     const { ctx, m, sent } = setup();
-    ctx.api.reply(PATH, { code: 0, data: { id: 3 } });
+    ctx.api.answer(addSchoolAndStudent, { code: 0, data: { id: 3 } });
     fill(m);
     await m.proof.add([file('a')]);
     await m.submit();
@@ -126,8 +127,11 @@ describe('the school form', () => {
 
   it('sends one request per press and keeps the form after a refusal', async () => {
     const { ctx, m, sent } = setup();
-    let answer: (reply: Reply) => void = () => {};
-    ctx.api.reply(PATH, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    let answer: (reply: ReplyTo<typeof addSchoolAndStudent>) => void = () => {};
+    ctx.api.answer(
+      addSchoolAndStudent,
+      () => new Promise<ReplyTo<typeof addSchoolAndStudent>>((resolve) => (answer = resolve)),
+    );
     fill(m);
     await m.proof.add([file('a')]);
     const first = m.submit();
@@ -142,7 +146,7 @@ describe('the school form', () => {
       [101],
     ]);
     expect(ctx.nav.events).toEqual([]);
-    ctx.api.reply(PATH, { code: 0, data: { id: 4 } });
+    ctx.api.answer(addSchoolAndStudent, { code: 0, data: { id: 4 } });
     await m.submit();
     expect(sent()).toHaveLength(2);
   });

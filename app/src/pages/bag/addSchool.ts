@@ -49,7 +49,7 @@ export const schoolChecks = (form: SchoolForm, proofUploaded: boolean): FormChec
  * for review. The picture goes up as soon as it is picked; "确 定" checks the form in order, sends
  * it once per press and goes back to the list on success.
  */
-export function createAddSchoolScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const proof = createUploadGroup(ctx, {
     busiType: 'schoolZM',
     kind: 'image',
@@ -113,4 +113,4 @@ export function createAddSchoolScreen(ctx: ScreenContext) {
   };
 }
 
-export type AddSchoolScreen = ReturnType<typeof createAddSchoolScreen>;
+export type AddSchoolScreen = ReturnType<typeof createScreen>;

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyBagBlocks, type BagOverview } from '@zorvane/contract';
-import type { Reply } from '../../core/context';
+import { emptyBagBlocks, type BagOverview, bagIndex } from '@zorvane/contract';
+import type { ReplyTo } from '../../core/context';
 import { fakeContext, signIn } from '../../testing/fake-context';
-import { bagBlocks, createBagScreen, NOTHING_SIGNED_OUT, NOTHING_YET, type BagState } from './index';
+import {
+  bagBlocks,
+  createScreen as createBagScreen,
+  NOTHING_SIGNED_OUT,
+  NOTHING_YET,
+  type BagState,
+} from './index';
 
 const PATH = '/app/busi/bag/bagIndex';
 const entry = { id: 7, appImg2: 'https://files.test/7.png', createTime: '2026-05-01 10:00:00' };
@@ -121,11 +127,11 @@ describe('the Bag tab', () => {
 
   it('reads the city again on every showing, keeps what it holds until a reply replaces it', async () => {
     const { ctx, m, sent } = setup();
-    ctx.api.reply(PATH, { code: 0, data: overview({ lineList: [{ ...entry, lineName: '线路' }] }) });
+    ctx.api.answer(bagIndex, { code: 0, data: overview({ lineList: [{ ...entry, lineName: '线路' }] }) });
     ctx.session.set('City_Name', '北京');
     await m.onShow();
-    let answer: (reply: Reply) => void = () => {};
-    ctx.api.reply(PATH, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    let answer: (reply: ReplyTo<typeof bagIndex>) => void = () => {};
+    ctx.api.answer(bagIndex, () => new Promise<ReplyTo<typeof bagIndex>>((resolve) => (answer = resolve)));
     ctx.session.set('City_Name', '成都');
     const shown = m.onShow();
     expect(m.state.lineList).toHaveLength(1);
@@ -135,15 +141,15 @@ describe('the Bag tab', () => {
     expect([m.state.intArr, m.state.lineList]).toEqual([[5, 6, 7, 8], []]);
   });
 
-  it.each<[string, Reply, string[]]>([
+  it.each<[string, ReplyTo<typeof bagIndex>, string[]]>([
     ['a refusal', { code: 500, msg: '服务繁忙' }, ['服务繁忙']],
     ['a success without data', { code: 0, msg: '操作成功' }, []],
     ['no reply at all', { failure: 'transport' }, []],
   ])('leaves the blocks as they were after %s', async (_case, reply, toasts) => {
     const { ctx, m } = setup();
-    ctx.api.reply(PATH, { code: 0, data: overview({ istutor: 1 }) });
+    ctx.api.answer(bagIndex, { code: 0, data: overview({ istutor: 1 }) });
     await m.onShow();
-    ctx.api.reply(PATH, reply);
+    ctx.api.answer(bagIndex, reply);
     await m.onShow();
     expect(m.state.istutor).toBe(1);
     expect(ctx.ui.toasts).toEqual(toasts);
@@ -152,10 +158,10 @@ describe('the Bag tab', () => {
 
   it('says so when the first request goes unanswered, and asks again on retry', async () => {
     const { ctx, m, sent } = setup();
-    ctx.api.reply(PATH, { failure: 'transport' });
+    ctx.api.answer(bagIndex, { failure: 'transport' });
     await m.onShow();
     expect(m.state.status).toBe('failed');
-    ctx.api.reply(PATH, { code: 0, data: overview() });
+    ctx.api.answer(bagIndex, { code: 0, data: overview() });
     const again = m.retry();
     expect(m.state.status).toBe('loading');
     await again;
@@ -172,7 +178,7 @@ describe('the Bag tab', () => {
   ])('tells %s why there is no block', async (_case, signedIn, text, urls) => {
     const { ctx, m } = setup();
     if (signedIn) signIn(ctx);
-    ctx.api.reply(PATH, { code: 0, data: overview() });
+    ctx.api.answer(bagIndex, { code: 0, data: overview() });
     await m.onShow();
     expect(m.nothingText.value).toBe(text);
     if (!signedIn) m.toSignIn();
@@ -181,8 +187,8 @@ describe('the Bag tab', () => {
 
   it('drops the reply of an earlier request that comes after a later one', async () => {
     const { ctx, m } = setup();
-    const answers: ((reply: Reply) => void)[] = [];
-    ctx.api.reply(PATH, () => new Promise<Reply>((resolve) => answers.push(resolve)));
+    const answers: ((reply: ReplyTo<typeof bagIndex>) => void)[] = [];
+    ctx.api.answer(bagIndex, () => new Promise<ReplyTo<typeof bagIndex>>((resolve) => answers.push(resolve)));
     const first = m.onShow();
     const second = m.onPullDownRefresh();
     answers[1]!({ code: 0, data: overview({ intArr: [2, 2, 2, 2] }) });
@@ -193,7 +199,7 @@ describe('the Bag tab', () => {
 
   it('closes the pull-down indicator 500 ms after the pull, whether or not the reply came', async () => {
     const { ctx, m, sent } = setup();
-    ctx.api.reply(PATH, () => new Promise<Reply>(() => {}));
+    ctx.api.answer(bagIndex, () => new Promise<ReplyTo<typeof bagIndex>>(() => {}));
     void m.onPullDownRefresh();
     await vi.advanceTimersByTimeAsync(499);
     expect(ctx.nav.events).toEqual([]);

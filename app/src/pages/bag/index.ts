@@ -172,7 +172,7 @@ export const REFRESH_STOP_MS = NEXT_PAGE_DELAY_MS;
  * pages/bag/index: the Bag tab. Each showing reads the stored city at once and asks again; what
  * the screen holds stays until a reply replaces it, and only the latest request's reply counts.
  */
-export function createBagScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: BagState = reactive({
     intArr: [0, 0, 0, 0],
     ...emptyBagBlocks(),
@@ -226,4 +226,4 @@ export function createBagScreen(ctx: ScreenContext) {
   };
 }
 
-export type BagScreen = ReturnType<typeof createBagScreen>;
+export type BagScreen = ReturnType<typeof createScreen>;

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/context';
-import { createBagListScreen } from '../../models/bag-lists';
+import { createBagListScreen } from '../../families/bag-lists/bag-lists';
 
 /** pages/bag/myCourseList: 我上传的课程. */
-export const createMyCourseListScreen = (ctx: ScreenContext) => createBagListScreen(ctx, 'courses');
+export const createScreen = (ctx: ScreenContext) => createBagListScreen(ctx, 'courses');

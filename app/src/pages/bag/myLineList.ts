@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/context';
-import { createBagListScreen } from '../../models/bag-lists';
+import { createBagListScreen } from '../../families/bag-lists/bag-lists';
 
 /** pages/bag/myLineList: 我发布的线路. */
-export const createMyLineListScreen = (ctx: ScreenContext) => createBagListScreen(ctx, 'lines');
+export const createScreen = (ctx: ScreenContext) => createBagListScreen(ctx, 'lines');

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/context';
-import { createBagListScreen } from '../../models/bag-lists';
+import { createBagListScreen } from '../../families/bag-lists/bag-lists';
 
 /** pages/bag/mySiteList: 我上传的站点. */
-export const createMySiteListScreen = (ctx: ScreenContext) => createBagListScreen(ctx, 'sites');
+export const createScreen = (ctx: ScreenContext) => createBagListScreen(ctx, 'sites');

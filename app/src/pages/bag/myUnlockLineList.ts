@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/context';
-import { createBagListScreen } from '../../models/bag-lists';
+import { createBagListScreen } from '../../families/bag-lists/bag-lists';
 
 /** pages/bag/myUnlockLineList: 我解锁的线路. */
-export const createMyUnlockLineListScreen = (ctx: ScreenContext) => createBagListScreen(ctx, 'unlocked');
+export const createScreen = (ctx: ScreenContext) => createBagListScreen(ctx, 'unlocked');

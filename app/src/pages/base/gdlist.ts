@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/context';
-import { createDirectoryList } from '../../models/directory-list';
+import { createDirectoryList } from '../../families/directory/directory-list';
 
 /** pages/base/gdlist: the base list. */
 export const createScreen = (ctx: ScreenContext) => createDirectoryList(ctx, 'base');

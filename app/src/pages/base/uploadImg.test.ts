@@ -1,17 +1,18 @@
+import { upload, uploadOrgImg } from '@zorvane/contract';
 import { describe, expect, it } from 'vitest';
-import type { Reply } from '../../core/context';
+import type { ReplyTo } from '../../core/context';
 import { fakeContext, signIn } from '../../testing/fake-context';
 import { COVER_MAX_BYTES, createScreen } from './uploadImg';
 
 const COVER = 'https://files.test/old.png';
 const picture = (size = 1000) => ({ path: 'blob:new', name: 'new.png', size, type: 'image/png' });
 
-function setup(changeReply: Reply = { code: 0, msg: '修改成功' }) {
+function setup(changeReply: ReplyTo<typeof uploadOrgImg> = { code: 0, msg: '修改成功' }) {
   const ctx = fakeContext();
   signIn(ctx);
   ctx.session.set('orgDetail', { id: 5, imgUrl: COVER, orgName: '青松营地', isOwner: 1 });
-  ctx.api.reply('/app/file/common/upload', { code: 0, data: { id: 81, path: 'https://files.test/81.png' } });
-  ctx.api.reply('/app/busi/org/uploadOrgImg', changeReply);
+  ctx.api.answer(upload, { code: 0, data: { id: 81, path: 'https://files.test/81.png' } });
+  ctx.api.answer(uploadOrgImg, changeReply);
   const m = createScreen(ctx);
   m.onShow();
   const sent = () => ctx.api.callsTo('/app/busi/org/uploadOrgImg');

@@ -1,3 +1,4 @@
+import { expertDetail } from '@zorvane/contract';
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../testing/fake-context';
 import { createScreen, expertLines } from './zjkdetail';
@@ -27,7 +28,9 @@ describe('the expert detail', () => {
     ['no pictures without imgList', { ...expert, imgList: undefined }, []],
   ])('loads once by the id and fills the carousel with %s', async (_, data, swiper) => {
     const ctx = fakeContext();
-    ctx.api.reply('/app/busi/zjk/detail/9', { code: 0, data });
+    // A record without imgList is less than the contract's, which the screen survives.
+    if (data.imgList) ctx.api.answer(expertDetail, { code: 0, data: { ...data, imgList: data.imgList } });
+    else ctx.api.malformed(expertDetail, { code: 0, data });
     const m = createScreen(ctx);
     await m.onLoad({ id: '9' });
     expect(ctx.api.callsTo('/app/busi/zjk/detail/9')).toMatchObject([{ op: 'post' }]);

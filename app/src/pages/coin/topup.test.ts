@@ -1,9 +1,19 @@
+import {
+  getTopupData,
+  getIosUnpaidOrder,
+  doBuyDou,
+  selectPayResult,
+  iospay,
+  iospay2,
+  type DataOf,
+  type Endpoint,
+} from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName, StoreTransaction } from '../../platform/types';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { FakePayment } from '../../testing/fake-payment';
 import { fakeSystemInfo } from '../../testing/fake-platform';
-import { createTopupScreen, NO_PACKAGE, UNCONFIRMED } from './topup';
+import { createScreen as createTopupScreen, NO_PACKAGE, UNCONFIRMED } from './topup';
 
 const PACKAGES = [
   { id: 11, number: 60, money: 6, recommend: 0 },
@@ -24,7 +34,10 @@ let payment: FakePayment;
 let m: ReturnType<typeof createTopupScreen>;
 
 /** Opens the screen on a platform, with the package list and unfinished order the server answers. */
-async function open(platform: PlatformName, unpaid: object | undefined = undefined) {
+async function open(
+  platform: PlatformName,
+  unpaid: DataOf<typeof getIosUnpaidOrder> | undefined = undefined,
+) {
   payment = new FakePayment();
   payment.appStore.products.add('com.zorvane.app.coins300');
   ctx = fakeContext({
@@ -32,8 +45,8 @@ async function open(platform: PlatformName, unpaid: object | undefined = undefin
     config: { supportContact: '，请联系客服 400-800-0000' },
   });
   signIn(ctx, { coinNum: 42, customPhone: 0 });
-  ctx.api.reply('/app/coin/getTopupData/', { code: 0, data: PACKAGES });
-  ctx.api.reply('/app/coin/getIosUnpaidOrder/', { code: 0, ...(unpaid ? { data: unpaid } : {}) });
+  ctx.api.answer(getTopupData, { code: 0, data: PACKAGES });
+  ctx.api.answer(getIosUnpaidOrder, { code: 0, ...(unpaid ? { data: unpaid } : {}) });
   m = createTopupScreen(ctx);
   await m.onLoad();
 }
@@ -61,7 +74,7 @@ describe('opening', () => {
   it('toasts a refused package list and offers to load it again', async () => {
     payment = new FakePayment();
     ctx = fakeContext({ platform: { system: { getInfo: async () => fakeSystemInfo() }, payment } });
-    ctx.api.reply('/app/coin/getTopupData/', { code: 500, msg: '暂无充值套餐' });
+    ctx.api.answer(getTopupData, { code: 500, msg: '暂无充值套餐' });
     m = createTopupScreen(ctx);
     await m.onLoad();
     expect(ctx.ui.toasts).toEqual(['暂无充值套餐']);
@@ -98,12 +111,12 @@ describe('"确定充值"', () => {
 describe('WeChat Pay', () => {
   beforeEach(async () => {
     await open('android');
-    ctx.api.reply('/app/coin/doBuyDou/', { code: 0, data: WECHAT_ORDER });
+    ctx.api.answer(doBuyDou, { code: 0, data: WECHAT_ORDER });
     m.choose(1);
   });
 
   it('pays with the order fields, confirms once, then "充值成功" and the My tab a second later', async () => {
-    ctx.api.reply('/app/coin/selectPayResult/', { code: 0, msg: '研豆已到账' });
+    ctx.api.answer(selectPayResult, { code: 0, msg: '研豆已到账' });
     await m.submit();
     expect(payment.wechatOrders).toEqual([
       {
@@ -142,10 +155,10 @@ describe('WeChat Pay', () => {
   });
 
   it.each([
-    ['the order is refused', '/app/coin/doBuyDou/', '充值套餐不存在', false],
-    ['the confirmation is refused', '/app/coin/selectPayResult/', '订单尚未支付完成', true],
-  ])('toasts the msg when %s, and stays', async (_case, path, msg, paid) => {
-    ctx.api.reply(path, { code: 500, msg });
+    ['the order is refused', doBuyDou, '充值套餐不存在', false],
+    ['the confirmation is refused', selectPayResult, '订单尚未支付完成', true],
+  ])('toasts the msg when %s, and stays', async (_case, endpoint: Endpoint, msg, paid) => {
+    ctx.api.answer(endpoint, { code: 500, msg });
     await m.submit();
     expect(ctx.ui.toasts).toEqual([msg]);
     expect(payment.wechatOrders).toHaveLength(paid ? 1 : 0);
@@ -166,8 +179,8 @@ describe('App Store purchase', () => {
       loadingAtDialog.push(ctx.ui.loading);
       return dialog(options);
     };
-    ctx.api.reply('/app/coin/iospay/', { code: 0, data: { iosId: 'com.zorvane.app.coins300', orderId: 77 } });
-    ctx.api.reply('/app/coin/iospay2', { code: 0, msg: '充值成功，300研豆已到账' });
+    ctx.api.answer(iospay, { code: 0, data: { iosId: 'com.zorvane.app.coins300', orderId: 77 } });
+    ctx.api.answer(iospay2, { code: 0, msg: '充值成功，300研豆已到账' });
     m.choose(1);
   });
 
@@ -195,7 +208,7 @@ describe('App Store purchase', () => {
   });
 
   it('shows "苹果内购ID缺失，请选择联系客服" for a package without a product id', async () => {
-    ctx.api.reply('/app/coin/iospay/', { code: 0, data: { iosId: '' } });
+    ctx.api.answer(iospay, { code: 0, data: { iosId: '' } });
     await m.submit();
     expect(ctx.ui.dialogs).toEqual([
       { title: '苹果内购ID缺失，请选择联系客服', content: '', showCancel: false },
@@ -222,14 +235,14 @@ describe('App Store purchase', () => {
   });
 
   it('takes the indicator down and toasts a refused order', async () => {
-    ctx.api.reply('/app/coin/iospay/', { code: 500, msg: '充值套餐不存在' });
+    ctx.api.answer(iospay, { code: 500, msg: '充值套餐不存在' });
     await m.submit();
     expect(ctx.ui.loading).toBe(false);
     expect(ctx.ui.toasts).toEqual(['充值套餐不存在']);
   });
 
   it('says the payment is not confirmed when the receipt gets no reply', async () => {
-    ctx.api.reply('/app/coin/iospay2', { failure: 'transport' });
+    ctx.api.answer(iospay2, { failure: 'transport' });
     await m.submit();
     expect(ctx.ui.dialogs).toEqual([{ title: '', content: UNCONFIRMED, showCancel: false }]);
   });
@@ -250,10 +263,10 @@ describe('recovery of an unfinished purchase on iOS', () => {
     ctx = fakeContext({
       platform: { system: { getInfo: async () => fakeSystemInfo({ platform: 'ios' }) }, payment },
     });
-    ctx.api.reply('/app/coin/getTopupData/', { code: 0, data: PACKAGES });
-    ctx.api.reply('/app/coin/getIosUnpaidOrder/', { code: 0, data: { id: 90 } });
+    ctx.api.answer(getTopupData, { code: 0, data: PACKAGES });
+    ctx.api.answer(getIosUnpaidOrder, { code: 0, data: { id: 90 } });
     const order: string[] = [];
-    ctx.api.reply('/app/coin/iospay2', () => {
+    ctx.api.answer(iospay2, () => {
       order.push(`iospay2 finished=${payment.appStore.finished.length}`);
       return { code: 0, msg: 'ok' };
     });
@@ -320,7 +333,7 @@ describe('recovery of an unfinished purchase on iOS', () => {
     ctx = fakeContext({
       platform: { system: { getInfo: async () => fakeSystemInfo({ platform: 'ios' }) }, payment },
     });
-    ctx.api.reply('/app/coin/getIosUnpaidOrder/', { code: 500, msg: '查询失败' });
+    ctx.api.answer(getIosUnpaidOrder, { code: 500, msg: '查询失败' });
     m = createTopupScreen(ctx);
     await m.onLoad();
     expect(ctx.ui.toasts).toContain('查询失败');

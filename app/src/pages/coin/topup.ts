@@ -55,7 +55,7 @@ export interface TopupState {
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** pages/coin/topup: buying coins, through the App Store on iOS and WeChat Pay elsewhere. */
-export function createTopupScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: TopupState = reactive({
     id: '',
     num: NO_PACKAGE,

@@ -5,9 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../testing/fake-context';
 import { fakePlatform } from '../../testing/fake-platform';
 import { fail } from '../../platform/result';
-import { createCertScreen } from './cert';
-import { createCertDetailScreen } from './certDetail';
-import { createCertDetail2Screen } from './certDetail2';
+import { createScreen as createCertScreen } from './cert';
+import { createScreen as createCertDetailScreen } from './certDetail';
+import { createScreen as createCertDetail2Screen } from './certDetail2';
 
 const picture = 'http://api.test/files/seed/certificates/new-1.png';
 const newCertificate = {
@@ -82,7 +82,7 @@ describe('certificate results', () => {
   ) {
     const ctx = fakeContext({ platform: fakePlatform() });
     ctx.session.set('certParams', params);
-    ctx.api.reply(certificateList.path, reply as never);
+    ctx.api.answer(certificateList, reply as never);
     return { ctx, screen: create(ctx) };
   }
 

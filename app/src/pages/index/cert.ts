@@ -13,7 +13,7 @@ export const PLATFORMS = [
 ];
 
 /** pages/index/cert: the certificate query form. */
-export function createCertScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state = reactive({ model2: {} as CertQuery, radioValue: CertificatePlatform.NEW as string });
 
   return {

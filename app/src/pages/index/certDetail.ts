@@ -3,5 +3,5 @@ import type { ScreenContext } from '../../core/context';
 import { createCertResultsScreen, NEW_PLATFORM_CARD } from '../../models/cert-results';
 
 /** pages/index/certDetail: the certificates found on the new platform. */
-export const createCertDetailScreen = (ctx: ScreenContext) =>
+export const createScreen = (ctx: ScreenContext) =>
   createCertResultsScreen<NewPlatformCertificate>(ctx, NEW_PLATFORM_CARD);

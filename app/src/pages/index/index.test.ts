@@ -1,8 +1,16 @@
+import { lineList, tutorList, getMsgData } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../../core/context';
+import type { ReplyTo } from '../../core/context';
 import { badgeText } from '../../models/badge';
+import { routeSummary, tutorRow } from '../../testing/records';
 import { fakeContext, type FakeContext } from '../../testing/fake-context';
-import { createIndexScreen, MAIN_ENTRIES, MORE_ENTRIES, TUTORS_TAB, HOT_ROUTES_TAB } from './index';
+import {
+  createScreen as createIndexScreen,
+  MAIN_ENTRIES,
+  MORE_ENTRIES,
+  TUTORS_TAB,
+  HOT_ROUTES_TAB,
+} from './index';
 
 const ROUTES = '/app/busi/line/list';
 const TUTORS = '/app/tutor/list';
@@ -10,12 +18,22 @@ const COUNTS = '/app/index/getMsgData';
 
 let ctx: FakeContext;
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+/** Rows that fit both lists: a hot route and a tutor in one. */
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ ...routeSummary({ id: from + i }), ...tutorRow({ id: from + i }) }));
 
 function open() {
   ctx = fakeContext();
-  ctx.api.reply(ROUTES, (call) => ({ code: 0, rows: rows(10, Number(call.data.pageNum) * 100), total: 25 }));
-  ctx.api.reply(TUTORS, (call) => ({ code: 0, rows: rows(10, Number(call.data.pageNum) * 1000), total: 35 }));
+  ctx.api.answer(lineList, (call) => ({
+    code: 0,
+    rows: rows(10, Number(call.data.pageNum) * 100),
+    total: 25,
+  }));
+  ctx.api.answer(tutorList, (call) => ({
+    code: 0,
+    rows: rows(10, Number(call.data.pageNum) * 1000),
+    total: 35,
+  }));
   return createIndexScreen(ctx);
 }
 
@@ -53,22 +71,22 @@ describe('unread counts', () => {
     [{ newsNum: 1, noticeNum: 99, msgNum: 0 }, { 热点资讯: '1', 通知中心: '99' }, undefined],
   ])('%j: entry badges %j, the messages tab %s', async (data, entries, tab) => {
     const m = open();
-    ctx.api.reply(COUNTS, { code: 0, data });
+    ctx.api.answer(getMsgData, { code: 0, data });
     await start(m);
     expect(m.state.badges).toEqual(entries);
     expect(badgeEvents()).toEqual([{ kind: 'badge', index: 3, ...(tab ? { text: tab } : {}) }]);
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, ReplyTo<typeof getMsgData>]>([
     ['a refusal', { code: 500, msg: '服务器出错了' }],
     ['no such endpoint yet', { code: 404, msg: '接口不存在' }],
     ['no reply', { failure: 'transport' }],
     ['a success without data', { code: 0 }],
   ])('%s changes nothing and shows nothing', async (_case, reply) => {
     const m = open();
-    ctx.api.reply(COUNTS, { code: 0, data: { newsNum: 2, noticeNum: 4, msgNum: 6 } });
+    ctx.api.answer(getMsgData, { code: 0, data: { newsNum: 2, noticeNum: 4, msgNum: 6 } });
     await start(m);
-    ctx.api.reply(COUNTS, reply);
+    ctx.api.answer(getMsgData, reply);
     await m.onShow();
     expect([m.state.newsNum, m.state.noticeNum, m.state.msgNum]).toEqual([2, 4, 6]);
     expect(badgeEvents()).toHaveLength(1);
@@ -152,8 +170,8 @@ describe('the lists', () => {
 
   it('drops a page of the tab left before its reply came', async () => {
     const m = await start();
-    let release: (reply: Reply) => void = () => undefined;
-    ctx.api.reply(TUTORS, () => new Promise<Reply>((resolve) => (release = resolve)));
+    let release: (reply: ReplyTo<typeof tutorList>) => void = () => undefined;
+    ctx.api.answer(tutorList, () => new Promise<ReplyTo<typeof tutorList>>((resolve) => (release = resolve)));
     void m.changeTab(TUTORS_TAB);
     const back = m.changeTab(HOT_ROUTES_TAB);
     release({ code: 0, rows: rows(10, 9000), total: 10 });

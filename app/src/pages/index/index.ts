@@ -70,7 +70,7 @@ const countOf = (value: unknown) =>
   Number.isInteger(value) && (value as number) > 0 ? (value as number) : 0;
 
 /** pages/index/index: the home tab with its entries, unread counts, hot routes and tutors. */
-export function createIndexScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: HomeState = reactive({
     keyword: '',
     CityName: '北京',
@@ -155,4 +155,4 @@ export function createIndexScreen(ctx: ScreenContext) {
   };
 }
 
-export type IndexScreen = ReturnType<typeof createIndexScreen>;
+export type IndexScreen = ReturnType<typeof createScreen>;

@@ -2,7 +2,7 @@ import { listForMap, type MapData } from '@zorvane/contract';
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../testing/fake-context';
 import { fakePlatform } from '../../testing/fake-platform';
-import { createMapScreen, MAP_PAGE } from './map';
+import { createScreen as createMapScreen, MAP_PAGE } from './map';
 
 const shenzhen: MapData = {
   gps: '114.057868,22.543099',
@@ -28,7 +28,7 @@ function setup() {
 describe('map screen', () => {
   it('opens the map page with the map settings, then hands it the data of the stored city', async () => {
     const { ctx, screen, page } = setup();
-    ctx.api.reply(listForMap.path, { code: 0, data: shenzhen });
+    ctx.api.answer(listForMap, { code: 0, data: shenzhen });
     await screen.onShow();
     expect(page.src).toBe(MAP_PAGE);
     expect(ctx.api.calls).toEqual([{ op: 'postForm', path: listForMap.path, data: { city: '深圳' } }]);
@@ -41,7 +41,7 @@ describe('map screen', () => {
 
   it('asks again for a new city when shown again, and hands the new data over', async () => {
     const { ctx, screen, page } = setup();
-    ctx.api.reply(listForMap.path, (call) => ({
+    ctx.api.answer(listForMap, (call) => ({
       code: 0,
       data: { ...shenzhen, gps: String(call.data.city) },
     }));
@@ -62,7 +62,7 @@ describe('map screen', () => {
     ['no reply shows nothing but the retry', { failure: 'transport' as const }, [], 'failed'],
   ])('%s', async (_case, reply, toasts, status) => {
     const { ctx, screen, page } = setup();
-    ctx.api.reply(listForMap.path, reply);
+    ctx.api.answer(listForMap, reply);
     await screen.onShow();
     expect(ctx.ui.toasts).toEqual(toasts);
     expect(page.posted).toHaveLength(1);
@@ -88,7 +88,7 @@ describe('map screen', () => {
 
   it('opens the city screen from the city label with its city stored', async () => {
     const { ctx, screen } = setup();
-    ctx.api.reply(listForMap.path, { code: 0, data: shenzhen });
+    ctx.api.answer(listForMap, { code: 0, data: shenzhen });
     await screen.onShow();
     ctx.session.set('City_Name', '上海');
     screen.toCity();

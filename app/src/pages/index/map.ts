@@ -22,7 +22,7 @@ export interface MapScreenState {
 }
 
 /** pages/index/map: the routes of the current city on a map, drawn by the map page in a web view. */
-export function createMapScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: MapScreenState = reactive({
     CityName: '',
     resData: {},

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/result';
 import { fakeContext } from '../../testing/fake-context';
 import { fakePlatform, jsonResponse } from '../../testing/fake-platform';
-import { createLocationScreen } from './location';
+import { createScreen as createLocationScreen } from './location';
 
 const shenzhen = {
   location: {

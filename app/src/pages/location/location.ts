@@ -32,7 +32,7 @@ function cityOf(result: PositioningResult): string | undefined {
 }
 
 /** pages/location/location: the current city from a list or from the device's position. */
-export function createLocationScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: LocationState = reactive({
     CityName: '北京',
     HotCity: [...HOT_CITIES],

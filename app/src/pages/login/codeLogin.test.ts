@@ -1,7 +1,8 @@
+import { captchaImage, appLoginByPhone } from '@zorvane/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../../core/context';
+import { sysUser } from '../../testing/records';
 import { fakeContext } from '../../testing/fake-context';
-import { createCodeLoginScreen } from './codeLogin';
+import { createScreen as createCodeLoginScreen } from './codeLogin';
 
 function screen(agree2: boolean, code?: string) {
   const ctx = fakeContext();
@@ -34,10 +35,10 @@ describe('pages/login/codeLogin', () => {
   it('sends the whole form, without checking the phone number again', async () => {
     vi.useFakeTimers();
     const { ctx, m } = screen(true, '123456');
-    ctx.api.reply('/app/captcha/captchaImage', { code: 0, img: 'R0', uuid: 'u1' } as Reply);
-    ctx.api.reply('/app/login/appLoginByPhone', {
+    ctx.api.answer(captchaImage, { code: 0, img: 'R0', uuid: 'u1' });
+    ctx.api.answer(appLoginByPhone, {
       code: 0,
-      data: { userName: 'a', tokenName: 'T', tokenValue: 'v' },
+      data: sysUser({ userName: 'a', tokenName: 'T', tokenValue: 'v' }),
     });
     await m.sendSms1();
     m.state.reqs.validateCode = '9';

@@ -15,7 +15,7 @@ export interface CodeLoginForm extends SmsForm, SignInForm {
 }
 
 /** pages/login/codeLogin: sign-in by phone number and a code sent by SMS. */
-export function createCodeLoginScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state = reactive<SmsCodeState & { reqs: CodeLoginForm; agree2: boolean }>({
     reqs: { cid: '' },
     ...idleSmsFields(),

@@ -1,6 +1,8 @@
+import { appLogin } from '@zorvane/contract';
 import { describe, expect, it } from 'vitest';
+import { sysUser } from '../../testing/records';
 import { fakeContext } from '../../testing/fake-context';
-import { createLoginScreen } from './login';
+import { createScreen as createLoginScreen } from './login';
 import { filledScreen } from './test-support';
 
 const OK_FORM = { agree2: true, phonenumber: '1380013', password: '123456' };
@@ -24,9 +26,9 @@ describe('pages/login/login', () => {
 
   it('sends a short account and a 6-character password unchanged and opens the My tab', async () => {
     const { ctx, m } = screen({});
-    ctx.api.reply('/app/login/appLogin', {
+    ctx.api.answer(appLogin, {
       code: 0,
-      data: { userName: 'a', tokenName: 'T', tokenValue: 'v' },
+      data: sysUser({ userName: 'a', tokenName: 'T', tokenValue: 'v' }),
     });
     await m.toLogin();
     expect(ctx.api.calls).toEqual([

@@ -10,7 +10,7 @@ export interface LoginForm extends SignInForm {
 }
 
 /** pages/login/login: sign-in by account and password. */
-export function createLoginScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state = reactive({
     reqs: { phonenumber: '', password: '', cid: '' } as LoginForm,
     agree2: false,

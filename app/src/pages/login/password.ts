@@ -17,7 +17,7 @@ export function passwordChecks(pwd: string | undefined, pwd2: string | undefined
 }
 
 /** pages/login/password: the account, the password change and the deletion of the account. */
-export function createPasswordScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state = reactive({
     user: {} as PasswordUser,
     editPwdStats: false,

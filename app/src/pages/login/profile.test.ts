@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrgChoice } from '@zorvane/contract';
-import type { Reply } from '../../core/context';
+import {
+  getOrgList,
+  editRole,
+  captchaImage,
+  editPhone,
+  delUser,
+  type OrgChoice,
+  type SysUser,
+} from '@zorvane/contract';
+import { sysUser } from '../../testing/records';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
-import { createPasswordScreen, passwordChecks } from './password';
-import { canEditRole, createProfileScreen, orgsOfRegion } from './profile';
+import { createScreen as createPasswordScreen, passwordChecks } from './password';
+import { canEditRole, createScreen as createProfileScreen, orgsOfRegion } from './profile';
 import { passesChecks } from '../../models/checks';
 
 const orgs: OrgChoice[] = [
@@ -13,22 +21,23 @@ const orgs: OrgChoice[] = [
   { value: 4, label: '羊城研学服务中心', province: '广东省', city: '广州' },
 ];
 
-const record = (fields: object = {}) => ({
-  userId: 9,
-  userName: '游客小周',
-  loginName: '13800000001',
-  phonenumber: '13800000001',
-  userType: 7,
-  userTypeDesc: '游客',
-  coinNum: 500,
-  ...fields,
-});
+const record = (fields: Partial<SysUser> = {}) =>
+  sysUser({
+    userId: 9,
+    userName: '游客小周',
+    loginName: '13800000001',
+    phonenumber: '13800000001',
+    userType: 7,
+    userTypeDesc: '游客',
+    coinNum: 500,
+    ...fields,
+  });
 
 let ctx: FakeContext;
 beforeEach(() => {
   ctx = fakeContext();
   signIn(ctx, record() as never);
-  ctx.api.reply('/app/registry/getOrgList', { code: 0, data: { orgList: orgs } } as Reply);
+  ctx.api.answer(getOrgList, { code: 0, data: { orgList: orgs } });
 });
 
 async function openProfile() {
@@ -74,7 +83,7 @@ describe('the role popup', () => {
   it('sends the working copy and stores the answered record', async () => {
     const m = await openProfile();
     const answered = record({ userType: 6, userTypeDesc: '研学导师', orgId: 3, orgName: '鹏城科创实践基地' });
-    ctx.api.reply('/app/user/editRole', { code: 0, data: answered } as Reply);
+    ctx.api.answer(editRole, { code: 0, data: answered });
     m.chooseRole(6);
     m.chooseOrg(orgs[2]!);
     await m.saveRole();
@@ -137,7 +146,7 @@ describe('the phone popup', () => {
   });
 
   it('sends the code without smsType, counts down keeping the answer, and ends the countdown on success', async () => {
-    ctx.api.reply('/app/captcha/captchaImage', { code: 0, img: 'R0lG', uuid: 'u-1' } as Reply);
+    ctx.api.answer(captchaImage, { code: 0, img: 'R0lG', uuid: 'u-1' });
     const m = await openProfile();
     await m.openPhone();
     Object.assign(m.state.user, { phonenumber2: '13911112222', validateCode2: '12' });
@@ -153,7 +162,7 @@ describe('the phone popup', () => {
 
     await m.sendSmsCode();
     const answered = record({ phonenumber: '13911112222' });
-    ctx.api.reply('/app/user/editPhone', { code: 0, data: answered } as Reply);
+    ctx.api.answer(editPhone, { code: 0, data: answered });
     m.state.user.code = '654321';
     await m.savePhone();
     expect([m.state.disabled2, m.state.second2, m.state.editPhoneStats]).toEqual([false, '', false]);
@@ -163,7 +172,7 @@ describe('the phone popup', () => {
   it('a refusal keeps the popup open with its inputs and the stored record', async () => {
     const m = await openProfile();
     await m.openPhone();
-    ctx.api.reply('/app/user/editPhone', { code: 500, msg: '短信验证码错误' });
+    ctx.api.answer(editPhone, { code: 500, msg: '短信验证码错误' });
     Object.assign(m.state.user, { phonenumber2: '13911112222', code: '000000' });
     await m.savePhone();
     expect([m.state.editPhoneStats, m.state.user.code, ctx.ui.toasts]).toEqual([
@@ -218,7 +227,7 @@ describe('the password screen', () => {
   it("shows the deletion's msg; only the result's confirm removes the session", async () => {
     const m = createPasswordScreen(ctx);
     m.onShow();
-    ctx.api.reply('/app/user/delUser', { code: 0, msg: '帐号已注销' });
+    ctx.api.answer(delUser, { code: 0, msg: '帐号已注销' });
     await m.deleteAccount();
     expect([m.state.delUserStats2, m.state.delUserContent2]).toEqual([true, '帐号已注销']);
     // A tap outside closes the result without the confirm.
@@ -235,7 +244,7 @@ describe('the password screen', () => {
 
   it('a refused deletion shows its msg and no result', async () => {
     const m = createPasswordScreen(ctx);
-    ctx.api.reply('/app/user/delUser', { code: 500, msg: '系统繁忙' });
+    ctx.api.answer(delUser, { code: 500, msg: '系统繁忙' });
     await m.deleteAccount();
     expect([m.state.delUserStats2, ctx.ui.toasts, ctx.session.isSignedIn()]).toEqual([
       false,

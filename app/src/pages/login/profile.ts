@@ -64,7 +64,7 @@ export function orgsOfRegion(all: readonly OrgChoice[], province: string, city: 
 const isPhone = (phone: string | undefined) => textLength(phone) === 11;
 
 /** pages/login/profile: nickname, phone number, role and organisation, unlinking. */
-export function createProfileScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: ProfileState = reactive({
     user: {},
     newNickName: '',

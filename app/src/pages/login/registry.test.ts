@@ -1,5 +1,6 @@
+import { doRegistry } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRegistryScreen } from './registry';
+import { createScreen as createRegistryScreen } from './registry';
 import { filledScreen } from './test-support';
 
 const OK_FORM = { agree2: true, phonenumber: '1380013800', password: '123456', code: '123456' };
@@ -61,7 +62,7 @@ describe('pages/login/registry', () => {
 
   it('on a refusal shows its msg and keeps the form', async () => {
     const { ctx, m } = screen({});
-    ctx.api.reply('/app/registry/doRegistry', { code: 500, msg: '该手机号已注册' });
+    ctx.api.answer(doRegistry, { code: 500, msg: '该手机号已注册' });
     await m.doRegistry();
     vi.runAllTimers();
     expect(ctx.ui.toasts).toEqual(['该手机号已注册']);

@@ -23,7 +23,7 @@ export interface RegistryForm extends SmsForm {
 }
 
 /** pages/login/registry: creates an account; it does not sign the user in. */
-export function createRegistryScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state = reactive<SmsCodeState & { reqs: RegistryForm; agree2: boolean }>({
     reqs: { role: RegistryRole.TUTOR, orgName: '所属机构' },
     ...idleSmsFields(),

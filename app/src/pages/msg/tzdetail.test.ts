@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NoticeDetail } from '@zorvane/contract';
-import type { Reply } from '../../core/context';
+import { noticeDetail, noticeUnlock, upload, doSignup, type NoticeDetail } from '@zorvane/contract';
+import type { ReplyTo } from '../../core/context';
 import type { PickedFile } from '../../platform/types';
 import { fakeContext, signIn } from '../../testing/fake-context';
-import { createNoticeScreen, outlineLines, signupChecks, type SignupForm } from './tzdetail';
+import { createScreen as createNoticeScreen, outlineLines, signupChecks, type SignupForm } from './tzdetail';
 
 const outline = { startCity: '上海市', studentNum: 200, playTime: '2030-05-01', needTraffic: 1, needDou: 30 };
 const locked: NoticeDetail = {
@@ -39,7 +39,7 @@ const file = (name: string): PickedFile => ({ path: `blob:${name}`, name, size: 
 async function setup(notice: NoticeDetail, { signedIn = true } = {}) {
   const ctx = fakeContext();
   if (signedIn) signIn(ctx);
-  ctx.api.reply('/app/busi/notice/detail/', { code: 0, data: notice });
+  ctx.api.answer(noticeDetail, { code: 0, data: notice });
   const m = createNoticeScreen(ctx);
   await m.onLoad({ id: String(notice.id) });
   m.onShow();
@@ -62,7 +62,7 @@ describe('the notice detail', () => {
       '2030-05-01',
       '需要',
     ]);
-    ctx.api.reply('/app/busi/notice/getLockData/', { code: 0, data: unlocked });
+    ctx.api.answer(noticeUnlock, { code: 0, data: unlocked });
     m.openUnlock();
     expect(m.state.showUnlockStats).toBe(true);
     await m.unlock();
@@ -75,8 +75,11 @@ describe('the notice detail', () => {
 
   it('keeps the unlock dialog open with the msg of a refusal, and one request per press', async () => {
     const { ctx, m } = await setup(locked);
-    let answer: (reply: Reply) => void = () => {};
-    ctx.api.reply('/app/busi/notice/getLockData/', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    let answer: (reply: ReplyTo<typeof noticeUnlock>) => void = () => {};
+    ctx.api.answer(
+      noticeUnlock,
+      () => new Promise<ReplyTo<typeof noticeUnlock>>((resolve) => (answer = resolve)),
+    );
     m.openUnlock();
     const first = m.unlock();
     await m.unlock();
@@ -116,8 +119,8 @@ describe('the notice detail', () => {
 
   it('counts a picture still uploading as none, and signs up with the uploaded one', async () => {
     const { ctx, m } = await setup(announcement);
-    let answer: (reply: Reply) => void = () => {};
-    ctx.api.reply('/app/file/common/upload', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    let answer: (reply: ReplyTo<typeof upload>) => void = () => {};
+    ctx.api.answer(upload, () => new Promise<ReplyTo<typeof upload>>((resolve) => (answer = resolve)));
     m.openSignup();
     Object.assign(m.state.signup, { name: '王芳', phone: '139', sex: '0' });
     const uploading = m.picture.add([file('a')]);
@@ -127,10 +130,10 @@ describe('the notice detail', () => {
     answer({ code: 0, data: { id: 41, path: 'https://f.test/41.png' } });
     await uploading;
     expect(ctx.ui.loading).toBe(false);
-    ctx.api.reply('/app/busi/notice/doSignup', { code: 500, msg: '您已报名，请勿重复报名' });
+    ctx.api.answer(doSignup, { code: 500, msg: '您已报名，请勿重复报名' });
     await m.submitSignup();
     expect(m.state.signupStatus).toBe(true);
-    ctx.api.reply('/app/busi/notice/doSignup', { code: 0 });
+    ctx.api.answer(doSignup, { code: 0 });
     await m.submitSignup();
     expect(ctx.api.callsTo('/app/busi/notice/doSignup').map((c) => c.data)).toEqual([
       { name: '王芳', phone: '139', sex: '0', fileIds: '41', id: 15 },
@@ -142,7 +145,7 @@ describe('the notice detail', () => {
 
   it('shows the not-there state for an unknown notice', async () => {
     const ctx = fakeContext();
-    ctx.api.reply('/app/busi/notice/detail/', { code: 500, msg: '通知不存在' });
+    ctx.api.answer(noticeDetail, { code: 500, msg: '通知不存在' });
     const m = createNoticeScreen(ctx);
     await m.onLoad({ id: '999' });
     expect(m.state).toMatchObject({ status: 'missing', missingText: '通知不存在' });

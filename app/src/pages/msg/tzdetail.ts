@@ -83,7 +83,7 @@ export interface NoticeState {
  * requester's contact details and pictures on the spot; an announcement its text, its PDF
  * attachments and a sign-up with one picture.
  */
-export function createNoticeScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const picture = createUploadGroup(ctx, {
     busiType: 'signup',
     kind: 'image',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SystemInfo } from '../../platform/types';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { checkForUpdate } from '../../core/update';
-import { createMyScreen } from './index';
+import { createScreen as createMyScreen } from './index';
 
 vi.mock('../../core/update', () => ({ checkForUpdate: vi.fn() }));
 

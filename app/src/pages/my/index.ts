@@ -64,7 +64,7 @@ export interface MyState {
 }
 
 /** pages/my/index: the My tab. */
-export function createMyScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: MyState = reactive({
     user: { ...signedOutUser(), topup: 1 },
     delUserStats: false,

@@ -1,11 +1,12 @@
+import { addMark } from '@zorvane/contract';
 import { describe, expect, it } from 'vitest';
 import { fakeContext, signIn } from '../../testing/fake-context';
-import { createMarkScreen, markerActive } from './mark';
+import { createScreen as createMarkScreen, markerActive } from './mark';
 
 async function open(reply: object) {
   const ctx = fakeContext();
   signIn(ctx);
-  ctx.api.reply('/app/mark/addMark/', reply as never);
+  ctx.api.answer(addMark, reply as never);
   const m = createMarkScreen(ctx);
   await m.onLoad();
   return { ctx, m };

@@ -20,7 +20,7 @@ export const markerActive = (state: Pick<MarkState, 'signDays'>, day: number) =>
  * pages/my/mark: opening the screen is the day's check-in. The backend decides whether it counts and
  * what it pays; the screen shows the streak's day it reached, or the refusal with the usual rewards.
  */
-export function createMarkScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: MarkState = reactive({
     succese2: 0,
     signDays: 0,

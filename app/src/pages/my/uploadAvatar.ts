@@ -6,7 +6,7 @@ import { createUploadGroup } from '../../models/upload-group';
 const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 
 /** pages/my/uploadAvatar: replaces the avatar with a picture uploaded on this screen. */
-export function createUploadAvatarScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const group = createUploadGroup(ctx, {
     busiType: 'appAvatar',
     kind: 'image',

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/context';
-import { createOrgDetail } from '../../models/org-detail';
+import { createOrgDetail } from '../../families/directory/org-detail';
 
 /** pages/org/fwdetail: a service organisation's detail. */
 export const createScreen = (ctx: ScreenContext) => createOrgDetail(ctx, 'service');

@@ -1,7 +1,9 @@
+import { getRankParams, rankList } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../../core/context';
+import type { ReplyTo } from '../../core/context';
+import { routeSummary } from '../../testing/records';
 import { fakeContext, type FakeContext } from '../../testing/fake-context';
-import { boardIndex, createRankingScreen, type RankingScreen } from './index';
+import { boardIndex, createScreen as createRankingScreen, type RankingScreen } from './index';
 
 const PARAMS = '/app/busi/line/getRankParams';
 const RANKLIST = '/app/busi/line/ranklist';
@@ -18,13 +20,12 @@ let ctx: FakeContext;
 
 function open(): RankingScreen {
   ctx = fakeContext();
-  ctx.api.reply(PARAMS, { code: 0, data: DEFINITIONS });
-  ctx.api.reply(RANKLIST, (call) => ({
+  ctx.api.answer(getRankParams, { code: 0, data: DEFINITIONS });
+  ctx.api.answer(rankList, (call) => ({
     code: 0,
-    rows: Array.from({ length: 10 }, (_, i) => ({
-      id: Number(call.data.pageNum) * 100 + i,
-      lineName: '线路',
-    })),
+    rows: Array.from({ length: 10 }, (_, i) =>
+      routeSummary({ id: Number(call.data.pageNum) * 100 + i, lineName: '线路' }),
+    ),
     total: 45,
   }));
   return createRankingScreen(ctx);
@@ -66,7 +67,7 @@ describe('opening', () => {
 
   it('refused definitions: the message, no list, the first heading', async () => {
     const m = open();
-    ctx.api.reply(PARAMS, { code: 500, msg: '榜单未配置' });
+    ctx.api.answer(getRankParams, { code: 500, msg: '榜单未配置' });
     await m.onLoad({ id: '1' });
     expect(ctx.ui.toasts).toEqual(['榜单未配置']);
     expect(requests()).toEqual(['definitions']);
@@ -94,8 +95,11 @@ describe('boards', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(m.state.flowList).toHaveLength(30);
 
-    let release: (reply: Reply) => void = () => undefined;
-    ctx.api.reply(PARAMS, () => new Promise<Reply>((resolve) => (release = resolve)));
+    let release: (reply: ReplyTo<typeof getRankParams>) => void = () => undefined;
+    ctx.api.answer(
+      getRankParams,
+      () => new Promise<ReplyTo<typeof getRankParams>>((resolve) => (release = resolve)),
+    );
     const changed = m.selectTab(1);
     expect([m.state.title, m.state.desc]).toEqual(['人气榜', '收藏最多的线路']);
     expect(m.state.flowList).toEqual([]);

@@ -24,7 +24,7 @@ export function boardIndex(id: unknown, boards = Infinity): number {
 }
 
 /** pages/rakinglist/index: the ranking boards, one at a time. */
-export function createRankingScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: RankingState = reactive({
     title: '销售榜',
     desc: '用户解锁的数据排行',
@@ -87,4 +87,4 @@ export function createRankingScreen(ctx: ScreenContext) {
   };
 }
 
-export type RankingScreen = ReturnType<typeof createRankingScreen>;
+export type RankingScreen = ReturnType<typeof createScreen>;

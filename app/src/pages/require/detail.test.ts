@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DemandDetail } from '@zorvane/contract';
 import { fakeContext, signIn } from '../../testing/fake-context';
-import { createRequireDetailScreen, demandLines } from './detail';
-import { createRequireListScreen } from './list';
+import { createScreen as createRequireDetailScreen, demandLines } from './detail';
+import { createScreen as createRequireListScreen } from './list';
 
 const record: Partial<DemandDetail> = {
   companyName: '实验小学',

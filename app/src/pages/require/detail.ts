@@ -31,7 +31,7 @@ export interface RequireDetailState {
 }
 
 /** pages/require/detail: one of the user's requests, read-only, in the layout of the form. */
-export function createRequireDetailScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: RequireDetailState = reactive({
     status: 'loading',
     missingText: DEMAND_MISSING,

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../core/context';
 import { createPagedList, pagedListFields } from '../../core/paged-list';
 
 /** pages/require/list: the signed-in user's requests, page by page, with pull-down refresh. */
-export function createRequireListScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state = reactive({ keyword: '', ...pagedListFields<DemandRow>() });
   const list = createPagedList(ctx, state, {
     endpoint: demandList,

@@ -1,10 +1,11 @@
+import { demandAdd } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../../core/context';
+import type { ReplyTo } from '../../core/context';
 import { createRegionPicker } from '../../models/region-picker';
 import { regionData } from '../../models/regions';
 import { fakeContext, signIn } from '../../testing/fake-context';
 import { answerUploads, pickedPicture } from '../../testing/uploads';
-import { createRequireScreen, dateText, SUCCESS_ROUTE, type DemandModel } from './require';
+import { createScreen as createRequireScreen, dateText, SUCCESS_ROUTE, type DemandModel } from './require';
 
 const file = pickedPicture;
 
@@ -94,8 +95,8 @@ describe('the request form', () => {
 
   it('sends one request per press and keeps the form after a refusal', async () => {
     const { ctx, m, sent } = setup();
-    let answer: (reply: Reply) => void = () => {};
-    ctx.api.reply('/app/demand/add', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    let answer: (reply: ReplyTo<typeof demandAdd>) => void = () => {};
+    ctx.api.answer(demandAdd, () => new Promise<ReplyTo<typeof demandAdd>>((resolve) => (answer = resolve)));
     await m.letter.add([file('a')]);
     Object.assign(m.state.model2, filled);
     const first = m.submit();

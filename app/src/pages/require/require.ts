@@ -47,7 +47,7 @@ export function demandChecks(signedIn: boolean, model: DemandModel, letterUpload
  * checks the form in order and sends it once per press, then shows the confirmation. The form keeps
  * everything for the life of the screen, also after a refusal and after the confirmation.
  */
-export function createRequireScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const letter = createUploadGroup(ctx, {
     busiType: 'require',
     kind: 'image',
@@ -127,4 +127,4 @@ export function createRequireScreen(ctx: ScreenContext) {
   };
 }
 
-export type RequireScreen = ReturnType<typeof createRequireScreen>;
+export type RequireScreen = ReturnType<typeof createScreen>;

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/context';
-import { createSeeFeed } from '../../models/see-feed';
+import { createSeeFeed } from '../../families/see-feed/see-feed';
 
 /** pages/see/index: the feed, tab 1. */
-export const createSeeScreen = (ctx: ScreenContext) => createSeeFeed(ctx, { mine: false });
+export const createScreen = (ctx: ScreenContext) => createSeeFeed(ctx, { mine: false });

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/context';
-import { createSeeFeed } from '../../models/see-feed';
+import { createSeeFeed } from '../../families/see-feed/see-feed';
 
 /** pages/see/mysee: the signed-in user's own posts. */
-export const createMySeeScreen = (ctx: ScreenContext) => createSeeFeed(ctx, { mine: true });
+export const createScreen = (ctx: ScreenContext) => createSeeFeed(ctx, { mine: true });

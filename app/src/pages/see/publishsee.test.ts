@@ -1,20 +1,24 @@
+import { upload, seeAdd } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../../core/context';
+import type { ReplyTo } from '../../core/context';
 import type { PickedFile } from '../../platform/types';
 import { fakeContext, signIn } from '../../testing/fake-context';
-import { createPublishSeeScreen, STILL_UPLOADING, UPLOAD_INCOMPLETE } from './publishsee';
+import { createScreen as createPublishSeeScreen, STILL_UPLOADING, UPLOAD_INCOMPLETE } from './publishsee';
 
 const file = (name: string): PickedFile => ({ path: `blob:${name}`, name, size: 1000, type: 'image/png' });
-const stored = (id: number): Reply => ({ code: 0, data: { id, path: `https://files.test/${id}` } });
+const stored = (id: number): ReplyTo<typeof upload> => ({
+  code: 0,
+  data: { id, path: `https://files.test/${id}` },
+});
 
 /** Uploads are answered with ids 101, 102 ... in the order the files are sent; `held` names files kept waiting. */
 function setup({ signedIn = true, held = [] as string[], refused = [] as string[] } = {}) {
   const ctx = fakeContext();
   if (signedIn) signIn(ctx);
   let next = 100;
-  ctx.api.reply('/app/file/common/upload', (call) => {
+  ctx.api.answer(upload, (call) => {
     const name = String(call.data.file);
-    if (held.includes(name)) return new Promise<Reply>(() => {});
+    if (held.includes(name)) return new Promise<never>(() => {});
     if (refused.includes(name)) return { code: 500, msg: '不支持的文件类型' };
     return stored(++next);
   });
@@ -88,7 +92,7 @@ describe('publishing a post', () => {
 
   it('says "发布成功" for 3000 ms, switches to the feed 1000 ms later, and sends once however often tapped', async () => {
     const { ctx, m, posted } = setup();
-    ctx.api.reply('/app/busi/see/add', { code: 0, msg: '发布成功', data: { id: 1 } });
+    ctx.api.answer(seeAdd, { code: 0, msg: '发布成功', data: { id: 1 } });
     m.state.content = '好';
     await Promise.all([m.publish(), m.publish()]);
     await m.publish();
@@ -102,7 +106,7 @@ describe('publishing a post', () => {
 
   it('keeps the form when refused, and publishes when tapped again', async () => {
     const { ctx, m, posted } = setup();
-    ctx.api.reply('/app/busi/see/add', { code: 500, msg: '文件不存在或已失效，请重新上传' });
+    ctx.api.answer(seeAdd, { code: 500, msg: '文件不存在或已失效，请重新上传' });
     m.state.content = '好';
     await m.publish();
     expect([ctx.ui.toasts, m.state.content, ctx.nav.urls]).toEqual([

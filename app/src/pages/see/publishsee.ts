@@ -36,7 +36,7 @@ const videoGrid: UploadGroupOptions = {
  * waits for none of them: while a file of the chosen kind is still on its way, or did not go up, it
  * says so and sends nothing, so a post never goes out lacking a picture the user sees in the grid.
  */
-export function createPublishSeeScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const pictures = createUploadGroup(ctx, pictureGrid);
   const videos = createUploadGroup(ctx, videoGrid);
   const state = reactive({

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TutorDetail } from '@zorvane/contract';
-import type { Reply } from '../../core/context';
+import { tutorDetail, seeListByUserId, favoriteAdd, type TutorDetail } from '@zorvane/contract';
+import type { ReplyTo } from '../../core/context';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
-import { createTutorDetailScreen } from './detail';
+import { createScreen as createTutorDetailScreen } from './detail';
 
 const DETAIL = '/app/tutor/tutorDetail/';
 const POSTS = '/app/busi/see/listByUserId';
@@ -31,8 +31,8 @@ let ctx: FakeContext;
 function open(detail: Partial<TutorDetail> = {}, signedIn = true) {
   ctx = fakeContext();
   if (signedIn) signIn(ctx);
-  ctx.api.reply(DETAIL, { code: 0, data: { ...TUTOR, ...detail } });
-  ctx.api.reply(POSTS, {
+  ctx.api.answer(tutorDetail, { code: 0, data: { ...TUTOR, ...detail } });
+  ctx.api.answer(seeListByUserId, {
     code: 0,
     rows: [{ id: 1, content: '研学日记', fileType: 1, imgList: [], createTime: '' }],
     total: 1,
@@ -62,12 +62,12 @@ describe('the tutor detail', () => {
     expect(m.state.flowList).toEqual([]);
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, ReplyTo<typeof tutorDetail>, string]>([
     ['a refusal shows its msg and the "not there" state', { code: 500, msg: '导师不存在' }, 'missing'],
     ['no reply leaves a retry', { failure: 'transport' }, 'failed'],
   ])('%s, and asks for no posts', async (_case, reply, status) => {
     const m = open();
-    ctx.api.reply(DETAIL, reply);
+    ctx.api.answer(tutorDetail, reply);
     await m.onLoad({ id: '999' });
     expect(m.state.status).toBe(status);
     expect(m.state.detail).toEqual({});
@@ -93,14 +93,17 @@ describe('the tutor detail', () => {
       expect(ctx.ui.toasts).toEqual([]);
     });
 
-    it.each<[string, Reply]>([
+    it.each<[string, ReplyTo<typeof favoriteAdd>]>([
       ['accepted', { code: 0, msg: '收藏成功' }],
       ['refused', { code: 500, msg: '出错了' }],
     ])('flips at once and shows its toast when the reply comes, %s or not', async (_case, reply) => {
       const m = open();
       await m.onLoad({ id: '7' });
-      let answer: (r: Reply) => void = () => undefined;
-      ctx.api.reply(FAVORITE, () => new Promise<Reply>((resolve) => (answer = resolve)));
+      let answer: (r: ReplyTo<typeof favoriteAdd>) => void = () => undefined;
+      ctx.api.answer(
+        favoriteAdd,
+        () => new Promise<ReplyTo<typeof favoriteAdd>>((resolve) => (answer = resolve)),
+      );
       const followed = m.follow(1);
       expect(m.state.detail.isFavorite).toBe(1);
       expect(ctx.ui.toasts).toEqual([]);
@@ -113,7 +116,7 @@ describe('the tutor detail', () => {
     it('sends taps in tap order without waiting for replies, and never turns the star back', async () => {
       const m = open();
       await m.onLoad({ id: '7' });
-      ctx.api.reply(FAVORITE, () => new Promise<Reply>(() => undefined));
+      ctx.api.answer(favoriteAdd, () => new Promise<ReplyTo<typeof favoriteAdd>>(() => undefined));
       void m.follow(1);
       void m.follow(0);
       expect(ctx.api.callsTo(FAVORITE).map((c) => c.data)).toEqual([
@@ -158,7 +161,7 @@ describe('the tutor detail', () => {
 
   it('pages through the posts like every list', async () => {
     const m = open();
-    ctx.api.reply(POSTS, {
+    ctx.api.answer(seeListByUserId, {
       code: 0,
       rows: [{ id: 1, content: '', fileType: 1, imgList: [], createTime: '' }],
       total: 15,

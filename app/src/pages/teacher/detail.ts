@@ -26,7 +26,7 @@ export interface TutorDetailState extends PagedListState<TutorPost> {
 }
 
 /** pages/teacher/detail: one tutor's profile, the follow star and the tutor's latest posts. */
-export function createTutorDetailScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: TutorDetailState = reactive({
     status: 'loading',
     missingText: TUTOR_MISSING,
@@ -65,4 +65,4 @@ export function createTutorDetailScreen(ctx: ScreenContext) {
   };
 }
 
-export type TutorDetailScreen = ReturnType<typeof createTutorDetailScreen>;
+export type TutorDetailScreen = ReturnType<typeof createScreen>;

@@ -24,7 +24,7 @@ export interface SubScoreCard {
 }
 
 /** pages/teacher/detailScore: the composite score and its five sub-scores. */
-export function createTutorScoreScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state = reactive({
     status: 'loading' as RecordStatus,
     missingText: TUTOR_MISSING,

@@ -17,7 +17,7 @@ export const tutorFields = [
 export const BACK_AFTER_MS = 500;
 
 /** pages/teacher/editTutor: the tutor's public profile. */
-export function createEditTutorScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state = reactive({ tutorInfo: {} as Partial<TutorInfo> });
 
   async function onShow() {

@@ -1,11 +1,10 @@
+import { tutorDetailSchool, tutorDetailScore } from '@zorvane/contract';
 import { describe, expect, it } from 'vitest';
-import type { Reply } from '../../core/context';
 import { fakeContext } from '../../testing/fake-context';
-import { createTutorSchoolScreen } from './detailSchool';
-import { createTutorScoreScreen } from './detailScore';
+import { createScreen as createTutorSchoolScreen } from './detailSchool';
+import { createScreen as createTutorScoreScreen } from './detailScore';
 
 const SCHOOLS = '/app/tutor/tutorDetailSchool/';
-const SCORE = '/app/tutor/tutorDetailScore/';
 
 describe('the school screen', () => {
   it.each([
@@ -14,7 +13,7 @@ describe('the school screen', () => {
     [[{ schoolName: '第一中学' }, { schoolName: '实验小学' }], 2, '打败同城95%的研学导师'],
   ])('%j: %i schools, %s', async (data, count, line) => {
     const ctx = fakeContext();
-    ctx.api.reply(SCHOOLS, { code: 0, data });
+    ctx.api.answer(tutorDetailSchool, { code: 0, data });
     const m = createTutorSchoolScreen(ctx);
     await m.onLoad({ id: '7' });
     expect(ctx.api.calls.map((c) => c.path)).toEqual([`${SCHOOLS}7`]);
@@ -42,7 +41,7 @@ describe('the score screen', () => {
 
   it('shows the five sub-scores in their order, with their lines', async () => {
     const ctx = fakeContext();
-    ctx.api.reply(SCORE, { code: 0, data: { score: 45.5, busiTutorEvaluete: evaluation } });
+    ctx.api.answer(tutorDetailScore, { code: 0, data: { score: 45.5, busiTutorEvaluete: evaluation } });
     const m = createTutorScoreScreen(ctx);
     await m.onLoad({ id: '7' });
     expect(m.state.detail.score).toBe(45.5);
@@ -55,7 +54,7 @@ describe('the score screen', () => {
     ]);
   });
 
-  it.each<[string, Reply | undefined, string]>([
+  it.each<[string, object | undefined, string]>([
     ['a score of 0', { code: 0, data: { score: 0 } }, '打败同城0%的研学导师'],
     ['any other score', { code: 0, data: { score: 12 } }, '打败同城95%的研学导师'],
     ['no score yet', undefined, '打败同城95%的研学导师'],
@@ -63,7 +62,8 @@ describe('the score screen', () => {
     const ctx = fakeContext();
     const m = createTutorScoreScreen(ctx);
     if (reply) {
-      ctx.api.reply(SCORE, reply);
+      // A score without its sub-scores: less than the contract's record, which the screen survives.
+      ctx.api.malformed(tutorDetailScore, reply);
       await m.onLoad({ id: '7' });
     }
     expect(m.state.beatText).toBe(line);
@@ -71,11 +71,11 @@ describe('the score screen', () => {
 
   it('keeps the sub-scores empty when the record has none, and shows a refusal as "not there"', async () => {
     const ctx = fakeContext();
-    ctx.api.reply(SCORE, { code: 0, data: { score: 3 } });
+    ctx.api.malformed(tutorDetailScore, { code: 0, data: { score: 3 } });
     const m = createTutorScoreScreen(ctx);
     await m.onLoad({ id: '7' });
     expect(m.state.cards.map((c) => [c.score, c.lines])).toEqual(Array(5).fill([undefined, undefined]));
-    ctx.api.reply(SCORE, { code: 1, msg: '导师不存在' });
+    ctx.api.answer(tutorDetailScore, { code: 1, msg: '导师不存在' });
     await m.retry();
     expect(m.state).toMatchObject({ status: 'missing', missingText: '导师不存在' });
     expect(ctx.ui.toasts).toEqual(['导师不存在']);

@@ -1,7 +1,9 @@
+import { tutorListParams, tutorList } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../../core/context';
+import type { ReplyTo } from '../../core/context';
+import { tutorRow } from '../../testing/records';
 import { fakeContext, type FakeContext } from '../../testing/fake-context';
-import { createTutorListScreen, NO_MATCH, NO_TUTORS } from './list';
+import { createScreen as createTutorListScreen, NO_MATCH, NO_TUTORS } from './list';
 
 const LIST = '/app/tutor/list';
 const OPTIONS_PATH = '/app/tutor/getListParams';
@@ -22,13 +24,12 @@ const OPTIONS = [
 
 let ctx: FakeContext;
 
-const rows = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, tutorName: `导师${from + i}` }));
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => tutorRow({ id: from + i }));
 
 function open() {
   ctx = fakeContext();
-  ctx.api.reply(OPTIONS_PATH, { code: 0, data: OPTIONS });
-  ctx.api.reply(LIST, (call) => ({
+  ctx.api.answer(tutorListParams, { code: 0, data: OPTIONS });
+  ctx.api.answer(tutorList, (call) => ({
     code: 0,
     rows: rows(10, (Number(call.data.pageNum) - 1) * 10 + 1),
     total: 25,
@@ -44,8 +45,11 @@ afterEach(() => vi.useRealTimers());
 describe('the tutor list', () => {
   it('asks for the filter options and page 1 together, and keeps the options whole', async () => {
     const m = open();
-    let answer: (reply: Reply) => void = () => undefined;
-    ctx.api.reply(OPTIONS_PATH, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    let answer: (reply: ReplyTo<typeof tutorListParams>) => void = () => undefined;
+    ctx.api.answer(
+      tutorListParams,
+      () => new Promise<ReplyTo<typeof tutorListParams>>((resolve) => (answer = resolve)),
+    );
     const loaded = m.onLoad();
     expect(ctx.api.calls.map((c) => c.path)).toEqual([OPTIONS_PATH, LIST]);
     answer({ code: 0, data: OPTIONS });

@@ -31,7 +31,7 @@ export interface TutorListState extends PagedListState<TutorRow> {
 }
 
 /** pages/teacher/list: every tutor, searched by name and filtered by region, tag and order. */
-export function createTutorListScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: TutorListState = reactive({
     keyword: '',
     titleArr: [...TUTOR_FILTER_TITLES],
@@ -81,4 +81,4 @@ export function createTutorListScreen(ctx: ScreenContext) {
   };
 }
 
-export type TutorListScreen = ReturnType<typeof createTutorListScreen>;
+export type TutorListScreen = ReturnType<typeof createScreen>;

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Reply } from '../../core/context';
 import type { PickedFile } from '../../platform/types';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
-import { createUploadAvatarScreen } from '../my/uploadAvatar';
-import { createEditTutorScreen } from './editTutor';
-import { createUploadLevelScreen, shrinkFileList } from './uploadLevel';
+import { createScreen as createUploadAvatarScreen } from '../my/uploadAvatar';
+import { createScreen as createEditTutorScreen } from './editTutor';
+import { createScreen as createUploadLevelScreen, shrinkFileList } from './uploadLevel';
 
 const at = (n: number) => `https://files.test/${n}.png`;
 const held = (id: number, nodel = 0) => ({ id, fullPath: at(id), nodel });

@@ -39,7 +39,7 @@ export interface LevelGroupView {
 }
 
 /** pages/teacher/uploadLevel: the tutor's level-rating materials in four picture groups. */
-export function createUploadLevelScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state = reactive({ tutorInfo: {} as LevelRecord });
 
   const groups: LevelGroupView[] = levelGroups.map((kind) => {

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/context';
 import { cardText, createRecordScreen } from '../../models/record-screen';
 
 /** pages/way/course: one course of a site. */
-export const createCourseScreen = (ctx: ScreenContext) =>
+export const createScreen = (ctx: ScreenContext) =>
   createRecordScreen(ctx, {
     endpoint: detailCourse,
     missingText: '课程不存在',

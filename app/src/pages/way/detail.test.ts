@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../core/context';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
-import { createDetailScreen, isLocked, type DetailScreen } from './detail';
+import { createScreen as createDetailScreen, isLocked, type DetailScreen } from './detail';
 import type { RouteDetail } from '@zorvane/contract';
 
 const DETAIL = '/app/busi/line/detail/';

@@ -90,7 +90,7 @@ export interface RouteDetailState {
 }
 
 /** pages/way/detail: one route, its channel information unlocked for coins. */
-export function createDetailScreen(ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const state: RouteDetailState = reactive({
     status: 'loading',
     missingText: ROUTE_MISSING,
@@ -180,4 +180,4 @@ export function createDetailScreen(ctx: ScreenContext) {
   };
 }
 
-export type DetailScreen = ReturnType<typeof createDetailScreen>;
+export type DetailScreen = ReturnType<typeof createScreen>;

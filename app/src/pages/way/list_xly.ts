@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/context';
-import { CAMP_LIST, createRouteListScreen } from '../../models/route-list';
+import { CAMP_LIST, createRouteListScreen } from '../../families/route-list/route-list';
 
 /** pages/way/list_xly: the summer camps, the same category as the winter camps. */
-export const createListXlyScreen = (ctx: ScreenContext) => createRouteListScreen(ctx, CAMP_LIST);
+export const createScreen = (ctx: ScreenContext) => createRouteListScreen(ctx, CAMP_LIST);

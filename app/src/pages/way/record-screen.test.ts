@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply, ScreenContext } from '../../core/context';
 import { fakeContext } from '../../testing/fake-context';
-import { createCourseScreen } from './course';
+import { createScreen as createCourseScreen } from './course';
 import type { RecordScreen } from '../../models/record-screen';
-import { createSiteScreen } from './site';
+import { createScreen as createSiteScreen } from './site';
 
 const SITE = {
   id: 3,

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/context';
 import { cardText, createRecordScreen } from '../../models/record-screen';
 
 /** pages/way/site: one site of a route. */
-export const createSiteScreen = (ctx: ScreenContext) =>
+export const createScreen = (ctx: ScreenContext) =>
   createRecordScreen(ctx, {
     endpoint: detailSite,
     missingText: '站点不存在',
