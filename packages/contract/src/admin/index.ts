@@ -7,4 +7,5 @@ export * from './operators';
 export * from './audit';
 export * from './dashboard';
 export * from './users';
+export * from './content';
 export * from './endpoints';

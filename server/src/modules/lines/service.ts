@@ -16,6 +16,16 @@ import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings/settings';
 import { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
 export { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
+export {
+  contentOptions,
+  courseEditRecord,
+  routeEditRecord,
+  saveCourse,
+  saveRoute,
+  saveSite,
+  setRoutePublished,
+  siteEditRecord,
+} from './editing';
 
 type RoutePage = { rows: RouteSummary[]; total: number };
 
@@ -50,7 +60,8 @@ export async function filterOptions(db: Queryable): Promise<RouteFilterOptions> 
 
 /** Conditions of a route list on `r`, from the request. */
 function listConditions(input: RouteListRequest): Sql {
-  const conditions: Sql[] = [];
+  // Routes taken out of the app are in no list.
+  const conditions: Sql[] = [sql`r.published`];
   const city = input.city?.trim();
   if (city) conditions.push(sql`r.city_id = (SELECT id FROM cities WHERE name = ${city})`);
   const keyword = input.keyword?.trim();
@@ -68,7 +79,7 @@ function listConditions(input: RouteListRequest): Sql {
     [choice(input.teacherLevel), sql`r.tutor_level`],
   ];
   for (const [value, column] of filters) if (value !== undefined) conditions.push(sql`${column} = ${value}`);
-  return conditions.length ? sql`WHERE ${sql.join(conditions, ' AND ')}` : sql.empty;
+  return sql`WHERE ${sql.join(conditions, ' AND ')}`;
 }
 
 /**
@@ -128,9 +139,10 @@ export async function rankedRoutes(
     settings,
     pagedStatement(
       {
-        count: sql`SELECT count(*)::int FROM rank_board_routes WHERE board_index = ${boardIndex}`,
+        count: sql`SELECT count(*)::int FROM rank_board_routes b JOIN routes r ON r.id = b.route_id
+                   WHERE b.board_index = ${boardIndex} AND r.published`,
         rows: sql`${routeSummaryFrom} JOIN rank_board_routes b ON b.route_id = r.id
-                  WHERE b.board_index = ${boardIndex} ORDER BY b.position`,
+                  WHERE b.board_index = ${boardIndex} AND r.published ORDER BY b.position`,
       },
       paging,
     ),
@@ -157,7 +169,7 @@ export async function cityMap(db: Queryable, city: string): Promise<MapData> {
                 FROM route_sites rs JOIN sites s ON s.id = rs.site_id
                 WHERE rs.route_id = r.id), '[]'::json) AS sites
     FROM routes r
-    WHERE r.city_id = ${centre.id}
+    WHERE r.city_id = ${centre.id} AND r.published
     ORDER BY ${DEFAULT_ORDER}
     LIMIT ${MAP_ROUTE_LIMIT}`);
   return {
