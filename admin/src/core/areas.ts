@@ -34,7 +34,16 @@ export const menuAreas: MenuArea[] = [
     pages: [{ route: 'users', title: '用户管理', permission: 'users.read' }],
   },
   { key: 'reviews', title: '审核', icon: Tickets, pages: [] },
-  { key: 'content', title: '内容', icon: Files, pages: [] },
+  {
+    key: 'content',
+    title: '内容',
+    icon: Files,
+    pages: [
+      { route: 'routes', title: '线路管理', permission: 'content' },
+      { route: 'sites', title: '站点管理', permission: 'content' },
+      { route: 'courses', title: '课程管理', permission: 'content' },
+    ],
+  },
   { key: 'money', title: '财务', icon: Coin, pages: [] },
   {
     key: 'system',

@@ -7,6 +7,10 @@ import type { RouteLocationRaw } from 'vue-router';
 export const recordKinds: Record<string, string> = {
   user: '用户',
   operator: '操作员',
+  route: '线路',
+  site: '站点',
+  course: '课程',
+  file: '文件',
 };
 
 const actions: Record<string, string> = {
@@ -21,11 +25,23 @@ const actions: Record<string, string> = {
   'user.enable': '启用用户',
   'coins.grant': '增加研豆',
   'coins.deduct': '扣减研豆',
+  'route.create': '新建线路',
+  'route.update': '修改线路',
+  'route.publish': '发布线路',
+  'route.unpublish': '下架线路',
+  'site.create': '新建站点',
+  'site.update': '修改站点',
+  'course.create': '新建课程',
+  'course.update': '修改课程',
+  'file.upload': '上传文件',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   user: (id) => ({ name: 'user', params: { id } }),
   operator: () => ({ name: 'operators' }),
+  route: (id) => ({ name: 'route-edit', params: { id } }),
+  site: (id) => ({ name: 'site-edit', params: { id } }),
+  course: (id) => ({ name: 'course-edit', params: { id } }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;
