@@ -11,6 +11,8 @@ import {
   sizeCaps,
   TYPE_SNIFF_BYTES,
 } from '../modules/files/service';
+import type { Transaction } from '../db/client';
+import type { Settings } from '../settings/settings';
 import type { AuditWriter } from './audit';
 
 const MiB = 1024 * 1024;
@@ -26,17 +28,23 @@ const kinds = {
   },
 } as const;
 
+/** A file a console upload put in the store, not yet recorded. */
+export interface ReceivedFile {
+  key: string;
+  contentType: string;
+  size: number;
+  name: string;
+}
+
 /**
  * Streams the one file of a console upload into the file store, its type read from its first
- * bytes and its size stopped at the kind's cap; records it and audits the upload. Whatever a
- * refused upload stored is removed again.
+ * bytes and its size stopped at the kind's cap. Refuses with a message; a refused file is not kept.
  */
 export async function receiveContentFile(
   app: FastifyInstance,
   request: FastifyRequest,
   kind: keyof typeof kinds,
-  audit: AuditWriter,
-): Promise<StoredFile & { name: string }> {
+): Promise<ReceivedFile> {
   const { cap, accepts } = kinds[kind];
   const part = await request.file({ limits: { fileSize: cap + 1 }, throwFileSizeLimit: false });
   if (!part || part.fieldname !== 'file') throw new ApiError('请选择要上传的文件');
@@ -58,26 +66,31 @@ export async function receiveContentFile(
     if (error instanceof SizeLimitError) throw new ApiError(`文件过大，不能超过 ${cap / MiB} MB`);
     throw error;
   }
-  const name = part.filename.slice(0, MAX_NAME_LENGTH);
-  try {
-    await recordFile(app.db, app.settings, {
-      key,
-      busiType: 'content',
-      contentType,
-      originalName: name,
-      userId: null,
-      size: counter.bytes,
-    });
-    await audit.write({
-      action: 'file.upload',
-      kind: 'file',
-      targetId: key,
-      summary: name,
-      after: { key, contentType, size: counter.bytes },
-    });
-  } catch (error) {
-    await app.files.remove(key);
-    throw error;
-  }
-  return { key, url: fileUrl(app.settings, key), name };
+  return { key, contentType, size: counter.bytes, name: part.filename.slice(0, MAX_NAME_LENGTH) };
+}
+
+/** Records a received file and audits its upload, in the change's transaction. */
+export async function recordContentFile(
+  tx: Transaction,
+  settings: Settings,
+  file: ReceivedFile,
+  audit: AuditWriter,
+): Promise<StoredFile & { name: string }> {
+  const { key, contentType, size, name } = file;
+  await recordFile(tx, settings, {
+    key,
+    busiType: 'content',
+    contentType,
+    originalName: name,
+    userId: null,
+    size,
+  });
+  await audit.write({
+    action: 'file.upload',
+    kind: 'file',
+    targetId: key,
+    summary: name,
+    after: { key, contentType, size },
+  });
+  return { key, url: fileUrl(settings, key), name };
 }

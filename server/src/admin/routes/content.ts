@@ -31,7 +31,7 @@ import {
   setRoutePublished,
   siteEditRecord,
 } from '../../modules/lines/service';
-import { receiveContentFile } from '../content-upload';
+import { receiveContentFile, recordContentFile } from '../content-upload';
 import { consoleListPage } from '../list';
 import { defineAdminRoute } from '../route';
 
@@ -54,9 +54,16 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   await app.register(multipart, { limits: { files: 1, fields: 4, parts: 5 } });
   const { db, settings } = app;
 
-  defineAdminRoute(app, uploadContentFile, async ({ input, request, change }) =>
-    ok(await change((_tx, audit) => receiveContentFile(app, request, input.kind, audit)), '上传成功'),
-  );
+  // The file is streamed to the store first: no transaction stays open while its bytes arrive.
+  defineAdminRoute(app, uploadContentFile, async ({ input, request, change }) => {
+    const received = await receiveContentFile(app, request, input.kind);
+    try {
+      return ok(await change((tx, audit) => recordContentFile(tx, settings, received, audit)), '上传成功');
+    } catch (error) {
+      await app.files.remove(received.key);
+      throw error;
+    }
+  });
 
   defineAdminRoute(app, contentOptions, async () => ok(await loadContentOptions(db)));
 
