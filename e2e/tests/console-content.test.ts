@@ -110,3 +110,56 @@ test('an editor publishes a route with a picture and a site; the app lists, show
   await expect(shown(app.locator('.route-card')).filter({ hasText: ROUTE })).toHaveCount(0);
   await phone.close();
 });
+
+test('an article the editor takes out disappears from the app news list', async ({
+  console: consolePage,
+  page,
+  browser,
+  baseURL,
+}) => {
+  const title = `研学快讯${Date.now() % 100000}`;
+  await consolePage.signInAs('editor');
+  await consolePage.openFromMenu('热点资讯', '内容');
+  await page.locator('[data-test="new-news"]').click();
+  await page.locator('[data-test="news-title"]').fill(title);
+  await field(page, '图片')
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'n.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.locator('[data-test="uploaded"]')).toHaveCount(1);
+  await page.locator('[data-test="rich-editor"] .tiptap').fill('春季研学营开始报名');
+  await page.locator('[data-test="save-news"]').click();
+  await expect(page).toHaveURL(/\/admin\/content\/news\/\d+$/);
+  const id = /(\d+)$/.exec(page.url())![1];
+
+  const toggle = async (state: string) => {
+    await consolePage.goto(`/admin/content/news?q=${id}`);
+    await consolePage.rows.first().locator('[data-test="toggle-publish"]').click();
+    await page
+      .locator('.el-message-box')
+      .getByRole('button', { name: /确定|OK/ })
+      .click();
+    await expect(consolePage.rows.first().locator('[data-test="news-state"]')).toHaveText(state);
+  };
+  const phone = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const app = await phone.newPage();
+  const newsTitles = async () => {
+    const listed = app.waitForResponse((r) => new URL(r.url()).pathname === '/app/busi/news/list');
+    await app.goto('/pages/msg/zxlist');
+    const body = (await (await listed).json()) as { rows: { title: string }[] };
+    return body.rows.map((row) => row.title);
+  };
+
+  expect(await newsTitles()).not.toContain(title);
+  await toggle('已发布');
+  expect(await newsTitles()).toContain(title);
+  await expect(shown(app.getByText(title))).toBeVisible();
+  await toggle('未发布');
+  expect(await newsTitles()).not.toContain(title);
+  await expect(shown(app.getByText(title))).toHaveCount(0);
+  await phone.close();
+});

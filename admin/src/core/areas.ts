@@ -42,6 +42,8 @@ export const menuAreas: MenuArea[] = [
       { route: 'routes', title: '线路管理', permission: 'content' },
       { route: 'sites', title: '站点管理', permission: 'content' },
       { route: 'courses', title: '课程管理', permission: 'content' },
+      { route: 'news', title: '热点资讯', permission: 'content' },
+      { route: 'notices', title: '通知公告', permission: 'content' },
     ],
   },
   { key: 'money', title: '财务', icon: Coin, pages: [] },

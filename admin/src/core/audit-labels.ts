@@ -11,6 +11,8 @@ export const recordKinds: Record<string, string> = {
   site: '站点',
   course: '课程',
   file: '文件',
+  news: '资讯',
+  notice: '通知',
 };
 
 const actions: Record<string, string> = {
@@ -34,6 +36,14 @@ const actions: Record<string, string> = {
   'course.create': '新建课程',
   'course.update': '修改课程',
   'file.upload': '上传文件',
+  'news.create': '新建资讯',
+  'news.update': '修改资讯',
+  'news.publish': '发布资讯',
+  'news.unpublish': '下架资讯',
+  'notice.create': '新建公告',
+  'notice.update': '修改公告',
+  'notice.publish': '发布通知',
+  'notice.unpublish': '下架通知',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -42,6 +52,8 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   route: (id) => ({ name: 'route-edit', params: { id } }),
   site: (id) => ({ name: 'site-edit', params: { id } }),
   course: (id) => ({ name: 'course-edit', params: { id } }),
+  news: (id) => ({ name: 'news-edit', params: { id } }),
+  notice: () => ({ name: 'notices' }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

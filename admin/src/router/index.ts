@@ -91,6 +91,42 @@ const pages: RouteRecordRaw[] = [
     meta: { title: '编辑课程', permission: 'content', parent: 'courses' },
   },
   {
+    path: 'content/news',
+    name: 'news',
+    component: () => import('@/pages/content/NewsList.vue'),
+    meta: { title: '热点资讯', permission: 'content' },
+  },
+  {
+    path: 'content/news/new',
+    name: 'news-new',
+    component: () => import('@/pages/content/NewsForm.vue'),
+    meta: { title: '新建资讯', permission: 'content', parent: 'news' },
+  },
+  {
+    path: 'content/news/:id(\\d+)',
+    name: 'news-edit',
+    component: () => import('@/pages/content/NewsForm.vue'),
+    meta: { title: '编辑资讯', permission: 'content', parent: 'news' },
+  },
+  {
+    path: 'content/notices',
+    name: 'notices',
+    component: () => import('@/pages/content/NoticeList.vue'),
+    meta: { title: '通知公告', permission: 'content' },
+  },
+  {
+    path: 'content/notices/new',
+    name: 'notice-new',
+    component: () => import('@/pages/content/NoticeForm.vue'),
+    meta: { title: '新建公告', permission: 'content', parent: 'notices' },
+  },
+  {
+    path: 'content/notices/:id(\\d+)',
+    name: 'notice-edit',
+    component: () => import('@/pages/content/NoticeForm.vue'),
+    meta: { title: '编辑公告', permission: 'content', parent: 'notices' },
+  },
+  {
     path: 'operators',
     name: 'operators',
     component: () => import('@/pages/operators/OperatorList.vue'),

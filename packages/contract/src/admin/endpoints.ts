@@ -6,6 +6,7 @@ import * as audit from './audit';
 import * as users from './users';
 import * as dashboard from './dashboard';
 import * as content from './content';
+import * as news from './news';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
 const declaredIn = (file: Record<string, unknown>): readonly AdminEndpoint[] =>
@@ -19,6 +20,7 @@ export const adminEndpointsByArea = {
   users: declaredIn(users),
   dashboard: declaredIn(dashboard),
   content: declaredIn(content),
+  news: declaredIn(news),
 };
 
 /** Every operator endpoint of the contract. */

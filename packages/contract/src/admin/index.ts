@@ -8,4 +8,5 @@ export * from './audit';
 export * from './dashboard';
 export * from './users';
 export * from './content';
+export * from './news';
 export * from './endpoints';
