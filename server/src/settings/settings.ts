@@ -146,6 +146,12 @@ export const settingDocs = [
   ...chatSettingDocs,
   { name: 'DEMO_PASSWORD', default: 'Zorvane@2026', description: 'password of the demo accounts' },
   {
+    name: 'CERTIFICATE_ID_SECRET',
+    default: '(required outside the demo)',
+    description:
+      'key of the digests certificates keep of identity numbers (16 characters or more); changing it makes the stored certificates unfindable until they are imported again',
+  },
+  {
     name: 'USER_ISAI_DEFAULT',
     default: '1',
     description: '1: the My page shows the AI tutor item, 0: the See item (users without their own value)',
@@ -248,6 +254,8 @@ export interface Settings {
   /** Unset only in a demo without the stand-ins: the AI tutor is then not available. */
   chat?: ChatSettings;
   demoPassword: string;
+  /** Key of the identity-number digests of certificates. */
+  certificateIdSecret: string;
   userIsaiDefault: 0 | 1;
   userTopupDefault: 0 | 1;
   userCustomPhoneDefault: 0 | 1;
@@ -267,6 +275,15 @@ export class SettingsError extends Error {
 }
 
 const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
+
+/** The demo's key of certificate identity-number digests; any other profile sets its own. */
+const DEMO_CERTIFICATE_SECRET = 'zorvane-demo-certificate-digest-key';
+
+function certificateSecret(value: string | undefined): string {
+  if (value === undefined) return DEMO_CERTIFICATE_SECRET;
+  if (value.length < 16) throw new SettingsError('CERTIFICATE_ID_SECRET', 'must be 16 characters or more');
+  return value;
+}
 
 /**
  * The folder relative paths start from: where the command was given. npm runs a workspace script
@@ -376,6 +393,7 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
       standIn: devServices ? devServiceUrl({ publicBaseUrl }, CHAT_SERVICE) : undefined,
     }),
     demoPassword: read.text('DEMO_PASSWORD') ?? 'Zorvane@2026',
+    certificateIdSecret: certificateSecret(read.text('CERTIFICATE_ID_SECRET', !demo)),
     userIsaiDefault: read.flag('USER_ISAI_DEFAULT', 1),
     userTopupDefault: read.flag('USER_TOPUP_DEFAULT', 1),
     userCustomPhoneDefault: read.flag('USER_CUSTOM_PHONE_DEFAULT', 0),

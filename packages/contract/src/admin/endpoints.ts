@@ -7,6 +7,7 @@ import * as users from './users';
 import * as dashboard from './dashboard';
 import * as content from './content';
 import * as news from './news';
+import * as certificates from './certificates';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
 const declaredIn = (file: Record<string, unknown>): readonly AdminEndpoint[] =>
@@ -21,6 +22,7 @@ export const adminEndpointsByArea = {
   dashboard: declaredIn(dashboard),
   content: declaredIn(content),
   news: declaredIn(news),
+  certificates: declaredIn(certificates),
 };
 
 /** Every operator endpoint of the contract. */

@@ -9,4 +9,5 @@ export * from './dashboard';
 export * from './users';
 export * from './content';
 export * from './news';
+export * from './certificates';
 export * from './endpoints';
