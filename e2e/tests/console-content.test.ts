@@ -163,3 +163,51 @@ test('an article the editor takes out disappears from the app news list', async 
   await expect(shown(app.getByText(title))).toHaveCount(0);
   await phone.close();
 });
+
+test("a certificate import reports its refused rows, and the app's query finds the imported ones", async ({
+  console: consolePage,
+  page,
+  browser,
+  baseURL,
+}) => {
+  // An identity number whose check character is right.
+  const first17 = `1101012010${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const idcard = first17 + '10X98765432'[weights.reduce((t, w, i) => t + w * Number(first17[i]), 0) % 11];
+  const csv = [
+    '平台,姓名,身份证号,活动名称,活动时间,颁发单位',
+    `1,陈一诺,${idcard},森林里的自然课,2026-06-01,远山研学中心`,
+    `1,陈二诺,12345,森林里的自然课,2026-06-01,远山研学中心`,
+  ].join('\n');
+
+  await consolePage.signInAs('editor');
+  await consolePage.openFromMenu('证书管理', '内容');
+  await page.locator('[data-test="import-certificates"]').click();
+  const dialog = page.locator('.el-dialog', { hasText: '批量导入证书' });
+  await dialog
+    .locator('input[type=file][accept="image/*"]')
+    .setInputFiles({ name: 'c.png', mimeType: 'image/png', buffer: PNG });
+  await expect(dialog.locator('[data-test="uploaded"]')).toHaveCount(1);
+  await dialog
+    .locator('[data-test="import-file"]')
+    .setInputFiles({ name: 'list.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  await dialog.locator('[data-test="start-import"]').click();
+  await expect(dialog.locator('[data-test="import-report"]')).toContainText('导入 1 条，未导入 1 条');
+  await expect(dialog.locator('[data-test="refused-rows"]')).toContainText('陈二诺');
+  await expect(dialog.locator('[data-test="refused-rows"]')).toContainText('身份证号格式不正确');
+
+  const phone = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const app = await phone.newPage();
+  await app.goto('/pages/index/cert');
+  await shown(app.getByPlaceholder('请输入姓名')).fill('陈一诺');
+  await shown(app.getByPlaceholder('请输入身份证')).fill(idcard);
+  await shown(app.getByRole('button', { name: '查 询' })).click();
+  await expect(app).toHaveURL(/\/pages\/index\/certDetail$/);
+  await expect(shown(app.getByText('森林里的自然课'))).toBeVisible();
+  await phone.close();
+});

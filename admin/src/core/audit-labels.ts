@@ -13,6 +13,7 @@ export const recordKinds: Record<string, string> = {
   file: '文件',
   news: '资讯',
   notice: '通知',
+  certificate: '证书',
 };
 
 const actions: Record<string, string> = {
@@ -44,6 +45,8 @@ const actions: Record<string, string> = {
   'notice.update': '修改公告',
   'notice.publish': '发布通知',
   'notice.unpublish': '下架通知',
+  'certificate.create': '添加证书',
+  'certificate.import': '导入证书',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -54,6 +57,7 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   course: (id) => ({ name: 'course-edit', params: { id } }),
   news: (id) => ({ name: 'news-edit', params: { id } }),
   notice: () => ({ name: 'notices' }),
+  certificate: () => ({ name: 'certificates' }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

@@ -127,6 +127,12 @@ const pages: RouteRecordRaw[] = [
     meta: { title: '编辑公告', permission: 'content', parent: 'notices' },
   },
   {
+    path: 'content/certificates',
+    name: 'certificates',
+    component: () => import('@/pages/content/CertificateList.vue'),
+    meta: { title: '证书管理', permission: 'content' },
+  },
+  {
     path: 'operators',
     name: 'operators',
     component: () => import('@/pages/operators/OperatorList.vue'),
