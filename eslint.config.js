@@ -13,6 +13,8 @@ export default tseslint.config(
       '**/.*.ts',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

@@ -88,6 +88,26 @@ const fences = [
     packages: [],
     message: 'display helpers measure and show; they know neither screen models nor view pieces',
   },
+  {
+    from: [
+      'app/src/core',
+      'app/src/models',
+      'app/src/pages',
+      'app/src/families',
+      'app/src/components',
+      'app/src/display',
+      'app/src/shell',
+      'app/src/utils',
+      'app/src/platform/web',
+      'app/src/platform/sim',
+      'app/viewer',
+      'app/map',
+    ],
+    to: ['app/src/platform/native'],
+    packages: ['@capacitor', '@capacitor-community', '@capawesome', '@capgo', '@zorvane/native-plugins'],
+    message:
+      "only the phone's adapters (platform/native/) use Capacitor; platform/choose.ts loads them, on a phone only",
+  },
 ];
 
 /** The family folder a path lies in (app/src/families/<family>), if any. */

@@ -79,6 +79,18 @@ describe('lint keeps the rooms', () => {
       'document belongs to the platform layer',
     ],
     [
+      'a screen model using a Capacitor plugin',
+      'app/src/pages/my/index.ts',
+      "import { Device } from '@capacitor/device';\nexport const info = () => Device.getInfo();\n",
+      "only the phone's adapters (platform/native/) use Capacitor",
+    ],
+    [
+      'the web platform reaching the phone’s adapters',
+      'app/src/platform/web/index.ts',
+      "export { createNativePlatform } from '../native';\n",
+      "only the phone's adapters (platform/native/) use Capacitor",
+    ],
+    [
       'the app importing the server',
       'app/src/core/thing.ts',
       "export { sql } from '../../../server/src/db/sql';\n",

@@ -13,6 +13,7 @@ describe('settings', () => {
       displayName: 'Zorvane',
       platformName: 'android',
       devPanel: 'off',
+      phoneServices: 'native',
     });
     expect(buildConfig({ PROD: true }).footerLines).toHaveLength(2);
   });
@@ -25,6 +26,8 @@ describe('settings', () => {
     [{ PROD: false }, { devPanel: 'on' }],
     [{ VITE_DEV_PANEL: '1', PROD: true }, { devPanel: 'on' }],
     [{ VITE_DEV_PANEL: '0', PROD: false }, { devPanel: 'off' }],
+    [{ VITE_PHONE_SERVICES: 'sim', PROD: false }, { phoneServices: 'sim' }],
+    [{ VITE_PHONE_SERVICES: 'sim', PROD: true }, { phoneServices: 'native' }],
     [
       { VITE_BASE_URL: ' https://api.zorvane.cn ', VITE_FOOTER_LINES: '一 | 二' },
       { baseUrl: 'https://api.zorvane.cn', footerLines: ['一', '二'] },

@@ -38,6 +38,11 @@ export interface AppConfig {
   devPanel: DevPanelMode;
   /** The platform name the web build reports. */
   platformName: PlatformName;
+  /**
+   * What serves the platform on a phone: its own services, or the browser's with the simulators
+   * (`VITE_PHONE_SERVICES=sim`, honoured only in a debug build, `NODE_ENV=development vite build`).
+   */
+  phoneServices: 'native' | 'sim';
 }
 
 /** The subset of Vite's env the defaults are read from. */
@@ -66,6 +71,7 @@ export function buildConfig(env: BuildEnv): AppConfig {
     footerLines: footer ? footer.split('|').map((line) => line.trim()) : DEFAULT_FOOTER,
     devPanel: (env.VITE_DEV_PANEL ? env.VITE_DEV_PANEL === '1' : !env.PROD) ? 'on' : 'off',
     platformName: text('VITE_PLATFORM') === 'ios' ? 'ios' : 'android',
+    phoneServices: !env.PROD && text('VITE_PHONE_SERVICES') === 'sim' ? 'sim' : 'native',
   };
 }
 

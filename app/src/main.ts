@@ -9,7 +9,7 @@ import { loadRuntimeConfig } from './core/runtime-config';
 import { createServiceClient } from './core/service-client';
 import { createSessionStore } from './core/session-store';
 import { appContextKey } from './core/use-screen';
-import { createWebPlatform } from './platform/web';
+import { choosePlatform } from './platform/choose';
 import { hoistEntryStyleSheets } from './platform/web/styles';
 import { createActionSheet } from './shell/action-sheet';
 import { AddressMirror } from './shell/address';
@@ -17,24 +17,20 @@ import { createVantUi } from './shell/ui';
 import { createPaySheet } from './shell/pay-sheet';
 import { createUpdatePrompt } from './shell/update-prompt';
 
-/** How long the first screen waits for the server's settings; later ones still apply. */
-const RUNTIME_CONFIG_WAIT_MS = 3000;
-
 async function boot() {
   // settings
   const config = reactive(buildConfig(import.meta.env));
 
-  // platform: browser services, simulators, and the shell's update prompt and pay sheet
-  const updatePrompt = createUpdatePrompt((details) => platform.system.openUrl(details.downUrl));
+  // platform: the browser's (with simulators) or the phone's, and the shell's update prompt and pay sheet
+  const updatePrompt = createUpdatePrompt((details) => chosen.install(details));
   const paySheet = createPaySheet();
-  const { platform, simulators } = createWebPlatform(window, config, updatePrompt.service, paySheet.cashier);
+  const chosen = await choosePlatform(window, config, updatePrompt.service, paySheet.cashier);
+  const { platform, simulators } = chosen;
 
-  // the one service client, then the server's settings over the defaults
+  // the one service client; the server's settings go over the defaults when they arrive, while the
+  // first screen already shows (the screens read the settings as they change)
   const api = createServiceClient(platform, config);
-  await Promise.race([
-    loadRuntimeConfig(api, config),
-    new Promise((resolve) => setTimeout(resolve, RUNTIME_CONFIG_WAIT_MS)),
-  ]);
+  void loadRuntimeConfig(api, config);
 
   // screens and the stack
   const registry = appRegistry();
@@ -56,6 +52,7 @@ async function boot() {
   app.provide(appContextKey, ctx);
   await hoistEntryStyleSheets(document);
   app.mount('#app');
+  chosen.shown();
 
   // launch, then the screens the address names
   launch(ctx);

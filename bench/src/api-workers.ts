@@ -1,22 +1,25 @@
 // The route list served by the compiled server with one worker and with several, set against what
-// PostgreSQL itself answers for the same statement when driven by its own load client (pgbench):
-// the share of the database's capacity that the workers hand on to their callers.
-import { execFile } from 'node:child_process';
+// PostgreSQL itself answers for the same statement when driven by its own load client (pgbench,
+// prepared), at two levels of concurrency: the share of the database's capacity the workers hand on.
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import type { RouteListRequest } from '@zorvane/contract';
 import type { Sql } from '@zorvane/server';
 import { launchServer } from '../../scripts/server-process';
-import { CONNECTIONS, routeListLoad, type Figures } from './load';
+import { inSchema, SCHEMA } from './dataset';
+import { listLoad, type Figures, type ListRequest } from './load';
+import { pgbench } from './pgbench';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** Concurrent callers of each run. */
+const LEVELS = [64, 256];
+/** Share of pgbench's prepared throughput the most workers must reach, and their latency bound. */
+const SHARE_TARGET = 0.7;
+const P99_TARGET_MS = 25;
 
 /** Payment and chat provider settings production asks for; keys made here, nothing is paid or asked. */
-function unusedPaymentSettings(): Record<string, string> {
+export function unusedPaymentSettings(): Record<string, string> {
   const pem = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
   return {
     WECHAT_PAY_NOTIFY_URL: 'https://zorvane.example/app/coin/wechatNotify',
@@ -36,92 +39,26 @@ function unusedPaymentSettings(): Record<string, string> {
 }
 const WARM_UP_SECONDS = 2;
 
-/** Worker counts to try: BENCH_WORKERS (e.g. "1,4,8"), else 1, 2, 4 and 8 as far as there are cores. */
+/** Worker counts to try: BENCH_WORKERS (e.g. "1,4,8"), else 1 and 8 (as far as there are cores). */
 function workerCounts(): number[] {
   const set = process.env.BENCH_WORKERS?.split(',').map(Number);
   if (set?.every((n) => Number.isInteger(n) && n > 0)) return set;
-  return [1, 2, 4, 8].filter((n) => n === 1 || n <= availableParallelism());
-}
-
-/** pgbench next to the PostgreSQL programs: BENCH_PG_BIN, else the newest /usr/lib/postgresql/<version>/bin. */
-function pgbench(): string | undefined {
-  const dirs = process.env.BENCH_PG_BIN
-    ? [process.env.BENCH_PG_BIN]
-    : existsSync('/usr/lib/postgresql')
-      ? readdirSync('/usr/lib/postgresql')
-          .sort((a, b) => Number(b) - Number(a))
-          .map((version) => `/usr/lib/postgresql/${version}/bin`)
-      : [];
-  return dirs.map((dir) => join(dir, 'pgbench')).find((path) => existsSync(path));
-}
-
-/** A PostgreSQL literal for a value bound to a statement here (text, numbers, truth values). */
-function literal(value: unknown): string {
-  if (value === null || value === undefined) return 'NULL';
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value instanceof Date) return `'${value.toISOString()}'`;
-  return `'${String(value).replace(/'/g, "''")}'`;
-}
-
-/** The statement with its parameters written in, as a pgbench script runs it. */
-function withLiterals(statement: Sql): string {
-  const { text, values } = statement.toQuery();
-  return text.replace(/\$(\d+)/g, (_, n: string) => literal(values[Number(n) - 1]));
-}
-
-/** Transactions a second PostgreSQL answers for the statement from CONNECTIONS connections. */
-async function databaseCapacity(url: string, schema: string, statement: Sql): Promise<number | undefined> {
-  const bin = pgbench();
-  if (!bin) return undefined;
-  const dir = await mkdtemp(join(tmpdir(), 'zorvane-pgbench-'));
-  try {
-    const script = join(dir, 'list.sql');
-    await writeFile(script, `${withLiterals(statement).replace(/\s+/g, ' ')};\n`);
-    const { stdout } = await promisify(execFile)(
-      bin,
-      [
-        ...['-n', '-M', 'extended', '-f', script],
-        ...['-c', String(CONNECTIONS), '-j', String(Math.min(CONNECTIONS, availableParallelism()))],
-        ...['-T', String(SECONDS), url],
-      ],
-      { env: { ...process.env, PGOPTIONS: `-c search_path=${schema},public` } },
-    );
-    const tps = /tps = ([\d.]+) \(without initial connection time\)/.exec(stdout)?.[1];
-    if (!tps) throw new Error(`pgbench printed no throughput:\n${stdout}`);
-    return Number(tps);
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
-/** The database address with the bench schema first on the search path. */
-function inSchema(url: string, schema: string): string {
-  const address = new URL(url);
-  address.searchParams.set('options', `-c search_path=${schema},public`);
-  return address.toString();
+  return [1, Math.min(8, availableParallelism())].filter((n, i, all) => all.indexOf(n) === i);
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
 
-export async function compareWorkers(
-  url: string,
-  schema: string,
-  input: RouteListRequest,
-  statement: Sql,
-): Promise<void> {
-  console.log(
-    `\n  compiled server (npm start), ${CONNECTIONS} concurrent callers, the route list's first page, ` +
-      `${SECONDS} s per run`,
-  );
+export async function compareWorkers(url: string, request: ListRequest, statement: Sql): Promise<void> {
+  console.log(`\n  compiled server (npm start), the route list's first page, ${SECONDS} s per run`);
   const dataDir = await mkdtemp(join(tmpdir(), 'zorvane-bench-workers-'));
-  const runs: { workers: number; figures: Figures }[] = [];
+  const runs: { workers: number; connections: number; figures: Figures }[] = [];
   const payments = unusedPaymentSettings();
   try {
     for (const workers of workerCounts()) {
       const server = await launchServer({
         dataDir,
         env: {
-          DATABASE_URL: inSchema(url, schema),
+          DATABASE_URL: inSchema(url, SCHEMA),
           WORKERS: String(workers),
           DEMO: 'false',
           SMS_PROVIDER: 'http',
@@ -132,13 +69,15 @@ export async function compareWorkers(
         },
       });
       try {
-        await routeListLoad(server.url, input, WARM_UP_SECONDS);
-        const figures = await routeListLoad(server.url, input, SECONDS);
-        runs.push({ workers, figures });
-        console.log(
-          `    ${String(workers).padStart(2)} worker${workers > 1 ? 's' : ' '}  ` +
-            `${Math.round(figures.rps).toString().padStart(6)} req/s  p50 ${ms(figures.p50)}  p99 ${ms(figures.p99)}`,
-        );
+        for (const connections of LEVELS) {
+          await listLoad(server.url, request, WARM_UP_SECONDS, connections);
+          const figures = await listLoad(server.url, request, SECONDS, connections);
+          runs.push({ workers, connections, figures });
+          console.log(
+            `    ${String(workers).padStart(2)} worker${workers > 1 ? 's' : ' '}, ${String(connections).padStart(3)} callers  ` +
+              `${Math.round(figures.rps).toString().padStart(6)} req/s  p50 ${ms(figures.p50)}  p99 ${ms(figures.p99)}`,
+          );
+        }
       } finally {
         await server.stop();
       }
@@ -146,17 +85,19 @@ export async function compareWorkers(
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
-  const capacity = await databaseCapacity(url, schema, statement);
-  if (capacity === undefined) {
-    console.log('    PostgreSQL capacity not measured: no pgbench found (set BENCH_PG_BIN)');
-    return;
-  }
-  console.log(
-    `    PostgreSQL alone (pgbench, ${CONNECTIONS} connections): ${Math.round(capacity)} statements/s`,
-  );
-  for (const { workers, figures } of runs) {
-    console.log(
-      `    ${String(workers).padStart(2)} worker${workers > 1 ? 's' : ' '} reach ${((figures.rps / capacity) * 100).toFixed(0)}% of it`,
-    );
+  const most = Math.max(...runs.map((run) => run.workers));
+  for (const connections of LEVELS) {
+    const capacity = await pgbench(url, SCHEMA, statement, 'prepared', connections, SECONDS);
+    console.log(`    pgbench prepared, ${connections} connections: ${Math.round(capacity)} statements/s`);
+    for (const { workers, figures } of runs.filter((run) => run.connections === connections)) {
+      const share = figures.rps / capacity;
+      const held = workers === most ? share >= SHARE_TARGET && figures.p99 < P99_TARGET_MS : undefined;
+      console.log(
+        `      ${String(workers).padStart(2)} worker${workers > 1 ? 's' : ' '} reach ${(share * 100).toFixed(0)}% of it` +
+          (held === undefined
+            ? ''
+            : ` (target ≥ ${SHARE_TARGET * 100}% with p99 < ${P99_TARGET_MS} ms: ${held ? 'PASS' : 'FAIL'})`),
+      );
+    }
   }
 }

@@ -1,129 +1,111 @@
-// The route list under load: a scale data set in a fresh PostgreSQL schema, then, for each kind of
-// list request, the server driven over HTTP and the very same SQL run straight through the driver,
-// both at the same concurrency. Prints throughput, latency, their ratio and the query plans.
+// The lists the app opens with, under load on a scale data set in PostgreSQL, each measured side by
+// side with references on the same data: the same SQL from a bare `pg` server (what Node must spend
+// at least) and from pgbench, plain and prepared (what PostgreSQL must spend at least). Figures are
+// per request, so the ratios hold on a shared machine where the absolute numbers wander.
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { RouteListRequest } from '@zorvane/contract';
+import { lineList, seeList, tutorList } from '@zorvane/contract';
 import {
   buildApp,
   loadSettings,
-  migrate,
-  openPostgres,
+  postListStatement,
   routeListStatement,
   sql,
+  tutorListStatement,
   type Db,
   type Sql,
 } from '@zorvane/server';
 import { compareWorkers } from './api-workers';
-import { CONNECTIONS, routeListLoad, type Figures } from './load';
+import { startBareServer } from './bare-server';
+import { ownCpuMs, watchBackends } from './cpu';
+import { databaseUrl, openDataset, POSTS, ROUTES, SCHEMA, TUTORS } from './dataset';
+import { CONNECTIONS, listLoad, type Figures, type ListRequest } from './load';
+import { pgbench, pgbenchPath, type PgbenchMode } from './pgbench';
 
-const SCHEMA = 'bench_api';
-const ROUTES = 100_000;
-const CITIES = 20;
-const SITES_PER_CITY = 250;
-/** Database connections, the same for the server and for the direct runs. */
+/** Database connections, the same for the server and for the bare server. */
 const POOL = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-/** Server and direct runs take turns this many times; the run with the median throughput counts. */
-const ROUNDS = 3;
+/** Server and bare server take turns this many times; the run with the median throughput counts. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WARM_UP_SECONDS = 2;
 
-/** Ratio of the server's throughput to the direct SQL's that the server must reach. */
-const RATIO_TARGET = 0.6;
-const FILTERED_P99_TARGET_MS = 25;
-
 interface Scenario {
+  key: string;
   label: string;
-  input: RouteListRequest;
-  /** Held to the latency target. */
-  p99Target?: number;
+  request: ListRequest;
+  statement: Sql;
 }
 
+const page1 = { pageNum: 1, pageSize: 10 };
 const scenarios: Scenario[] = [
-  { label: 'page 1, no filter', input: { city: '北京', pageNum: 1, pageSize: 10 } },
-  { label: 'page 50, no filter', input: { city: '北京', pageNum: 50, pageSize: 10 } },
   {
-    label: 'page 1, two filters',
-    input: { city: '北京', pageNum: 1, pageSize: 10, lineTopic: 3, lineStage: 2 },
-    p99Target: FILTERED_P99_TARGET_MS,
+    key: 'list',
+    label: 'route list, page 1 of a city',
+    request: { path: lineList.path, form: { city: '北京', ...page1 } },
+    statement: routeListStatement({ city: '北京', ...page1 }),
   },
-  { label: 'page 1, keyword', input: { city: '北京', pageNum: 1, pageSize: 10, keyword: '纪念馆' } },
+  {
+    key: 'filters',
+    label: 'route list, two filters',
+    request: { path: lineList.path, form: { city: '北京', ...page1, lineTopic: 3, lineStage: 2 } },
+    statement: routeListStatement({ city: '北京', ...page1, lineTopic: 3, lineStage: 2 }),
+  },
+  {
+    key: 'keyword',
+    label: 'keyword search in a city',
+    request: { path: lineList.path, form: { city: '北京', ...page1, keyword: '纪念馆' } },
+    statement: routeListStatement({ city: '北京', ...page1, keyword: '纪念馆' }),
+  },
+  {
+    key: 'hot',
+    label: 'home hot routes, no city',
+    request: { path: lineList.path, form: page1 },
+    statement: routeListStatement(page1),
+  },
+  {
+    key: 'feed',
+    label: 'feed list, page 1',
+    request: { path: seeList.path, form: page1 },
+    statement: postListStatement({ callerId: null }, { limit: 10, offset: 0 }),
+  },
+  {
+    key: 'tutors',
+    label: 'tutor list, page 1',
+    request: { path: tutorList.path, form: { ...page1, tutorName: '' } },
+    statement: tutorListStatement({ ...page1, tutorName: '' }),
+  },
 ];
 
-/** Figures with the processor time this process used, in cores (1: one core busy all the time). */
-type Run = Figures & { cores: number };
+/** A run's figures with what it cost per request: Node's processor time here and PostgreSQL's. */
+type Run = Figures & { nodeMs: number; pgMs: number };
 
 function median(runs: Run[]): Run {
   return [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)]!;
 }
 
-/** Runs `measure` and adds the processor time this process spent meanwhile. */
-async function withCores(measure: () => Promise<Figures>): Promise<Run> {
-  const started = performance.now();
-  const before = process.cpuUsage();
-  const result = await measure();
-  const used = process.cpuUsage(before);
-  return { ...result, cores: (used.user + used.system) / 1000 / (performance.now() - started) };
+/** Runs `measure`, adding the processor time per request this process and the database spent meanwhile. */
+async function costed(url: string, measure: () => Promise<Figures>): Promise<Run> {
+  const database = new URL(url).pathname.slice(1);
+  const backends = await watchBackends(url, database);
+  const before = ownCpuMs();
+  const figures = await measure();
+  const nodeMs = ownCpuMs() - before;
+  const pgMs = await backends.stop();
+  const requests = Math.max(1, figures.requests);
+  return { ...figures, nodeMs: nodeMs / requests, pgMs: pgMs / requests };
 }
 
-function databaseUrl(): string {
-  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (!url) throw new Error('The API bench needs PostgreSQL: set BENCH_DATABASE_URL (or TEST_DATABASE_URL)');
-  return url;
-}
-
-/**
- * 100 000 routes spread over 20 cities and every filter value, names built from place and theme
- * words (one place in 24 is a 纪念馆), two feature tags each, and 3 to 8 sites of their city.
- */
-async function fill(db: Db): Promise<void> {
-  await db.exec(sql`
-    INSERT INTO sites (id, name, city_id, longitude, latitude, address)
-    SELECT s + 1, '站点' || (s + 1), 1 + s / ${SITES_PER_CITY}, c.longitude + (s % 50) * 0.004, c.latitude + (s % 37) * 0.004, '地址'
-    FROM generate_series(0, ${CITIES * SITES_PER_CITY - 1}) AS s
-    JOIN cities c ON c.id = 1 + s / ${SITES_PER_CITY}`);
-  await db.exec(sql`
-    INSERT INTO routes (name, city_id, topic_id, stage_id, duration_id, tutor_level, cover_key, features,
-                        market_price, special_price, unlock_coins, school_count, student_count, weight,
-                        channel_price, company, org_type, org_id, published_at)
-    SELECT (ARRAY['故宫', '长城', '天坛', '博物馆', '科技馆', '植物园', '湿地', '古镇', '书院', '军校', '纪念馆', '天文台',
-                  '农场', '海洋馆', '动物园', '大学', '非遗工坊', '航天城', '石窟', '古城墙', '红色基地', '森林公园',
-                  '地质公园', '水利工程'])[1 + (n / 20) % 24]
-             || (ARRAY['研学之旅', '探秘', '一日营', '夏令营', '冬令营', '实践课', '文化行', '科学营', '寻访记', '成长营'])[1 + (n / 480) % 10]
-             || ' ' || n,
-           1 + n % ${CITIES}, 1 + (n / 20) % 7, 1 + (n / 140) % 3, 1 + (n / 420) % 5, 1 + (n / 2100) % 5,
-           'bench/cover.png',
-           (SELECT string_agg(name, '、' ORDER BY id) FROM features WHERE id IN (1 + n % 16, 1 + (n / 16) % 16)),
-           50 + (n * 37) % 3000, n % 9 = 0, (n % 7) * 5, (n * 13) % 60, (n * 97) % 5000, (n * 7919) % 1000,
-           40 + (n * 31) % 2500, '单位', 3, 1, now() - make_interval(mins => (n * 7) % 500000)
-    FROM generate_series(1, ${ROUTES}) AS n`);
-  await db.exec(sql`
-    INSERT INTO route_sites (route_id, position, site_id)
-    SELECT r.id, p, (r.city_id - 1) * ${SITES_PER_CITY} + 1 + (r.id * 31 + p * 17) % ${SITES_PER_CITY}
-    FROM routes r, generate_series(0, 2 + r.id % 6) AS p`);
-  // What autovacuum does on a live database soon after: statistics, and the visibility map that
-  // lets counts read the indexes alone.
-  await db.exec(sql`VACUUM ANALYZE`);
-}
-
-/** The statement run by CONNECTIONS concurrent callers through the same pool, as the server runs it. */
-async function direct(db: Db, statement: Sql, seconds: number): Promise<Figures> {
-  const latencies: number[] = [];
-  const end = performance.now() + seconds * 1000;
-  const caller = async () => {
-    while (performance.now() < end) {
-      const start = performance.now();
-      await db.one(statement);
-      latencies.push(performance.now() - start);
-    }
-  };
-  await Promise.all(Array.from({ length: CONNECTIONS }, caller));
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
+/** pgbench at full speed, or held to `rate` statements per second. */
+async function pgbenchRun(url: string, statement: Sql, mode: PgbenchMode, rate?: number): Promise<Run> {
+  return costed(url, async () => {
+    const started = performance.now();
+    const tps = await pgbench(url, SCHEMA, statement, mode, CONNECTIONS, SECONDS, rate);
+    const seconds = (performance.now() - started) / 1000;
+    return { rps: tps, p50: 0, p99: 0, requests: Math.round(tps * Math.min(seconds, SECONDS)) };
+  });
 }
 
 async function plan(db: Db, statement: Sql): Promise<string> {
@@ -133,68 +115,131 @@ async function plan(db: Db, statement: Sql): Promise<string> {
   return rows.map((row) => `      ${row['QUERY PLAN']}`).join('\n');
 }
 
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const line = (name: string, run: Run, latency = true) =>
+  `    ${name.padEnd(18)}${Math.round(run.rps).toString().padStart(7)} req/s` +
+  (latency ? `  p99 ${run.p99.toFixed(1).padStart(5)} ms` : ''.padEnd(15)) +
+  `  node ${ms(run.nodeMs).padStart(8)}  PostgreSQL ${ms(run.pgMs).padStart(8)} per request`;
+
+interface Measured {
+  zorvane: Run;
+  bare: Run;
+  plain?: Run;
+  prepared?: Run;
+  /** pgbench prepared held to the server's throughput: PostgreSQL's own cost at the same load. */
+  atRate?: Run;
+}
+
 const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
-const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
-const figures = (f: Run) =>
-  `${Math.round(f.rps).toString().padStart(6)} req/s  p50 ${ms(f.p50)}  p99 ${ms(f.p99)}` +
-  `  node process ${f.cores.toFixed(2)} cores`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+
+/** The ratios each target is set in, from the figures of one run. */
+function printRatios(measured: Record<string, Measured>): void {
+  const pg = (key: string) => measured[key]!.zorvane.pgMs;
+  const targets: [string, number, number, 'max' | 'min'][] = [
+    [
+      'node CPU per request, route list, against the bare driver',
+      measured.list!.zorvane.nodeMs / measured.list!.bare.nodeMs,
+      1.2,
+      'max',
+    ],
+    ['keyword search PostgreSQL CPU against page 1', pg('keyword') / pg('list'), 2, 'max'],
+    ['home hot routes PostgreSQL CPU against a city page', pg('hot') / pg('list'), 1.5, 'max'],
+    ['feed list PostgreSQL CPU against the route list', pg('feed') / pg('list'), 1.5, 'max'],
+    ['tutor list PostgreSQL CPU against the route list', pg('tutors') / pg('list'), 1.5, 'max'],
+  ];
+  // PostgreSQL spends more per statement the less busy it is (each statement wakes an idle
+  // backend), so its own cost is taken at the server's rate.
+  const atRate = measured.list!.atRate;
+  if (atRate) {
+    targets.unshift([
+      'PostgreSQL CPU per route list request against pgbench prepared, same rate',
+      pg('list') / atRate.pgMs,
+      1.2,
+      'max',
+    ]);
+  }
+  console.log('  ratios (one run, side by side)');
+  for (const [label, value, target, kind] of targets) {
+    const ok = kind === 'max' ? value <= target : value >= target;
+    console.log(
+      `    ${label.padEnd(66)} ${times(value).padStart(7)}  (target ${kind === 'max' ? '≤' : '≥'} ${target}: ${verdict(ok)})`,
+    );
+  }
+  for (const [key, m] of Object.entries(measured)) {
+    console.log(
+      `    ${key.padEnd(8)} server/bare throughput ${(m.zorvane.rps / m.bare.rps).toFixed(2)}` +
+        (m.plain ? `, PostgreSQL CPU server/pgbench plain ${times(m.zorvane.pgMs / m.plain.pgMs)}` : '') +
+        (m.prepared ? `, prepared ${times(m.zorvane.pgMs / m.prepared.pgMs)}` : '') +
+        (m.atRate ? `, prepared at the same rate ${times(m.zorvane.pgMs / m.atRate.pgMs)}` : ''),
+    );
+  }
+}
 
 export async function run(): Promise<void> {
   const url = databaseUrl();
-  const setup = await openPostgres({ url, max: 1 });
-  await setup.exec(sql`DROP SCHEMA IF EXISTS ${sql.raw(SCHEMA)} CASCADE`);
-  await setup.close();
-  const db = await openPostgres({ url, schema: SCHEMA, max: POOL });
+  const load = () =>
+    loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ');
+  console.log(`  machine load (1, 5, 15 min) at the start: ${load()}`);
+  const started = performance.now();
+  const db = await openDataset(url, POOL);
   const dataDir = await mkdtemp(join(tmpdir(), 'zorvane-bench-api-'));
+  const hasPgbench = pgbenchPath() !== undefined;
   try {
-    await migrate(db);
-    const started = performance.now();
-    await fill(db);
     console.log(
-      `  ${ROUTES} routes in ${CITIES} cities, 3 to 8 sites each, filled in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+      `  ${ROUTES} routes in 20 cities, ${TUTORS} tutors, ${POSTS} posts, filled in ` +
+        `${((performance.now() - started) / 1000).toFixed(1)} s; ${CONNECTIONS} concurrent callers, ` +
+        `${POOL} database connections, ${SECONDS} s runs, server and bare server ${ROUNDS} times in turn\n`,
     );
-
     const app = await buildApp(loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), { db });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    console.log(
-      `  ${CONNECTIONS} concurrent callers, ${POOL} database connections; ` +
-        `server and direct SQL take turns ${ROUNDS} times for ${SECONDS} s, the median run counts\n`,
+    const bare = await startBareServer(
+      url,
+      SCHEMA,
+      POOL,
+      Object.fromEntries(scenarios.map((s) => [`/${s.key}`, s.statement])),
     );
-    let passed = true;
+    const measured: Record<string, Measured> = {};
     try {
       for (const scenario of scenarios) {
-        const statement = routeListStatement(scenario.input);
-        await routeListLoad(base, scenario.input, WARM_UP_SECONDS);
-        await direct(db, statement, WARM_UP_SECONDS);
-        const serverRuns: Run[] = [];
-        const directRuns: Run[] = [];
+        // The bare server answers each scenario's statement at a path of its own.
+        const bareLoad = (seconds: number) =>
+          listLoad(bare.url, { path: `/${scenario.key}`, form: scenario.request.form }, seconds);
+        await listLoad(base, scenario.request, WARM_UP_SECONDS);
+        await bareLoad(WARM_UP_SECONDS);
+        const zorvaneRuns: Run[] = [];
+        const bareRuns: Run[] = [];
         for (let round = 0; round < ROUNDS; round++) {
-          serverRuns.push(await withCores(() => routeListLoad(base, scenario.input, SECONDS)));
-          directRuns.push(await withCores(() => direct(db, statement, SECONDS)));
+          zorvaneRuns.push(await costed(url, () => listLoad(base, scenario.request, SECONDS)));
+          bareRuns.push(await costed(url, () => bareLoad(SECONDS)));
         }
-        const server = median(serverRuns);
-        const sqlOnly = median(directRuns);
-        const ratio = server.rps / sqlOnly.rps;
-        const ratioOk = ratio >= RATIO_TARGET;
-        const p99Ok = !scenario.p99Target || server.p99 < scenario.p99Target;
-        passed &&= ratioOk && p99Ok;
-        const verdicts = [
-          `ratio ${(ratio * 100).toFixed(0)}% (target >= ${RATIO_TARGET * 100}%: ${verdict(ratioOk)})`,
-        ];
-        if (scenario.p99Target)
-          verdicts.push(`server p99 target < ${scenario.p99Target} ms: ${verdict(p99Ok)}`);
+        const m: Measured = { zorvane: median(zorvaneRuns), bare: median(bareRuns) };
+        if (hasPgbench) {
+          m.plain = await pgbenchRun(url, scenario.statement, 'plain');
+          m.prepared = await pgbenchRun(url, scenario.statement, 'prepared');
+          m.atRate = await pgbenchRun(url, scenario.statement, 'prepared', m.zorvane.rps);
+        }
+        measured[scenario.key] = m;
         console.log(`  ${scenario.label}`);
-        console.log(`    server      ${figures(server)}`);
-        console.log(`    direct SQL  ${figures(sqlOnly)}`);
-        console.log(`    ${verdicts.join('; ')}`);
-        console.log(`    plan:\n${await plan(db, statement)}\n`);
+        console.log(line('server', m.zorvane));
+        console.log(line('bare pg server', m.bare));
+        if (m.plain) console.log(line('pgbench plain', m.plain, false));
+        if (m.prepared) console.log(line('pgbench prepared', m.prepared, false));
+        if (m.atRate) console.log(line('  at server rate', m.atRate, false));
+        if (process.env.BENCH_PLANS) console.log(`    plan:\n${await plan(db, scenario.statement)}`);
+        console.log('');
       }
     } finally {
+      await bare.close();
       await app.close();
     }
-    console.log(`  targets: ${verdict(passed)}`);
-    await compareWorkers(url, SCHEMA, scenarios[0]!.input, routeListStatement(scenarios[0]!.input));
+    printRatios(measured);
+    if (hasPgbench) await compareWorkers(url, scenarios[0]!.request, scenarios[0]!.statement);
+    else console.log('  pgbench not found (set BENCH_PG_BIN): no PostgreSQL references, no worker runs');
+    console.log(`\n  machine load (1, 5, 15 min) at the end: ${load()}`);
   } finally {
     await db.close();
     await rm(dataDir, { recursive: true, force: true });

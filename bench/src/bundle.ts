@@ -17,7 +17,7 @@ import { freePort, launchServer, repoRoot } from '../../scripts/server-process';
 const ENTRY_JS_GZIP_LIMIT_KB = 100;
 const HOME_SCREEN = 'src/pages/index/index.vue';
 // Under a dist/ folder, which lint and formatting leave alone.
-const outDir = join(repoRoot, 'bench/out/dist');
+export const outDir = join(repoRoot, 'bench/out/dist');
 
 interface ManifestChunk {
   file: string;
@@ -32,7 +32,8 @@ interface Size {
   gzip: number;
 }
 
-function build(): Manifest {
+/** Builds the app into `outDir` with Vite's manifest of chunks. */
+export function buildWithManifest(): Manifest {
   const result = spawnSync(
     join(repoRoot, 'node_modules/.bin/vite'),
     ['build', '--manifest', '--outDir', outDir, '--emptyOutDir'],
@@ -72,7 +73,7 @@ const line = (label: string, size: Size, note = '') =>
   );
 
 export async function run(): Promise<void> {
-  const manifest = build();
+  const manifest = buildWithManifest();
   const roots = ['index.html', ...(manifest[HOME_SCREEN] ? [HOME_SCREEN] : [])];
   const chunks = staticClosure(manifest, roots);
   const js = sizeOf(new Set(chunks.map((chunk) => chunk.file)));

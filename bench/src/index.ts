@@ -4,6 +4,7 @@ import * as api from './api';
 import * as bundle from './bundle';
 import * as coldStart from './cold-start';
 import * as firstPageBytes from './first-page-bytes';
+import * as lighthouse from './lighthouse';
 import * as uploadMemory from './upload-memory';
 
 interface Bench {
@@ -17,6 +18,7 @@ const benches: Record<string, Bench> = {
   'upload-memory': uploadMemory,
   'first-page-bytes': firstPageBytes,
   api,
+  lighthouse,
 };
 
 const wanted = process.argv.slice(2);

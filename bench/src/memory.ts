@@ -1,6 +1,12 @@
 // Memory of a running server, read from /proc (Linux).
 import { readdir, readFile } from 'node:fs/promises';
 
+/** Resident memory of one process, in bytes. */
+export async function processRss(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(status.match(/^VmRSS:\s+(\d+) kB/m)?.[1] ?? 0) * 1024;
+}
+
 /** Resident memory of every process in the group (a server and the processes it started), in bytes. */
 export async function groupRss(group: number): Promise<number> {
   let total = 0;

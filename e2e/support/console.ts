@@ -43,13 +43,20 @@ export class ConsolePage {
    * password and the captcha's logged answer, and submits.
    */
   async submitPassword(account: string, password: string, address = '/admin/sign-in'): Promise<void> {
-    const captcha = this.page.waitForResponse((response) =>
-      response.url().includes('/admin/api/auth/captcha'),
+    // The captcha of the page opened here: one asked for before (by the sign-in page a sign-out or
+    // a redirect showed) is passed over.
+    const openedAt = Date.now();
+    const captcha = this.page.waitForResponse(
+      (response) =>
+        response.url().includes('/admin/api/auth/captcha') &&
+        response.request().timing().startTime >= openedAt,
     );
     await this.goto(address);
-    const { data } = (await (await captcha).json()) as { data: { uuid: string } };
+    const reply = (await (await captcha).json()) as { msg?: string; data?: { uuid: string } };
+    const uuid = reply.data?.uuid;
+    if (!uuid) throw new Error(`the sign-in page got no captcha: ${reply.msg ?? ''}`);
     const issued = await waitForLogLine(
-      (line) => line.uuid === data.uuid && 'captchaAnswer' in line,
+      (line) => line.uuid === uuid && 'captchaAnswer' in line,
       10_000,
       this.log,
     );

@@ -10,7 +10,7 @@ const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, DATABASE_URL:
 const db = await openDatabase(settings);
 try {
   await migrate(db);
-  await seedDemo({ db, settings, files: openFileStore(settings) });
+  await seedDemo({ db, settings, files: await openFileStore(settings) });
   if (script) await db.script(script);
 } finally {
   await db.close();

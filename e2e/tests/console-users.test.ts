@@ -2,6 +2,7 @@ import { generateSecret } from 'otplib';
 import { appLogin, getUserInfo } from '@zorvane/contract';
 import { ConsolePage, consoleTest as test, demoOperator } from '../support/console';
 import { DEMO_PASSWORD } from '../support/app';
+import { send } from '../support/api';
 import { expect } from '../support/fixtures';
 
 /** An app account of its own, signed in with the demo password (it takes the demo visitor's hash). */
@@ -37,15 +38,11 @@ test('disabling a user ends its app session at once; the audit page shows who di
 }) => {
   const server = await extraServer({ prepare: ownAccount });
   const consolePage = new ConsolePage(page, { file: server.logFile, lines: 0 }, server.url);
-  const signedIn = await (
-    await request.post(`${server.url}${appLogin.path}`, {
-      data: { phonenumber: OWN_PHONE, password: DEMO_PASSWORD, smsType: 'login' },
-    })
-  ).json();
-  const session = { [signedIn.data.tokenName]: signedIn.data.tokenValue };
-  const userInfo = async () =>
-    (await (await request.post(`${server.url}${getUserInfo.path}`, { headers: session, data: {} })).json())
-      .code;
+  const signIn = () =>
+    send(request, appLogin, { phonenumber: OWN_PHONE, password: DEMO_PASSWORD }, { base: server.url });
+  const { data } = await signIn();
+  const session = { [data!.tokenName!]: data!.tokenValue! };
+  const userInfo = async () => (await send(request, getUserInfo, {}, { session, base: server.url })).code;
   expect(await userInfo()).toBe(0);
 
   await consolePage.signInAs('support');
@@ -56,11 +53,7 @@ test('disabling a user ends its app session at once; the audit page shows who di
   await page.locator('[data-test="confirm-disable"]').click();
   await expect(page.locator('[data-test="disabled-alert"]')).toContainText('多次发布广告');
   expect(await userInfo()).toBe(800);
-  const again = await (
-    await request.post(`${server.url}${appLogin.path}`, {
-      data: { phonenumber: OWN_PHONE, password: DEMO_PASSWORD, smsType: 'login' },
-    })
-  ).json();
+  const again = await signIn();
   expect(again.msg).toContain('多次发布广告');
 
   await consolePage.signOut();

@@ -4,8 +4,10 @@ import type { Db } from './db/client';
 import { openDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { openFileStore } from './files/open';
+import { lazyValidators } from './http/lazy-validators';
 import type { FileStore } from './files/store';
 import { routeLimitsPlugin } from './limits/route-limits';
+import { bodyDeadlinePlugin } from './plugins/body-deadline';
 import { corsPlugin } from './plugins/cors';
 import { devServicesPlugin } from './plugins/devservices';
 import { docsPlugin } from './plugins/docs';
@@ -13,7 +15,8 @@ import { drainPlugin } from './plugins/drain';
 import { clientErrorHandler, envelopePlugin, frameworkErrors } from './plugins/envelope';
 import { inputGuardPlugin } from './plugins/input-guard';
 import { jsonBodyPlugin } from './plugins/json-body';
-import { logController, loggerOptions, requestLoggerFactory } from './plugins/logger';
+import { loggerOptions } from './plugins/log-options';
+import { logController, requestLoggerFactory } from './plugins/logger';
 import { trackEndpoints } from './http/route';
 import { registerModules } from './plugins/modules';
 import { securityHeadersPlugin } from './plugins/security-headers';
@@ -35,10 +38,14 @@ export interface AppDeps {
   db?: Db;
   files?: FileStore;
   logger?: FastifyBaseLogger;
+  /** Where the stand-ins run when another process runs them for every server process. */
+  devServicesUpstream?: string;
 }
 
 /** Largest JSON or form body accepted; files go through the upload endpoint with their own limits. */
 const BODY_LIMIT = 1024 * 1024;
+/** What an upload must send per BODY_TIMEOUT_SECONDS to count as moving (a poor mobile link sends far more). */
+const UPLOAD_MIN_BYTES = 16 * 1024;
 
 /** The whole HTTP service: plugins, then every domain module found under modules/. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -48,11 +55,15 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       : { logger: loggerOptions(settings), childLoggerFactory: requestLoggerFactory }),
     trustProxy: settings.trustProxy,
     bodyLimit: BODY_LIMIT,
+    // Headers that do not arrive in time are answered 408 by the client error handler; the check
+    // runs every second, so the bound holds to about a second.
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     logController: logController(),
     clientErrorHandler,
     frameworkErrors,
     // While closing, requests on open connections are still answered (see drainPlugin).
     return503OnClosing: false,
+    schemaController: { compilersFactory: { buildValidator: lazyValidators } },
   }) as unknown as FastifyInstance;
 
   let db = deps.db;
@@ -67,11 +78,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   trackEndpoints(app);
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('files', deps.files ?? openFileStore(settings));
+  app.decorate('files', deps.files ?? (await openFileStore(settings)));
 
   securityHeadersPlugin(app);
   envelopePlugin(app);
   drainPlugin(app);
+  bodyDeadlinePlugin(app, {
+    bodyMs: settings.bodyTimeoutMs,
+    uploadStallMs: settings.bodyTimeoutMs,
+    uploadMinBytes: UPLOAD_MIN_BYTES,
+  });
   // A line per request only at debug and below; at other levels the hook would cost every request.
   if (app.log.level === 'debug' || app.log.level === 'trace') {
     app.addHook('onResponse', (request, reply, done) => {
@@ -93,7 +109,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (settings.docs) await docsPlugin(app);
   await registerModules(app);
   await consolePlugin(app);
-  await devServicesPlugin(app);
+  await devServicesPlugin(app, { upstream: deps.devServicesUpstream });
   await staticAppPlugin(app);
   return app;
 }

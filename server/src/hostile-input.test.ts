@@ -2,11 +2,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { endpoints, type Endpoint } from '@zorvane/contract';
 import { BUSY_MESSAGE } from './plugins/envelope';
 import { createTestApp, signInUser } from './testing/harness';
+import { recordingLog } from './testing/recording-log';
 
 // Every endpoint of every module gets the same battery of malformed and hostile requests, signed in
 // and signed out; each answer must be a JSON envelope that gives nothing of the server's insides away.
 
-const ctx = await createTestApp({ seed: true });
+const log = recordingLog();
+const ctx = await createTestApp({ seed: true, logger: log });
 const session = await signInUser(ctx, { coinNum: 5 });
 afterAll(() => ctx.close());
 
@@ -53,8 +55,20 @@ function randomJson(next: () => number, depth = 0): unknown {
 
 const fieldNames = (endpoint: Endpoint) => Object.keys(endpoint.request.properties ?? {});
 
-/** Whole numbers beyond an integer column, as text and as numbers. */
-const outOfRange: unknown[] = ['3000000000', 3_000_000_000, -3_000_000_000];
+/**
+ * Whole numbers beyond an integer column, as text and as numbers, and texts a number parser reads
+ * as something other than a plain decimal (infinities, overflowing exponents, hexadecimal).
+ */
+const outOfRange: unknown[] = [
+  '3000000000',
+  3_000_000_000,
+  -3_000_000_000,
+  'Infinity',
+  '-Infinity',
+  '1e400',
+  '-0x1',
+  '0x10',
+];
 
 /**
  * One record per field and out-of-range number, the other fields left out: with every field bad at
@@ -100,6 +114,12 @@ function probes(endpoint: Endpoint): Probe[] {
     } else {
       for (const r of records) out.push({ url, headers: form, payload: encode(r) });
       for (const r of records) out.push({ url, headers: json, payload: JSON.stringify(r) });
+      // JSON numbers that parse to infinities (JSON.stringify cannot write them).
+      for (const name of fieldNames(endpoint)) {
+        for (const literal of ['1e400', '-1e400']) {
+          out.push({ url, headers: json, payload: `{${JSON.stringify(name)}:${literal}}` });
+        }
+      }
       for (const body of ['[]', '[{"a":1}]', '"text"', '42', 'null', '{"a":', '{"__proto__":{"x":1}}']) {
         out.push({ url, headers: json, payload: body });
       }
@@ -121,6 +141,7 @@ describe('hostile input', () => {
     async (_name, endpoint) => {
       for (const probe of probes(endpoint)) {
         for (const signedIn of [false, true]) {
+          const errorsBefore = log.at('error').length;
           const res = await ctx.app.inject({
             method: endpoint.method,
             url: probe.url,
@@ -134,6 +155,8 @@ describe('hostile input', () => {
           expect(body.msg, where).not.toBe(BUSY_MESSAGE);
           expect(res.statusCode, where).toBeLessThan(500);
           expect(res.body, where).not.toMatch(leaks);
+          // A client's mistake is no fault of the server's.
+          expect(log.at('error').slice(errorsBefore), where).toEqual([]);
         }
       }
     },

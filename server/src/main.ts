@@ -1,10 +1,10 @@
 import cluster from 'node:cluster';
-import { runPrimary } from './process/primary';
-import { serve } from './process/serve';
 import { loadSettingsOrExit } from './settings/settings-cli';
 
 const settings = loadSettingsOrExit();
 // Outside the demo a supervising process always runs, so a server process that ends is replaced.
-if (cluster.isWorker) await serve(settings, 'worker');
-else if (settings.workers > 1 || !settings.demo) await runPrimary(settings);
-else await serve(settings, 'alone');
+// Each role loads only its own code: the supervisor never loads the HTTP app.
+if (cluster.isWorker) await (await import('./process/serve')).serve(settings, 'worker');
+else if (settings.workers > 1 || !settings.demo)
+  await (await import('./process/primary')).runPrimary(settings);
+else await (await import('./process/serve')).serve(settings, 'alone');

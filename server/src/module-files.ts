@@ -7,7 +7,7 @@ const modulesDir = fileURLToPath(new URL('./modules/', import.meta.url));
 /** ".ts" when run from the sources, ".js" when run from the build. */
 const moduleExtension = extname(fileURLToPath(import.meta.url));
 
-/** Imports `modules/<domain>/<file>` of every domain that has one, in domain name order. */
+/** Imports `modules/<domain>/<file>` of every domain that has one (all at once), in domain name order. */
 export async function importModuleFiles<M>(
   file: 'routes.ts' | 'seed.ts',
 ): Promise<{ name: string; module: M }[]> {
@@ -15,10 +15,10 @@ export async function importModuleFiles<M>(
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name)
     .sort();
-  const found: { name: string; module: M }[] = [];
-  for (const name of domains) {
-    const path = join(modulesDir, name, file.replace(/\.ts$/, moduleExtension));
-    if (existsSync(path)) found.push({ name, module: (await import(pathToFileURL(path).href)) as M });
-  }
-  return found;
+  const present = domains
+    .map((name) => ({ name, path: join(modulesDir, name, file.replace(/\.ts$/, moduleExtension)) }))
+    .filter(({ path }) => existsSync(path));
+  return Promise.all(
+    present.map(async ({ name, path }) => ({ name, module: (await import(pathToFileURL(path).href)) as M })),
+  );
 }

@@ -1,4 +1,4 @@
-import { appLogin, appLoginByPhone, type InputOf } from '@zorvane/contract';
+import { appLogin, appLoginByPhone, ReplyCode, type InputOf } from '@zorvane/contract';
 import type { ScreenContext } from '../core/context';
 import { acceptedData } from '../core/reply';
 
@@ -20,6 +20,9 @@ export interface SignInForm {
 /** The two ways in: account and password, or phone number and SMS code. */
 export type SignInEndpoint = typeof appLogin | typeof appLoginByPhone;
 
+/** How a sign-in request ended: signed in, refused, or waiting for the answer to a captcha. */
+export type SignInOutcome = 'signed-in' | 'refused' | 'captcha';
+
 /**
  * Sends a sign-in form with this device's push client id. On success the session is stored
  * (`sysUser`, then `tokenName`, then `tokenValue`) and the app switches to the My tab; otherwise
@@ -30,7 +33,7 @@ export async function requestSignIn(
   ctx: ScreenContext,
   endpoint: SignInEndpoint,
   reqs: SignInForm,
-): Promise<void> {
+): Promise<SignInOutcome> {
   reqs.cid = ctx.session.get('cid') ?? '';
   reqs.smsType = 'login';
   const form = { ...reqs };
@@ -39,9 +42,10 @@ export async function requestSignIn(
       ? await ctx.api.call(appLogin, form as InputOf<typeof appLogin>)
       : await ctx.api.call(appLoginByPhone, form as InputOf<typeof appLoginByPhone>);
   const user = acceptedData(ctx.ui, reply);
-  if (!user) return;
+  if (!user) return reply.code === ReplyCode.CAPTCHA_REQUIRED ? 'captcha' : 'refused';
   ctx.session.set('sysUser', user);
   ctx.session.set('tokenName', user.tokenName ?? '');
   ctx.session.set('tokenValue', user.tokenValue ?? '');
   ctx.nav.switchTab(MY_TAB);
+  return 'signed-in';
 }

@@ -292,6 +292,12 @@ export interface StorePurchase {
   productid: string;
   /** The application user name the store keeps with the purchase (the backend order id). */
   username: string;
+  /**
+   * The order's account token (a UUID) the store keeps with the purchase and gives back in the
+   * receipt, so the purchase pays only that order: StoreKit's appAccountToken (applicationUsername
+   * on StoreKit 1, where the store takes a UUID user name as the same token).
+   */
+  appAccountToken?: string;
   optimize: boolean;
 }
 
@@ -299,6 +305,7 @@ export interface StorePurchase {
 export interface AppStoreChannel {
   readonly id: 'appleiap';
   requestProducts(productIds: string[]): Promise<Result<unknown[]>>;
+  /** The transaction stays unfinished until `finishTransaction`: a purchase is finished once the backend has decided on it. */
   purchase(purchase: StorePurchase): Promise<Result<StoreTransaction>>;
   restoreCompletedTransactions(options: {
     username: string;

@@ -36,12 +36,38 @@ const verifyDocs = (environment: StoreEnvironment) =>
         : '21008 a production receipt (ask production).'),
   );
 
-async function verification(app: FastifyInstance) {
+/** What the store answers while it has trouble of its own: its temporary statuses. */
+interface Outage {
+  status: number;
+  retryable?: boolean;
+  /** Verifications left to answer so. */
+  left: number;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The token a payment is tied to its buyer by: its appAccountToken, or on StoreKit 1 an
+ * applicationUsername that is a UUID, which the store takes as the same token.
+ */
+function accountTokenOf(body: Record<string, unknown>): string | undefined {
+  for (const value of [body.appAccountToken, body.applicationUsername]) {
+    if (typeof value === 'string' && UUID.test(value)) return value.toLowerCase();
+  }
+  return undefined;
+}
+
+async function verification(app: FastifyInstance, outage: { current?: Outage }) {
   for (const [path, environment] of [
     ['/verifyReceipt', 'Production'],
     ['/sandbox/verifyReceipt', 'Sandbox'],
   ] as const) {
     app.post(path, verifyDocs(environment), async (request) => {
+      const trouble = outage.current;
+      if (trouble && trouble.left > 0) {
+        trouble.left -= 1;
+        return { status: trouble.status, ...(trouble.retryable ? { 'is-retryable': true } : {}) };
+      }
       const body = jsonObject(bodyText(request.body));
       if (!body) return { status: 21002 };
       const receipt = readReceipt(body['receipt-data']);
@@ -62,7 +88,7 @@ async function verification(app: FastifyInstance) {
   }
 }
 
-async function storeKit(app: FastifyInstance) {
+async function storeKit(app: FastifyInstance, outage: { current?: Outage }) {
   const accounts = new Map<string, DeviceAccount>();
   let serial = 0;
 
@@ -119,7 +145,7 @@ async function storeKit(app: FastifyInstance) {
     '/sim/purchase',
     routeDocs(
       SIM_TAG,
-      'The user buys a product: { account, productId, applicationUsername, sandbox? }',
+      'The user buys a product: { account, productId, applicationUsername, appAccountToken?, quantity?, sandbox? }',
       "Adds an unfinished transaction to the account's device and answers it with the device's new receipt: { transactionState: 1, transactionIdentifier, transactionReceipt, payment }.",
     ),
     async (request, reply) => {
@@ -131,14 +157,18 @@ async function storeKit(app: FastifyInstance) {
       serial += 1;
       const now = Date.now();
       const transactionId = String(now * 1000 + (serial % 1000));
+      const quantity =
+        Number.isInteger(body.quantity) && Number(body.quantity) >= 1 ? Number(body.quantity) : 1;
+      const token = accountTokenOf(body);
       account.unfinished.push({
         purchase: {
-          quantity: '1',
+          quantity: String(quantity),
           product_id: product.productId,
           transaction_id: transactionId,
           original_transaction_id: transactionId,
           purchase_date_ms: String(now),
           in_app_ownership_type: 'PURCHASED',
+          ...(token ? { app_account_token: token } : {}),
         },
         username: typeof body.applicationUsername === 'string' ? body.applicationUsername : '',
       });
@@ -156,6 +186,41 @@ async function storeKit(app: FastifyInstance) {
     async (request) => {
       const account = accountOf(jsonObject(bodyText(request.body))?.account);
       return { transactions: account ? transactionsOf(account) : [] };
+    },
+  );
+
+  app.post(
+    '/sim/refund',
+    routeDocs(
+      SIM_TAG,
+      'Apple refunds a purchase: { account, transactionIdentifier }',
+      'Later receipts list the purchase with cancellation_date_ms. Answers {}.',
+    ),
+    async (request) => {
+      const body = jsonObject(bodyText(request.body)) ?? {};
+      const entry = accountOf(body.account)?.unfinished.find(
+        (e) => e.purchase.transaction_id === body.transactionIdentifier,
+      );
+      if (entry) entry.purchase.cancellation_date_ms = String(Date.now());
+      return {};
+    },
+  );
+
+  app.post(
+    '/sim/outage',
+    routeDocs(
+      SIM_TAG,
+      'The store has trouble: { status, retryable?, count } (21005, 21009, 21100-21199)',
+      'The next count verifications answer that status (with is-retryable when asked). Answers {}.',
+    ),
+    async (request) => {
+      const body = jsonObject(bodyText(request.body)) ?? {};
+      outage.current = {
+        status: Number(body.status),
+        retryable: body.retryable === true,
+        left: Number.isInteger(body.count) ? Number(body.count) : 1,
+      };
+      return {};
     },
   );
 
@@ -183,8 +248,9 @@ async function plugin(app: FastifyInstance) {
   rawJsonBodies(app);
   // The store answers every verification with HTTP 200 and a status; 21009 is its internal error.
   app.setErrorHandler((_error: FastifyError, _request, reply) => reply.status(200).send({ status: 21009 }));
-  await app.register(verification);
-  await app.register(storeKit);
+  const outage: { current?: Outage } = {};
+  await app.register(async (scope) => verification(scope, outage));
+  await app.register(async (scope) => storeKit(scope, outage));
 }
 
 export const appStore: DevService = {

@@ -12,6 +12,10 @@ export interface InAppPurchase {
   original_transaction_id: string;
   purchase_date_ms: string;
   in_app_ownership_type: 'PURCHASED';
+  /** The account token the app gave the payment, as the store keeps it with the purchase. */
+  app_account_token?: string;
+  /** Set once Apple refunded the purchase. */
+  cancellation_date_ms?: string;
 }
 
 export interface ReceiptBody {

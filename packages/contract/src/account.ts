@@ -69,6 +69,13 @@ export const appLogin = endpoint({
     password: Password,
     cid: PushCid,
     smsType: SmsType,
+    validateCode: Type.Optional(
+      Type.String({
+        maxLength: 16,
+        description: 'the answer to a captcha, when a reply with code 601 asked for one',
+      }),
+    ),
+    uuid: Type.Optional(Type.String({ maxLength: 64, description: 'id of that captcha' })),
   }),
   /** The user's record with `tokenName` and `tokenValue` filled in. */
   data: SysUser,

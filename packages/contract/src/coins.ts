@@ -74,6 +74,12 @@ export const StoreOrder = Type.Object({
   orderId: Type.Optional(
     Type.Integer({ description: 'the order created for it (absent without a product id)' }),
   ),
+  appAccountToken: Type.Optional(
+    Type.String({
+      description:
+        "the order's account token (a UUID): the purchase carries it (appAccountToken, or applicationUsername on StoreKit 1) and only the purchase carrying it pays the order",
+    }),
+  ),
 });
 export type StoreOrder = Static<typeof StoreOrder>;
 

@@ -7,6 +7,13 @@ export const ReplyCode = {
   SESSION_INVALID: 800,
   /** A request the server refuses: bad input, a rule not met, a record not found. */
   FAIL: 500,
+  /**
+   * The request needs the answer to an image captcha: fetch one, ask the person, and send the same
+   * request again with `validateCode` and `uuid`.
+   */
+  CAPTCHA_REQUIRED: 601,
+  /** Nothing was decided: a service the request needs cannot answer now; send the same request later. */
+  TRY_LATER: 503,
 } as const;
 
 /** The JSON envelope of every backend reply. */

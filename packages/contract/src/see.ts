@@ -30,6 +30,10 @@ export const SeeComment = Type.Object({
 });
 export type SeeComment = Static<typeof SeeComment>;
 
+/** The most likers and comments a feed row lists, so no post can make a page heavy for everyone. */
+export const SEE_ROW_LOVES_MAX = 50;
+export const SEE_ROW_COMMENTS_MAX = 20;
+
 /** One post of the feed, as the feed, the user's own posts and the message detail show it. */
 export const SeePost = Type.Object({
   id: Type.Integer(),
@@ -40,8 +44,14 @@ export const SeePost = Type.Object({
   imgList: Type.Array(Type.String(), { description: 'the pictures, or the video as the one element' }),
   createTime: Type.String({ description: 'yyyy-MM-dd HH:mm:ss, China time' }),
   isLove: Type.Integer({ description: '1: the caller likes it; 0 otherwise and for a signed-out caller' }),
-  loveList: Type.Array(SeeLove, { description: 'who likes it, earliest first' }),
-  commentList: Type.Array(SeeComment, { description: 'the comments, earliest first' }),
+  loveList: Type.Array(SeeLove, {
+    description: `who likes it, earliest first: the latest ${SEE_ROW_LOVES_MAX} at most`,
+  }),
+  commentList: Type.Array(SeeComment, {
+    description: `the comments, earliest first: the latest ${SEE_ROW_COMMENTS_MAX} at most`,
+  }),
+  loveCount: Type.Integer({ description: 'how many like it, whether or not all are listed' }),
+  commentCount: Type.Integer({ description: 'how many comments it has, whether or not all are listed' }),
 });
 export type SeePost = Static<typeof SeePost>;
 

@@ -2,7 +2,36 @@
 // and the app registered with the App Store stand-in. A real provider knows these from its merchant
 // portal; here they are made in this process, so no key is ever written down or shipped. The demo
 // server's payment settings default to the same accounts, which is how the two sides agree.
-import { generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
+import {
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+  type KeyObject,
+} from 'node:crypto';
+
+/**
+ * The environment variable the demo's accounts travel in from the supervising process to the server
+ * processes it starts, so that every process of one demo server speaks with the same keys.
+ */
+export const SHARED_ACCOUNTS_ENV = 'ZORVANE_DEMO_ACCOUNTS';
+
+interface SharedAccounts {
+  merchant: Omit<
+    DemoWeChatMerchant,
+    'merchantPrivateKey' | 'merchantPublicKey' | 'platformPrivateKey' | 'platformPublicKey'
+  > & { merchantPrivateKey: string; platformPrivateKey: string };
+  storeSharedSecret: string;
+  chat: DemoChatApp;
+}
+
+/** The accounts another process of this demo server made, when it passed them on. */
+function sharedAccounts(): SharedAccounts | undefined {
+  const text = process.env[SHARED_ACCOUNTS_ENV];
+  return text ? (JSON.parse(text) as SharedAccounts) : undefined;
+}
+
+const shared = sharedAccounts();
 
 export interface DemoWeChatMerchant {
   mchId: string;
@@ -23,8 +52,22 @@ export interface DemoWeChatMerchant {
 
 let merchant: DemoWeChatMerchant | undefined;
 
+/** The merchant another process made, its keys read back. */
+function sharedMerchant(given: SharedAccounts['merchant']): DemoWeChatMerchant {
+  const merchantPrivateKey = createPrivateKey(given.merchantPrivateKey);
+  const platformPrivateKey = createPrivateKey(given.platformPrivateKey);
+  return {
+    ...given,
+    merchantPrivateKey,
+    merchantPublicKey: createPublicKey(merchantPrivateKey),
+    platformPrivateKey,
+    platformPublicKey: createPublicKey(platformPrivateKey),
+  };
+}
+
 /** The demo merchant, made the first time it is asked for (making two RSA key pairs takes a moment). */
 export function demoWeChatMerchant(): DemoWeChatMerchant {
+  if (!merchant && shared) merchant = sharedMerchant(shared.merchant);
   if (!merchant) {
     const merchantKeys = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const platformKeys = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -71,7 +114,7 @@ const coinProduct = (coins: number, price: number): StoreProduct => ({
 /** The demo app at the App Store: its bundle id, shared secret (made per process) and coin products. */
 export const demoStoreApp: DemoStoreApp = {
   bundleId,
-  sharedSecret: randomBytes(16).toString('hex'),
+  sharedSecret: shared?.storeSharedSecret ?? randomBytes(16).toString('hex'),
   products: [
     coinProduct(60, 6),
     coinProduct(300, 30),
@@ -94,9 +137,34 @@ export interface DemoChatApp {
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** The demo app at the chat service, made per process. */
-export const demoChatApp: DemoChatApp = {
+/** The demo app at the chat service, made per demo server. */
+export const demoChatApp: DemoChatApp = shared?.chat ?? {
   appId: randomBytes(4).toString('hex'),
   apiKey: randomBytes(16).toString('hex'),
   apiSecret: Array.from(randomBytes(32), (byte) => ALPHANUMERIC[byte % ALPHANUMERIC.length]).join(''),
 };
+
+const pem = (key: KeyObject) => key.export({ type: 'pkcs8', format: 'pem' }).toString();
+
+/**
+ * Passes this process's demo accounts on to the processes it starts from now on (in `env`, which
+ * they inherit), so that all of them, and the stand-ins, agree. The keys are the demo's own, made
+ * for this run; they leave the machine never.
+ */
+export function shareDemoAccounts(env: NodeJS.ProcessEnv = process.env): void {
+  const merchant = demoWeChatMerchant();
+  const accounts: SharedAccounts = {
+    merchant: {
+      mchId: merchant.mchId,
+      appId: merchant.appId,
+      merchantSerial: merchant.merchantSerial,
+      platformKeyId: merchant.platformKeyId,
+      apiV3Key: merchant.apiV3Key,
+      merchantPrivateKey: pem(merchant.merchantPrivateKey),
+      platformPrivateKey: pem(merchant.platformPrivateKey),
+    },
+    storeSharedSecret: demoStoreApp.sharedSecret,
+    chat: demoChatApp,
+  };
+  env[SHARED_ACCOUNTS_ENV] = JSON.stringify(accounts);
+}

@@ -1,6 +1,6 @@
 // The facts the demo server and the stand-ins for the outside services share: the demo's accounts
 // at those services and where the stand-ins are mounted. The production server imports these (its
 // settings default to them in the demo profile) without loading a single stand-in.
-export { demoChatApp, demoStoreApp, demoWeChatMerchant } from './accounts';
+export { demoChatApp, demoStoreApp, demoWeChatMerchant, shareDemoAccounts } from './accounts';
 export type { DemoChatApp, DemoStoreApp, DemoWeChatMerchant, StoreProduct } from './accounts';
 export { CHAT_SERVICE, POSITIONING_DEMO_KEY, POSITIONING_SERVICE } from './services';

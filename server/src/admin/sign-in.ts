@@ -46,7 +46,7 @@ export async function signIn(
     totp_secret: string | null;
     disabled: boolean;
   }>(sql`SELECT id, password_hash, roles, totp_secret, disabled FROM operators WHERE account = ${account}`);
-  await checkSignInPassword(ctx, lockName(account), operator?.password_hash, input.password);
+  await checkSignInPassword(ctx, lockName(account), operator?.password_hash, input.password, 'spent');
   if (!operator) throw new Error('a password matched no operator');
   if (operator.disabled) throw new ApiError('该操作员账号已停用，请联系超级管理员');
   const stage: SessionStage = operator.totp_secret

@@ -37,6 +37,31 @@ export function pagedStatement(query: PagedQuery, paging: Paging): Sql {
      FROM (${query.rows} LIMIT ${paging.limit} OFFSET ${paging.offset}) AS p) AS rows`;
 }
 
+/**
+ * One statement giving the page's rows and the first row of the next page, if any, as JSON in the
+ * list's order: for lists whose screens only need to know whether another page follows, so no
+ * statement has to count the whole list.
+ */
+export function peekStatement(rows: Sql, paging: Paging): Sql {
+  return sql`SELECT coalesce(json_agg(p), '[]'::json) AS rows
+    FROM (${rows} LIMIT ${paging.limit + 1} OFFSET ${paging.offset}) AS p`;
+}
+
+/**
+ * Runs a `peekStatement`. `total` counts the rows up to this page's last, and one more when another
+ * page follows: a client that pages by `total` asks for the next page exactly while one exists.
+ */
+export async function fetchPeekPage<R>(
+  db: Queryable,
+  statement: Sql,
+  paging: Paging,
+): Promise<{ rows: R[]; total: number }> {
+  const found = (await db.one<{ rows: R[] }>(statement))?.rows ?? [];
+  const more = found.length > paging.limit;
+  const rows = more ? found.slice(0, paging.limit) : found;
+  return { rows, total: paging.offset + rows.length + (more ? 1 : 0) };
+}
+
 /** Runs a `pagedStatement`; each row is the JSON object of the rows query's columns. */
 export async function fetchPage<R>(db: Queryable, statement: Sql): Promise<{ rows: R[]; total: number }> {
   const result = await db.one<{ total: number | string; rows: R[] }>(statement);

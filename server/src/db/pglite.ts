@@ -1,4 +1,5 @@
 import { PGlite, types, type Transaction } from '@electric-sql/pglite';
+import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { asTransaction, type Db, type Queryable } from './client';
 import type { Sql } from './sql';
@@ -27,7 +28,11 @@ const parsers = { [types.NUMERIC]: Number, [types.DATE]: (value: string) => valu
 
 /** The embedded database: PostgreSQL compiled to WebAssembly, files under `dataDir` (memory when absent). */
 export async function openPglite(dataDir?: string): Promise<Db> {
-  const pg = await PGlite.create({ ...(dataDir ? { dataDir } : {}), extensions: { pg_trgm }, parsers });
+  const pg = await PGlite.create({
+    ...(dataDir ? { dataDir } : {}),
+    extensions: { pg_trgm, btree_gin },
+    parsers,
+  });
   return {
     kind: 'pglite',
     ...queryable(pg),

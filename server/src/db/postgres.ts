@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { asTransaction, type Db, type Queryable } from './client';
 import type { Sql } from './sql';
@@ -9,10 +10,41 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.DATE, (v) => v);
 
+/**
+ * Statement texts get a name, so each connection plans a statement once and then only binds and
+ * runs it. Texts are made from the code's own templates, so there are few of them; past this many a
+ * text runs unnamed, which keeps what a connection holds bounded should a caller build texts freely.
+ */
+const MAX_NAMED_STATEMENTS = 1000;
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < MAX_NAMED_STATEMENTS) {
+    name = `z_${createHash('sha256').update(text).digest('base64url').slice(0, 32)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/** A statement a connection prepared before a migration changed the shape of the rows it gives. */
+const isStalePlan = (error: unknown) =>
+  error instanceof Error &&
+  (error as { code?: string }).code === '0A000' &&
+  /cached plan/.test(error.message);
+
 function queryable(runner: pg.Pool | pg.PoolClient): Queryable {
-  const run = (query: Sql) => {
+  const run = async (query: Sql) => {
     const { text, values } = query.toQuery();
-    return guardConnection(() => runner.query(text, values));
+    const name = statementName(text);
+    if (!name) return guardConnection(() => runner.query(text, values));
+    try {
+      return await guardConnection(() => runner.query({ name, text, values }));
+    } catch (error) {
+      // Outside a transaction the statement is simply sent again unnamed, planned afresh.
+      if (!isStalePlan(error) || !(runner instanceof pg.Pool)) throw error;
+      return guardConnection(() => runner.query(text, values));
+    }
   };
   return {
     async many<R>(query: Sql) {

@@ -8,7 +8,7 @@ const settings = loadSettingsOrExit();
 const db = await openDatabase(settings);
 try {
   await migrate(db);
-  const seeded = await seedDemo({ db, settings, files: openFileStore(settings) });
+  const seeded = await seedDemo({ db, settings, files: await openFileStore(settings) });
   console.log(seeded ? 'Demo data added.' : 'The database already has users; nothing was added.');
 } finally {
   await db.close();

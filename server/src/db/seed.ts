@@ -1,7 +1,7 @@
 import type { FileStore } from '../files/store';
 import { importModuleFiles } from '../module-files';
 import type { Settings } from '../settings/settings';
-import type { Db, Transaction } from './client';
+import type { Db, Queryable, Transaction } from './client';
 import { sql } from './sql';
 import { seedDemoOperators } from '../admin/seed';
 
@@ -29,16 +29,21 @@ const SEED_LOCK = 72_001;
  * operators, all in one transaction: a failing seed leaves nothing behind. Gives false when the database had data.
  */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {
+  // A database with data (every start but the first) is told apart before any seed module loads.
+  if (await hasUsers(ctx.db)) return false;
   const seeds = await moduleSeeds();
   return ctx.db.transaction(async (tx) => {
     await tx.one(sql`SELECT pg_advisory_xact_lock(${SEED_LOCK}, hashtext(current_schema()))`);
-    const users = await tx.one<{ n: number }>(sql`SELECT count(*)::int AS n FROM users`);
-    if ((users?.n ?? 0) > 0) return false;
+    if (await hasUsers(tx)) return false;
     const db = scopedDb(tx, ctx.db.kind);
     for (const { seed } of seeds) await seed({ ...ctx, db });
     await seedDemoOperators(tx, ctx.settings);
     return true;
   });
+}
+
+async function hasUsers(db: Queryable): Promise<boolean> {
+  return (await db.one(sql`SELECT 1 FROM users LIMIT 1`)) !== undefined;
 }
 
 async function moduleSeeds(): Promise<ModuleSeed[]> {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, statfs } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -32,7 +32,17 @@ export function localFileStore(root: string): FileStore {
       assertValidKey(key);
       // The data first: until its type is there too, get() finds no file.
       await writeAtomically(dataPath(key), body);
-      await writeAtomically(typePath(key), contentType);
+      try {
+        await writeAtomically(typePath(key), contentType);
+      } catch (error) {
+        await rm(dataPath(key), { force: true });
+        throw error;
+      }
+    },
+    async freeBytes() {
+      await mkdir(root, { recursive: true });
+      const space = await statfs(root);
+      return space.bavail * space.bsize;
     },
     async get(key) {
       assertValidKey(key);

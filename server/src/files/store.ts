@@ -24,6 +24,20 @@ export interface FileStore {
   /** The file, or undefined when there is none under the key. */
   get(key: string): Promise<StoredFile | undefined>;
   remove(key: string): Promise<void>;
+  /** Bytes the store can still take, where it can tell (a local disk; a bucket has no such limit). */
+  freeBytes?(): Promise<number>;
+}
+
+/** Below this much free space the store counts as full: an upload of the largest kind would not fit. */
+export const LOW_SPACE_BYTES = 256 * 1024 * 1024;
+
+/** What an upload or the health check says while the store is full: the server's trouble, not the user's. */
+export const STORAGE_FULL = '存储空间不足，请稍后再试';
+
+/** A write the store refused for want of space (the disk or the user's quota on it is full). */
+export function isOutOfSpace(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
 }
 
 const keyPattern = /^[A-Za-z0-9._/-]{1,512}$/;

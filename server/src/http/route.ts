@@ -107,7 +107,7 @@ export function defineRoute<E extends Endpoint>(
   app.route({
     method: endpoint.method,
     ...shape,
-    ...(options.config ? { config: options.config } : {}),
+    config: { ...options.config, takesSession: endpoint.auth !== 'none' },
     handler: async (request, reply) => {
       if (endpoint.auth === 'required' && !request.sessionUser) {
         return { code: ReplyCode.SESSION_INVALID, msg: '登录状态已失效，请重新登录' };

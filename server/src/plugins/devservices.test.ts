@@ -19,7 +19,7 @@ describe('stand-in mount', () => {
   async function mounted(devServices: boolean) {
     app = Fastify();
     app.decorate('settings', { ...loadSettings({ LOG_LEVEL: 'silent' }), devServices });
-    await devServicesPlugin(app, [echo]);
+    await devServicesPlugin(app, { services: [echo] });
     return app;
   }
 

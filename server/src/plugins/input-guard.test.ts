@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { findNul } from './input-guard';
+import { findNonFinite, findNul } from './input-guard';
 
 /** `inner` under `levels` objects, each holding the next under the key "k". */
 function nested(levels: number, inner: unknown): unknown {
@@ -17,4 +17,18 @@ it.each<[string, unknown, string[] | undefined]>([
   ['a clean value 100 000 levels deep', nested(100_000, 'x'), undefined],
 ])('finds the path of %s', (_case, value, path) => {
   expect(findNul(value)).toEqual(path);
+});
+
+it.each<[string, unknown, string[] | undefined]>([
+  [
+    'finite numbers and numeric text',
+    { pageNum: 3, size: -0, id: 'Infinity', list: [1.5, '1e400'] },
+    undefined,
+  ],
+  ['an infinity in a field', { pageNum: Infinity }, ['pageNum']],
+  ['a negative infinity deep in a list', { a: { b: [1, -Infinity] } }, ['a', 'b', '1']],
+  ['NaN at the top', Number.NaN, []],
+  ['an infinity 100 000 levels down', nested(100_000, Infinity), Array<string>(100_000).fill('k')],
+])('finds the path of a number that is not finite: %s', (_case, value, path) => {
+  expect(findNonFinite(value)).toEqual(path);
 });

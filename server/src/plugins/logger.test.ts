@@ -1,7 +1,8 @@
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { expect, it } from 'vitest';
-import { loggerOptions, requestLoggerFactory } from './logger';
+import { loggerOptions } from './log-options';
+import { requestLoggerFactory } from './logger';
 
 function recordingApp(demo: boolean) {
   let out = '';

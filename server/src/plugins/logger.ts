@@ -1,27 +1,5 @@
-import { LogController, type FastifyBaseLogger, type FastifyServerOptions } from 'fastify';
-import type { Settings } from '../settings/settings';
-
-/** Body and header fields that carry secrets; logged as "[redacted]" wherever they appear. */
-const secretFields = [
-  'password',
-  'oldPassword',
-  'newPassword',
-  'confirmPassword',
-  'token',
-  'tokenValue',
-  'secret',
-];
-
-/**
- * SMS codes stay readable only in the demo profile, where the dev SMS provider's log line is how a
- * person (or a browser test) receives the code; everywhere else they are redacted like passwords.
- */
-const productionOnlySecrets = ['smsCode', 'captchaAnswer'];
-
-/** The id of the request a request's logger belongs to; its children inherit it. */
-const requestId = Symbol('requestId');
-
-type RequestLogger = FastifyBaseLogger & { [requestId]?: unknown };
+import { LogController, type FastifyServerOptions } from 'fastify';
+import { requestId, type RequestLogger } from './log-options';
 
 /**
  * Request loggers without the request id as a bound field: with redaction on, pino runs every bound
@@ -39,29 +17,6 @@ export const requestLoggerFactory: NonNullable<FastifyServerOptions['childLogger
   child[requestId] = reqId;
   return child;
 };
-
-/** Logger settings: the level from LOG_LEVEL; session header, credentials and cookies never written out. */
-export function loggerOptions(
-  settings: Pick<Settings, 'logLevel' | 'tokenName' | 'demo'>,
-): FastifyServerOptions['logger'] {
-  const fields = settings.demo ? secretFields : [...secretFields, ...productionOnlySecrets];
-  return {
-    level: settings.logLevel,
-    mixin: (_fields, _level, logger) => {
-      const id = (logger as RequestLogger)[requestId];
-      return id === undefined ? {} : { reqId: id };
-    },
-    redact: {
-      paths: [
-        ...[`"${settings.tokenName.toLowerCase()}"`, 'authorization', 'cookie', '"set-cookie"'].flatMap(
-          (header) => [`headers[${header}]`, `*.headers[${header}]`],
-        ),
-        ...fields.flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
-      ],
-      censor: '[redacted]',
-    },
-  };
-}
 
 /** No per-request lines (the app logs its own at debug) and no "listening" line: main.ts prints the address. */
 class QuietLogController extends LogController {

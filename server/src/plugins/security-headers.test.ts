@@ -1,3 +1,6 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appConfig, lineList } from '@zorvane/contract';
 import { loadSettings } from '../settings/settings';
@@ -17,20 +20,22 @@ function directives(header: string | undefined): Record<string, string[]> {
 
 describe('security headers', () => {
   let ctx: TestContext;
+  let dist: string;
   beforeAll(async () => {
-    ctx = await createTestApp();
+    dist = await mkdtemp(join(tmpdir(), 'zorvane-dist-'));
+    await mkdir(join(dist, 'assets'));
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>Zorvane</title>');
+    await writeFile(join(dist, 'assets', 'index-3f2a.js'), 'console.log(1)');
+    ctx = await createTestApp({ settings: { appDist: dist } });
     await ctx.files.put('u/2026/01/a.png', Buffer.from('png'), 'image/png');
   });
-  afterAll(() => ctx.close());
+  afterAll(async () => {
+    await ctx.close();
+    await rm(dist, { recursive: true, force: true });
+  });
 
-  it.each([
-    ['an API reply', 'GET', appConfig.path, undefined],
-    ['a form the API refuses', 'POST', lineList.path, 'pageNum=x'],
-    ['bad JSON', 'POST', lineList.path, '{'],
-    ['an unknown address', 'GET', '/app/busi/none', undefined],
-    ['the health check', 'GET', '/healthz', undefined],
-  ] as const)('come with %s', async (_case, method, url, payload) => {
-    const res = await ctx.app.inject({
+  const request = (method: 'GET' | 'POST', url: string, payload?: string) =>
+    ctx.app.inject({
       method,
       url,
       ...(payload === undefined
@@ -44,14 +49,39 @@ describe('security headers', () => {
             },
           }),
     });
+
+  it.each([
+    ['the app', '/'],
+    ['a screen address, answered with the app', '/pages/way/detail?id=3'],
+    ['the API description', '/docs/'],
+  ] as const)('come with %s, a document', async (_case, url) => {
+    const res = await request('GET', url);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['strict-transport-security']).toBeDefined();
     const policy = directives(res.headers['content-security-policy'] as string);
     expect(policy['frame-ancestors']).toEqual(["'self'"]);
     expect(policy['default-src']).toEqual(["'self'"]);
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
     expect(policy['script-src']).not.toContain("'unsafe-eval'");
     expect(policy['object-src']).toEqual(["'none'"]);
+  });
+
+  // Never shown as a page: `nosniff` keeps a browser from taking one for a page, the rest would be weight.
+  it.each([
+    ['an API reply', 'GET', appConfig.path, undefined],
+    ['a form the API refuses', 'POST', lineList.path, 'pageNum=x'],
+    ['bad JSON', 'POST', lineList.path, '{'],
+    ['an unknown API address', 'GET', '/app/busi/none', undefined],
+    ['the health check', 'GET', '/healthz', undefined],
+    ['a script of the app', 'GET', '/assets/index-3f2a.js', undefined],
+  ] as const)('leave %s lean', async (_case, method, url, payload) => {
+    const res = await request(method, url, payload);
+    expect(res.headers['content-type']).not.toMatch(/^text\/html/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    for (const name of ['content-security-policy', 'x-frame-options', 'strict-transport-security'])
+      expect(res.headers[name], name).toBeUndefined();
   });
 
   it('keep the stricter policy of stored files, which other origins may show', async () => {

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import type { Settings } from '../settings/settings';
@@ -76,16 +77,39 @@ export function contentSecurityPolicy(settings: PolicySettings): Record<string, 
   };
 }
 
+/** The headers `helmet` sets for these options, worked out once. */
+function helmetHeaders(options: Parameters<typeof helmet>[0]): [string, string][] {
+  const headers: [string, string][] = [];
+  const response = {
+    setHeader: (name: string, value: string | number) => headers.push([name.toLowerCase(), String(value)]),
+    removeHeader: () => undefined,
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
 /**
- * Security headers on every reply, API replies and errors included: the policy above, `nosniff`,
- * framing only by this app, no cross-origin window access, HSTS (which browsers heed over HTTPS only).
- * The headers are worked out once; routes with their own needs (stored files) set theirs on top.
+ * Documents (the built app, the PDF viewer, the map page, the API description) carry the policy
+ * above, framing only by this app, no cross-origin window access and HSTS (which browsers heed over
+ * HTTPS only). Every other reply (JSON, scripts, styles, pictures) is never shown as a page, so it
+ * carries `nosniff` alone, which keeps a browser from taking it for one. Routes with their own needs
+ * (stored files) set theirs, which are kept.
  */
 export function securityHeadersPlugin(app: FastifyInstance): void {
-  const apply = helmet({
+  const documentHeaders = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.settings) },
     // The map's tile services tell keys apart by the page's origin, which this still sends.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
-  app.addHook('onRequest', (request, reply, done) => apply(request.raw, reply.raw, () => done()));
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.raw.setHeader('x-content-type-options', 'nosniff');
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      for (const [name, value] of documentHeaders) if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+    done(null, payload);
+  });
 }

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appVersion2, upload } from '@zorvane/contract';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { appVersion2, favoriteAdd, lineDetail, lineList, upload, type Endpoint } from '@zorvane/contract';
 import { revokeSession } from '../auth/sessions';
-import { sql } from '../db/sql';
+import { sql, type Sql } from '../db/sql';
 import { createTestApp, signInUser, type TestContext } from '../testing/harness';
 import { multipartFile, sampleFiles } from '../testing/multipart';
 
@@ -89,4 +89,37 @@ describe('session guard', () => {
     });
     expect(res.json()).toEqual({ code: 500, msg: '暂无该平台的版本信息' });
   });
+});
+
+describe('session lookup', () => {
+  let ctx: TestContext;
+  beforeAll(async () => {
+    ctx = await createTestApp();
+  });
+  afterAll(() => ctx.close());
+
+  // The token is valid, so only the route's own rule decides whether it is looked up.
+  it.each<[string, Endpoint, string, number]>([
+    ['an endpoint open to everyone', lineList, 'pageNum=1', 0],
+    ['an endpoint that adds per-user fields', lineDetail, 'id=1', 1],
+    ['an endpoint that needs a session', favoriteAdd, 'busiId=1&flag=1&orgType=1', 1],
+  ])(
+    '%s: a valid token is looked up only where the route takes one',
+    async (_case, endpoint, payload, lookups) => {
+      const user = await signInUser(ctx);
+      const one = vi.spyOn(ctx.db, 'one');
+      try {
+        await ctx.app.inject({
+          method: 'POST',
+          url: endpoint.idParam ? `${endpoint.path}1` : endpoint.path,
+          headers: { ...user.headers, 'content-type': 'application/x-www-form-urlencoded' },
+          payload,
+        });
+        const texts = one.mock.calls.map(([query]) => (query as Sql).toQuery().text);
+        expect(texts.filter((text) => /FROM sessions/.test(text))).toHaveLength(lookups);
+      } finally {
+        one.mockRestore();
+      }
+    },
+  );
 });

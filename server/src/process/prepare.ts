@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import type { Db } from '../db/client';
 import { migrate } from '../db/migrate';
 import { seedDemo } from '../db/seed';
@@ -7,7 +8,7 @@ import type { Settings } from '../settings/settings';
 /** Brings the database up to date before any request is served: migrations, then the demo data. */
 export async function prepareDatabase(settings: Settings, db: Db): Promise<void> {
   await migrate(db);
-  if (settings.demo && (await seedDemo({ db, settings, files: openFileStore(settings) })))
+  if (settings.demo && (await seedDemo({ db, settings, files: await openFileStore(settings) })))
     console.log('Demo data added to the empty database.');
 }
 
@@ -20,3 +21,28 @@ export function runningLine(settings: Pick<Settings, 'host' | 'workers'>, port: 
 
 /** What the primary sends a worker to make it finish its requests and end. */
 export const SHUTDOWN = 'zorvane:shutdown';
+
+/** Why a server cannot listen where the settings say, as errors name it. */
+export const LISTEN_PROBLEMS = new Set(['EADDRINUSE', 'EACCES', 'EADDRNOTAVAIL']);
+
+/** The one line a server that cannot listen prints before it ends with exit code 1. */
+export const cannotListen = (settings: Pick<Settings, 'host' | 'port'>, code: string): string =>
+  `Cannot listen on ${settings.host}:${settings.port} (${code}); set PORT or HOST to another value.`;
+
+/** The reason the settings' address cannot be listened on now, if any (the port taken, say). */
+export async function listenProblem(settings: Pick<Settings, 'host' | 'port'>): Promise<string | undefined> {
+  const probe = createServer();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen({ port: settings.port, host: settings.host, exclusive: true }, resolve);
+    });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? '';
+    if (LISTEN_PROBLEMS.has(code)) return code;
+    throw error;
+  } finally {
+    await new Promise((resolve) => probe.close(resolve));
+  }
+  return undefined;
+}

@@ -1,9 +1,10 @@
 import cluster, { type Worker } from 'node:cluster';
-import { pino, type LoggerOptions } from 'pino';
+import type { FastifyInstance } from 'fastify';
+import type { Logger, LoggerOptions } from 'pino';
 import { openDatabase } from '../db/open';
-import { loggerOptions } from '../plugins/logger';
+import { loggerOptions } from '../plugins/log-options';
 import type { Settings } from '../settings/settings';
-import { prepareDatabase, runningLine, SHUTDOWN } from './prepare';
+import { cannotListen, listenProblem, prepareDatabase, runningLine, SHUTDOWN } from './prepare';
 
 /** A worker that ends sooner than this after its start counts as failing to start. */
 const QUICK_END_MS = 10_000;
@@ -18,13 +19,23 @@ const EXIT_MARGIN_MS = 5000;
  * state of the service: every worker is alike and holds nothing the others need.
  */
 export async function runPrimary(settings: Settings): Promise<void> {
-  const log = pino(loggerOptions(settings) as LoggerOptions);
+  // The logger (a sizeable library) is loaded the first time there is something to log.
+  let log: Logger | undefined;
+  const logger = async () => (log ??= (await import('pino')).pino(loggerOptions(settings) as LoggerOptions));
+  // Asked before anything starts, so a taken port is one clear line, not every worker failing.
+  const problem = await listenProblem(settings);
+  if (problem) {
+    console.error(cannotListen(settings, problem));
+    process.exit(1);
+  }
   const db = await openDatabase(settings);
   try {
     await prepareDatabase(settings, db);
   } finally {
     await db.close();
   }
+
+  const standIns = settings.devServices ? await startStandIns(settings) : undefined;
 
   const startedAt = new Map<Worker, number>();
   let quickEnds = 0;
@@ -42,7 +53,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
     const ended = () => {
       if (workers.some((worker) => !worker.isDead())) return;
       clearTimeout(kill);
-      process.exit(0);
+      void (standIns?.close() ?? Promise.resolve()).finally(() => process.exit(0));
     };
     cluster.on('exit', ended);
     ended();
@@ -79,10 +90,32 @@ export async function runPrimary(settings: Settings): Promise<void> {
     if (stopping) return;
     quickEnds = lived < QUICK_END_MS ? quickEnds + 1 : 0;
     const delay = quickEnds === 0 ? 0 : Math.min(MAX_RESTART_DELAY_MS, 500 * 2 ** quickEnds);
-    log.error(
-      { workerPid: worker.process.pid, code, signal, restartInMs: delay },
-      'server process ended; starting another',
+    void logger().then((line) =>
+      line.error(
+        { workerPid: worker.process.pid, code, signal, restartInMs: delay },
+        'server process ended; starting another',
+      ),
     );
     setTimeout(() => stopping || start(), delay);
   });
+}
+
+/**
+ * The stand-ins of a demo run by several server processes: they keep orders, purchases and their
+ * keys in memory, so they run here, once, on a loopback port the server processes pass their
+ * requests on to; and the demo's accounts are handed to every server process, so all of them sign
+ * and check with the same keys as the stand-ins. The HTTP framework and the stand-ins load only
+ * here, so a supervisor without them holds neither.
+ */
+async function startStandIns(settings: Settings): Promise<FastifyInstance> {
+  const [{ default: Fastify }, { shareDemoAccounts }, { devServicesPlugin, DEVSERVICES_UPSTREAM_ENV }] =
+    await Promise.all([import('fastify'), import('@zorvane/demo'), import('../plugins/devservices')]);
+  shareDemoAccounts();
+  const app = Fastify({ logger: loggerOptions(settings) }) as unknown as FastifyInstance;
+  app.decorate('settings', settings);
+  await devServicesPlugin(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.env[DEVSERVICES_UPSTREAM_ENV] =
+    `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  return app;
 }

@@ -1,12 +1,16 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { connect } from 'node:net';
+import { request as httpRequest } from 'node:http';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lineList } from '@zorvane/contract';
-import { launchServer, type ServerProcess } from '../../../scripts/server-process';
+import WebSocket from 'ws';
+import { CHAT_DOMAIN, lineList } from '@zorvane/contract';
+import { ensureServerBuilt } from '../../../scripts/build-server.mjs';
+import { launchServer, repoRoot, type ServerProcess } from '../../../scripts/server-process';
+import { demoAccounts } from '../demo/accounts';
 import {
   privatePostgresUnavailable,
   startPrivatePostgres,
@@ -241,6 +245,133 @@ describe.skipIf(once || noPostgres !== undefined)('workers on a PostgreSQL serve
       expect(codes.every((code) => code === 0)).toBe(true);
     } finally {
       await server.stop();
+    }
+  }, 60_000);
+
+  it("pays through the demo's stand-ins from every worker alike", async () => {
+    const server = await launch();
+    try {
+      // Each call on a connection of its own, so the workers take turns.
+      const post = (path: string, body: unknown, token?: string) =>
+        new Promise<Record<string, unknown>>((resolve, reject) => {
+          const payload = JSON.stringify(body);
+          const req = httpRequest(
+            `${server.url}${path}`,
+            {
+              method: 'POST',
+              agent: false,
+              headers: {
+                'content-type': 'application/json',
+                ...(token ? { 'Zorvane-Token': token } : {}),
+              },
+            },
+            (res) => {
+              let text = '';
+              res.on('data', (chunk) => (text += chunk));
+              res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+            },
+          );
+          req.on('error', reject);
+          req.end(payload);
+        });
+      const signedIn = await post('/app/login/appLogin', {
+        phonenumber: demoAccounts[0]!.phone,
+        password: 'Zorvane@2026',
+      });
+      const token = (signedIn.data as { tokenValue: string }).tokenValue;
+      const packages = (await post('/app/coin/getTopupData/android', {}, token)).data as { id: number }[];
+      const outcomes: unknown[] = [];
+      for (let round = 0; round < 6; round++) {
+        const order = (await post(`/app/coin/doBuyDou/${packages[0]!.id}`, {}, token)) as {
+          code: number;
+          data: Record<string, string>;
+        };
+        const d = order.data;
+        const fields = {
+          appid: d.appId,
+          partnerid: d.partnerId,
+          prepayid: d.prepayId,
+          package: 'Sign=WXPay',
+          noncestr: d.nonceStr,
+          timestamp: d.timeStamp,
+          sign: d.sign,
+        };
+        const shown = await post('/devservices/wechatpay/sim/order', fields);
+        const paid = await post('/devservices/wechatpay/sim/pay', fields);
+        const confirmed = await post(`/app/coin/selectPayResult/${d.orderId}`, {}, token);
+        outcomes.push([order.code, shown.errCode, paid.errCode, confirmed.code]);
+      }
+      expect(outcomes).toEqual(Array.from({ length: 6 }, () => [0, 0, 0, 0]));
+
+      // The chat stand-in checks addresses signed by whichever worker signed them.
+      const options = (await post('/app/coin/getAiData', {}, token)).data as { id: number }[];
+      expect((await post(`/app/coin/doChangeAi/${options[0]!.id}`, {}, token)).code).toBe(0);
+      const answered: number[] = [];
+      for (let round = 0; round < 4; round++) {
+        const signed = (await post('/app/coin/getChatUrl', {}, token)).data as { url: string; appId: string };
+        const address = new URL(signed.url);
+        const socket = new WebSocket(
+          `${server.url.replace('http', 'ws')}${address.pathname}${address.search}`,
+          {
+            headers: { host: address.host },
+          },
+        );
+        const codes = await new Promise<number[]>((resolve, reject) => {
+          const seen: number[] = [];
+          socket.once('error', reject);
+          socket.once('open', () =>
+            socket.send(
+              JSON.stringify({
+                header: { app_id: signed.appId, uid: 'workers' },
+                parameter: { chat: { domain: CHAT_DOMAIN, temperature: 0.5, max_tokens: 256 } },
+                payload: { message: { text: [{ role: 'user', content: '你好' }] } },
+              }),
+            ),
+          );
+          socket.on('message', (data) => {
+            const frame = JSON.parse(String(data)) as { header: { code: number; status: number } };
+            seen.push(frame.header.code);
+            if (frame.header.status === 2 || frame.header.code !== 0) resolve(seen);
+          });
+        });
+        socket.terminate();
+        answered.push(codes.every((code) => code === 0) ? 0 : 1);
+      }
+      expect(answered).toEqual([0, 0, 0, 0]);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+
+  it('says in one line that the port is taken, and ends with code 1', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as { port: number }).port;
+    try {
+      await ensureServerBuilt();
+      const child = spawn(process.execPath, ['server/dist/main.js'], {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          DATA_DIR: dataDir,
+          DATABASE_URL: pg.url,
+          DEMO: 'true',
+          WORKERS: '8',
+          LOG_LEVEL: 'warn',
+        },
+      });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(output.match(/Cannot listen on/g)).toEqual(['Cannot listen on']);
+      expect(output).toContain(`127.0.0.1:${port} (EADDRINUSE)`);
+      expect(output).not.toMatch(/EPIPE|\n\s+at /);
+    } finally {
+      holder.close();
     }
   }, 60_000);
 

@@ -1,13 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
 import { openDatabase } from '../db/open';
 import { openFileStore } from '../files/open';
+import { importModuleFiles } from '../module-files';
+import { DEVSERVICES_UPSTREAM_ENV } from '../plugins/devservices';
 import { closeGracefully } from '../plugins/drain';
 import type { Settings } from '../settings/settings';
-import { prepareDatabase, runningLine, SHUTDOWN } from './prepare';
-
-const listenProblems = new Set(['EADDRINUSE', 'EACCES', 'EADDRNOTAVAIL']);
+import { cannotListen, LISTEN_PROBLEMS, prepareDatabase, runningLine, SHUTDOWN } from './prepare';
 
 /**
  * One serving process: on its own (`alone`: it also prepares the database and prints the address)
@@ -18,11 +17,21 @@ const listenProblems = new Set(['EADDRINUSE', 'EACCES', 'EADDRNOTAVAIL']);
 export async function serve(settings: Settings, role: 'alone' | 'worker'): Promise<void> {
   // Connections lost before the app exists (while migrating) fail the start anyway.
   const built: { app?: FastifyInstance } = {};
-  const db = await openDatabase(settings, (error) =>
-    built.app?.log.warn({ err: error }, 'database connection lost; a new one is made when needed'),
-  );
+  // The app's code, the domains' routes included, loads while the database opens.
+  const [db, { buildApp }] = await Promise.all([
+    openDatabase(settings, (error) =>
+      built.app?.log.warn({ err: error }, 'database connection lost; a new one is made when needed'),
+    ),
+    import('../app'),
+    importModuleFiles('routes.ts'),
+  ]);
   if (role === 'alone') await prepareDatabase(settings, db);
-  const server = await buildApp(settings, { db, files: openFileStore(settings) });
+  const upstream = role === 'worker' ? process.env[DEVSERVICES_UPSTREAM_ENV] : undefined;
+  const server = await buildApp(settings, {
+    db,
+    files: await openFileStore(settings),
+    ...(upstream ? { devServicesUpstream: upstream } : {}),
+  });
   built.app = server;
 
   let stopping: Promise<void> | undefined;
@@ -45,10 +54,8 @@ export async function serve(settings: Settings, role: 'alone' | 'worker'): Promi
     await server.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? '';
-    if (!listenProblems.has(code)) throw error;
-    console.error(
-      `Cannot listen on ${settings.host}:${settings.port} (${code}); set PORT or HOST to another value.`,
-    );
+    if (!LISTEN_PROBLEMS.has(code)) throw error;
+    console.error(cannotListen(settings, code));
     await server.close();
     await db.close();
     process.exit(1);

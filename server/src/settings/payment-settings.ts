@@ -47,6 +47,12 @@ export const paymentSettingDocs = [
       "WeChat Pay's public key (RSA) that signs its replies and notifications: PEM text or file path",
   },
   {
+    name: 'WECHAT_PAY_PUBLIC_KEYS',
+    default: '(none)',
+    description:
+      'more WeChat Pay public keys, while WeChat Pay rotates its key: comma-separated PUB_KEY_ID=key pairs, each key PEM text or a file path; a notification is checked with the key its Wechatpay-Serial names',
+  },
+  {
     name: 'WECHAT_PAY_API_V3_KEY',
     default: demoCredential,
     description: "the merchant's APIv3 key (32 characters) that decrypts notifications",
@@ -67,6 +73,12 @@ export const paymentSettingDocs = [
     default: demoCredential,
     description: "the app's shared secret for receipt verification",
   },
+  {
+    name: 'APPSTORE_SANDBOX_USERS',
+    default: '(none; the demo credits every sandbox purchase)',
+    description:
+      'comma-separated user ids whose sandbox purchases (App Review, testers) are credited outside the demo; others are refused',
+  },
 ] as const;
 
 export type PaymentSettingName = (typeof paymentSettingDocs)[number]['name'];
@@ -77,8 +89,8 @@ export interface WeChatMerchant {
   appId: string;
   merchantSerial: string;
   merchantKey: KeyObject;
-  platformKeyId: string;
-  platformKey: KeyObject;
+  /** WeChat Pay's public keys by id (Wechatpay-Serial): more than one while it rotates its key. */
+  platformKeys: ReadonlyMap<string, KeyObject>;
   apiV3Key: Secret;
 }
 
@@ -95,6 +107,8 @@ export interface AppStoreSettings {
   sandboxUrl: string;
   /** Unset only in the demo (with `sharedSecret`): the stand-in's test app is used. */
   app?: { bundleId: string; sharedSecret: Secret };
+  /** Whose sandbox purchases are credited: every user's in the demo, else the listed user ids only. */
+  sandboxUsers: 'all' | readonly number[];
 }
 
 /** What the payment settings are read with: the settings reader's pieces, and the demo's addresses. */
@@ -220,16 +234,44 @@ function merchantOf(source: PaymentSettingSource): WeChatMerchant | undefined {
       'must be hexadecimal',
     ),
     merchantKey: rsaKey(source, 'WECHAT_PAY_MERCHANT_KEY', values.WECHAT_PAY_MERCHANT_KEY, 'private'),
-    platformKeyId: checked(
-      source,
-      'WECHAT_PAY_PUBLIC_KEY_ID',
-      values.WECHAT_PAY_PUBLIC_KEY_ID,
-      /^[\w-]{1,64}$/,
-      'must be letters, digits, "_" or "-"',
-    ),
-    platformKey: rsaKey(source, 'WECHAT_PAY_PUBLIC_KEY', values.WECHAT_PAY_PUBLIC_KEY, 'public'),
+    platformKeys: platformKeysOf(source, values),
     apiV3Key: new Secret(apiV3Key),
   };
+}
+
+const KEY_ID = /^[\w-]{1,64}$/;
+
+/** The configured public key and any others of WECHAT_PAY_PUBLIC_KEYS, by id; an id given twice is refused. */
+function platformKeysOf(
+  source: PaymentSettingSource,
+  values: Record<(typeof merchantNames)[number], string>,
+): ReadonlyMap<string, KeyObject> {
+  const keys = new Map<string, KeyObject>([
+    [
+      checked(
+        source,
+        'WECHAT_PAY_PUBLIC_KEY_ID',
+        values.WECHAT_PAY_PUBLIC_KEY_ID,
+        KEY_ID,
+        'must be letters, digits, "_" or "-"',
+      ),
+      rsaKey(source, 'WECHAT_PAY_PUBLIC_KEY', values.WECHAT_PAY_PUBLIC_KEY, 'public'),
+    ],
+  ]);
+  const more = source.text('WECHAT_PAY_PUBLIC_KEYS');
+  for (const pair of (more ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
+    const at = pair.indexOf('=');
+    const id = pair.slice(0, at).trim();
+    if (at < 0 || !KEY_ID.test(id)) {
+      source.fail('WECHAT_PAY_PUBLIC_KEYS', 'must be PUB_KEY_ID=key pairs separated by commas');
+    }
+    if (keys.has(id)) source.fail('WECHAT_PAY_PUBLIC_KEYS', `names the key ${id} twice`);
+    keys.set(id, rsaKey(source, 'WECHAT_PAY_PUBLIC_KEYS', pair.slice(at + 1).trim(), 'public'));
+  }
+  return keys;
 }
 
 function storeAppOf(source: PaymentSettingSource): AppStoreSettings['app'] {
@@ -277,6 +319,20 @@ export function readPaymentSettings(source: PaymentSettingSource): {
           ? `${storeBase}/sandbox/verifyReceipt`
           : 'https://sandbox.itunes.apple.com/verifyReceipt'),
       app: storeAppOf(source),
+      sandboxUsers: sandboxUsersOf(source),
     },
   };
+}
+
+function sandboxUsersOf(source: PaymentSettingSource): AppStoreSettings['sandboxUsers'] {
+  const text = source.text('APPSTORE_SANDBOX_USERS');
+  if (text === undefined) return source.demo ? 'all' : [];
+  const ids = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (!ids.every((id) => /^[1-9]\d{0,17}$/.test(id))) {
+    source.fail('APPSTORE_SANDBOX_USERS', 'must be user ids separated by commas');
+  }
+  return ids.map(Number);
 }

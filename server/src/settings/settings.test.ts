@@ -197,6 +197,16 @@ describe('loadSettings', () => {
     ],
     ['some WeChat Pay credentials in the demo', paymentsButMchId, 'WECHAT_PAY_MCH_ID'],
     [
+      'sandbox users that are no user ids',
+      { ...production, APPSTORE_SANDBOX_USERS: '12,alice' },
+      'APPSTORE_SANDBOX_USERS',
+    ],
+    [
+      'another WeChat Pay key without its id',
+      { ...production, WECHAT_PAY_PUBLIC_KEYS: pemPair().publicKey },
+      'WECHAT_PAY_PUBLIC_KEYS',
+    ],
+    [
       'an APIv3 key of the wrong length',
       { ...production, WECHAT_PAY_API_V3_KEY: 'short' },
       'WECHAT_PAY_API_V3_KEY',
@@ -254,6 +264,7 @@ describe('loadSettings', () => {
       verifyUrl: 'http://127.0.0.1:9000/devservices/appstore/verifyReceipt',
       sandboxUrl: 'http://127.0.0.1:9000/devservices/appstore/sandbox/verifyReceipt',
       app: undefined,
+      sandboxUsers: 'all',
     });
     expect(s.chat).toMatchObject({ baseUrl: 'ws://127.0.0.1:9000/devservices/chat', host: '127.0.0.1:9000' });
     expect(loadSettings({ DEVSERVICES: 'false' }).chat).toBeUndefined();
@@ -266,11 +277,18 @@ describe('loadSettings', () => {
     expect(s.wechatPay).toMatchObject({
       baseUrl: 'https://api.mch.weixin.qq.com',
       notifyUrl: 'https://zorvane.example/app/coin/wechatNotify',
-      merchant: { mchId: '1900000001', platformKeyId: payments.WECHAT_PAY_PUBLIC_KEY_ID },
+      merchant: { mchId: '1900000001' },
     });
+    expect([...s.wechatPay.merchant!.platformKeys.keys()]).toEqual([payments.WECHAT_PAY_PUBLIC_KEY_ID]);
     expect(s.wechatPay.merchant?.merchantKey.type).toBe('private');
     expect(s.wechatPay.merchant?.apiV3Key.reveal()).toBe(payments.WECHAT_PAY_API_V3_KEY);
-    expect(s.appStore).toMatchObject({ verifyUrl: 'https://buy.itunes.apple.com/verifyReceipt' });
+    expect(s.appStore).toMatchObject({
+      verifyUrl: 'https://buy.itunes.apple.com/verifyReceipt',
+      sandboxUsers: [],
+    });
+    expect(loadSettings({ ...production, APPSTORE_SANDBOX_USERS: '12, 7' }).appStore.sandboxUsers).toEqual([
+      12, 7,
+    ]);
     expect(s.chat).toMatchObject({ baseUrl: 'wss://spark-api.xf-yun.com', host: 'spark-api.xf-yun.com' });
     expect(s.chat?.apiSecret.reveal()).toBe(chat.CHAT_API_SECRET);
     const written = JSON.stringify(s) + String(s.appStore.app?.sharedSecret) + String(s.chat?.apiKey);

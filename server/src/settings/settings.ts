@@ -92,6 +92,23 @@ export const settingDocs = [
     description: 'MiB of files one user may upload per day (China time), counted in the database',
   },
   {
+    name: 'HEADERS_TIMEOUT_SECONDS',
+    default: '10',
+    description: 'time a client has to send the request line and headers; then 408 and the connection closed',
+  },
+  {
+    name: 'BODY_TIMEOUT_SECONDS',
+    default: '20',
+    description:
+      'time a client has to send a whole JSON or form body; an upload may take longer but is cut when it sends less than 16 KiB in this time',
+  },
+  {
+    name: 'WRITE_LIMITS',
+    default: 'true',
+    description:
+      'limit how often one user comments, likes, posts, reports, sends requests, signs up to notices, adds schools and submits level materials (counted in the database)',
+  },
+  {
     name: 'DEMO',
     default: 'true unless NODE_ENV=production',
     description: 'demo profile: seeds demo data on first start, dev SMS provider prints codes to the log',
@@ -233,6 +250,11 @@ export interface Settings {
   uploadMaxConcurrent: number;
   /** Bytes. */
   uploadDailyBytes: number;
+  /** Per-user limits on how often each kind of write may be made. */
+  writeLimits: boolean;
+  headersTimeoutMs: number;
+  /** Time for a JSON or form body; the window within which an upload must send 16 KiB. */
+  bodyTimeoutMs: number;
   demo: boolean;
   /** Server processes; 1 runs the server in the starting process itself. */
   workers: number;
@@ -366,6 +388,9 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
     s3PublicBaseUrl: read.url('S3_PUBLIC_BASE_URL', ['http:', 'https:'], s3),
     uploadMaxConcurrent: read.int('UPLOAD_MAX_CONCURRENT', 3, 1, 1000),
     uploadDailyBytes: read.int('UPLOAD_DAILY_MB', 1024, 1, 1024 * 1024) * 1024 * 1024,
+    writeLimits: read.bool('WRITE_LIMITS', true),
+    headersTimeoutMs: read.int('HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    bodyTimeoutMs: read.int('BODY_TIMEOUT_SECONDS', 20, 1, 3600) * 1000,
     demo,
     workers,
     databasePoolSize: read.int(

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { issueSession } from '../auth/sessions';
 import type { Db } from '../db/client';
@@ -28,6 +28,8 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** Fill the database with the demo data first. */
   seed?: boolean;
+  /** Where the app logs (nowhere by default). */
+  logger?: FastifyBaseLogger;
 }
 
 /**
@@ -38,14 +40,15 @@ export interface TestAppOptions {
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestContext> {
   const dir = await mkdtemp(join(tmpdir(), 'zorvane-test-'));
   const settings: Settings = {
-    ...loadSettings({ DATA_DIR: dir, DEMO: 'true', LOG_LEVEL: 'silent' }),
+    // Tests of a module write far more often than a person does; the limits have a test of their own.
+    ...loadSettings({ DATA_DIR: dir, DEMO: 'true', LOG_LEVEL: 'silent', WRITE_LIMITS: 'false' }),
     ...options.settings,
   };
   const { db, drop } = await openTestDatabase();
   await migrate(db);
   const files = localFileStore(join(dir, 'files'));
   if (options.seed) await seedDemo({ db, settings, files });
-  const app = await buildApp(settings, { db, files });
+  const app = await buildApp(settings, { db, files, ...(options.logger ? { logger: options.logger } : {}) });
   await app.ready();
   checkEveryReply(app);
   return {
@@ -88,11 +91,13 @@ export async function openTestDatabase(): Promise<{ db: Db; drop: () => Promise<
  * schema would vanish with that schema while other tests use it. So they live in public, made once.
  */
 async function ensureSharedExtensions(db: Db): Promise<void> {
-  try {
-    await db.script('CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public');
-  } catch (error) {
-    // Another test process created it at the same moment.
-    if (!['23505', '42710'].includes((error as { code?: string }).code ?? '')) throw error;
+  for (const extension of ['pg_trgm', 'btree_gin']) {
+    try {
+      await db.script(`CREATE EXTENSION IF NOT EXISTS ${extension} WITH SCHEMA public`);
+    } catch (error) {
+      // Another test process created it at the same moment.
+      if (!['23505', '42710'].includes((error as { code?: string }).code ?? '')) throw error;
+    }
   }
 }
 

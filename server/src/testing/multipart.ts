@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { crc32 } from 'node:zlib';
 import { request as httpRequest } from 'node:http';
 
 /** A multipart/form-data body with one file, ready for `app.inject({ payload, headers })`. */
@@ -16,6 +17,18 @@ export function multipartFile(
     payload: Buffer.concat([head, body, tail]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
+}
+
+/**
+ * A PNG whose header claims `width` × `height` pixels: a small picture with its size rewritten (and
+ * the header's checksum with it), as a picture bomb looks to whoever reads the header.
+ */
+export function pngClaiming(width: number, height: number): Buffer {
+  const png = Buffer.from(sampleFiles.png);
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
 }
 
 /** Small files whose bytes show their type. */

@@ -5,7 +5,16 @@ import type { SeePost } from '@zorvane/contract';
  * detail gets no author, likes or comments; the message detail no like of the caller's).
  */
 export type ShownPost = Pick<SeePost, 'content' | 'fileType' | 'imgList' | 'createTime'> &
-  Partial<Pick<SeePost, 'id' | 'avatar' | 'userName2' | 'isLove' | 'loveList' | 'commentList'>>;
+  Partial<
+    Pick<
+      SeePost,
+      'id' | 'avatar' | 'userName2' | 'isLove' | 'loveList' | 'commentList' | 'loveCount' | 'commentCount'
+    >
+  >;
+
+/** How many likers or comments a row has beyond those it lists (the server lists the latest only). */
+export const unlisted = (count: number | undefined, listed: number) =>
+  count === undefined ? 0 : Math.max(0, count - listed);
 
 /** Where a post is shown: the feed and the user's own posts, a message detail, a tutor detail. */
 export type PostVariant = 'feed' | 'message' | 'tutor';

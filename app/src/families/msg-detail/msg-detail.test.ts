@@ -13,6 +13,8 @@ const post = {
   isLove: 0,
   loveList: [],
   commentList: [],
+  loveCount: 0,
+  commentCount: 0,
 };
 
 /** What the news and message records share. */

@@ -17,6 +17,8 @@ function post(id: number, fields: Partial<SeePost> = {}): SeePost {
     isLove: 0,
     loveList: [],
     commentList: [],
+    loveCount: 0,
+    commentCount: 0,
     ...fields,
   };
 }
@@ -54,14 +56,16 @@ describe('the feed', () => {
   it.each([
     [
       'likes a post, creating the likers',
-      { isLove: 0, loveList: undefined },
+      { isLove: 0, loveList: undefined, loveCount: 0 },
+      1,
       1,
       [{ userId: 7, userName2: '小周' }],
     ],
     [
       'likes a post after the others',
-      { isLove: 0, loveList: [{ userId: 2, userName2: '甲' }] },
+      { isLove: 0, loveList: [{ userId: 2, userName2: '甲' }], loveCount: 1 },
       1,
+      2,
       [
         { userId: 2, userName2: '甲' },
         { userId: 7, userName2: '小周' },
@@ -76,25 +80,28 @@ describe('the feed', () => {
           { userId: 7, userName2: '小周' },
           { userId: 7, userName2: '小周' },
         ],
+        loveCount: 3,
       },
       0,
+      2,
       [
         { userId: 2, userName2: '甲' },
         { userId: 7, userName2: '小周' },
       ],
     ],
     [
-      'unlikes a post whose likers lack the user',
-      { isLove: 1, loveList: [{ userId: 2, userName2: '甲' }] },
+      'unlikes a post whose listed likers lack the user',
+      { isLove: 1, loveList: [{ userId: 2, userName2: '甲' }], loveCount: 60 },
       0,
+      59,
       [{ userId: 2, userName2: '甲' }],
     ],
-  ])('%s at once, then sends the toggle', async (_case, fields, isLove, loveList) => {
+  ])('%s at once, then sends the toggle', async (_case, fields, isLove, loveCount, loveList) => {
     const { ctx, m, row } = await setup([post(1), post(5, fields as Partial<SeePost>)]);
     let answered = false;
     ctx.api.answer(seeLove, () => new Promise<ReplyTo<typeof seeLove>>(() => (answered = true)));
     m.love(row(5));
-    expect(row(5)).toMatchObject({ isLove, loveList });
+    expect(row(5)).toMatchObject({ isLove, loveList, loveCount });
     expect(answered).toBe(true);
     expect(sent(ctx, '/app/busi/see/love/')).toEqual([
       { op: 'postn', path: '/app/busi/see/love/5', data: {} },
@@ -164,12 +171,13 @@ describe('the comment box', () => {
     ],
     ['a comment without reply', '好看', { failure: 'transport' }, true, [], '好看'],
   ] as const)('draws %s at once and sends it', async (_case, text, reply, open, toasts, left) => {
-    const { ctx, m, row } = await setup([post(5, { commentList: undefined })]);
+    const { ctx, m, row } = await setup([post(5, { commentList: undefined, commentCount: 30 })]);
     ctx.api.answer(seeComment, reply);
     m.openComment(row(5));
     m.state.commentText = text;
     await m.sendComment();
     expect(row(5).commentList).toEqual([{ userId: 7, userName2: '小周', content: text }]);
+    expect(row(5).commentCount).toBe(31);
     expect(sent(ctx, '/app/busi/see/comment/')).toEqual([
       { op: 'postn', path: '/app/busi/see/comment/', data: { seeId: 5, content: text } },
     ]);

@@ -98,6 +98,7 @@ export function createSeeFeed(ctx: ScreenContext, variant: SeeFeedVariant) {
     const { userId, userName2 } = me();
     for (const row of rowsOf(post.id)) {
       row.isLove = liking ? 1 : 0;
+      if (row.loveCount !== undefined) row.loveCount = Math.max(0, row.loveCount + (liking ? 1 : -1));
       if (liking) {
         row.loveList = [...(row.loveList ?? []), { userId, userName2 }];
       } else if (row.loveList) {
@@ -140,8 +141,10 @@ export function createSeeFeed(ctx: ScreenContext, variant: SeeFeedVariant) {
     const seeId = state.currentId;
     const content = state.commentText;
     const { userId, userName2 } = me();
-    for (const row of rowsOf(seeId))
+    for (const row of rowsOf(seeId)) {
       row.commentList = [...(row.commentList ?? []), { userId, userName2, content }];
+      if (row.commentCount !== undefined) row.commentCount += 1;
+    }
     const reply = await ctx.api.callWithoutHooks(seeComment, { seeId, content });
     if (isOk(reply)) {
       // The box closes only if it is still open for this post.

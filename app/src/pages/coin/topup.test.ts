@@ -9,6 +9,8 @@ import {
   type Endpoint,
 } from '@zorvane/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReplyCode } from '@zorvane/contract';
+import type { ReplyTo } from '../../core/context';
 import type { PlatformName, StoreTransaction } from '../../platform/types';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { FakePayment } from '../../testing/fake-payment';
@@ -19,6 +21,7 @@ const PACKAGES = [
   { id: 11, number: 60, money: 6, recommend: 0 },
   { id: 12, number: 300, money: 30, recommend: 1 },
 ];
+const TOKEN = '3f0c2a5e-8d41-4b7a-9c3e-5a1b2c3d4e5f';
 const WECHAT_ORDER = {
   orderId: 501,
   appId: 'wx5a1d0e70c7d2b3f4',
@@ -179,7 +182,10 @@ describe('App Store purchase', () => {
       loadingAtDialog.push(ctx.ui.loading);
       return dialog(options);
     };
-    ctx.api.answer(iospay, { code: 0, data: { iosId: 'com.zorvane.app.coins300', orderId: 77 } });
+    ctx.api.answer(iospay, {
+      code: 0,
+      data: { iosId: 'com.zorvane.app.coins300', orderId: 77, appAccountToken: TOKEN },
+    });
     ctx.api.answer(iospay2, { code: 0, msg: '充值成功，300研豆已到账' });
     m.choose(1);
   });
@@ -187,7 +193,7 @@ describe('App Store purchase', () => {
   it('buys the product for the order, sends the receipt once, and its modal goes back', async () => {
     await m.submit();
     expect(payment.appStore.purchases).toEqual([
-      { productid: 'com.zorvane.app.coins300', username: '77', optimize: true },
+      { productid: 'com.zorvane.app.coins300', username: '77', appAccountToken: TOKEN, optimize: true },
     ]);
     const sent = ctx.api.callsTo('/app/coin/iospay2');
     expect(sent).toEqual([
@@ -246,6 +252,20 @@ describe('App Store purchase', () => {
     await m.submit();
     expect(ctx.ui.dialogs).toEqual([{ title: '', content: UNCONFIRMED, showCancel: false }]);
   });
+
+  it.each<[string, ReplyTo<typeof iospay2>, number]>([
+    ['credited', { code: 0, msg: '充值成功，300研豆已到账' }, 1],
+    ['refused for good', { code: 500, msg: '购买的商品与订单不符' }, 1],
+    ['to be tried later', { code: ReplyCode.TRY_LATER, msg: '暂时无法校验支付凭证' }, 0],
+    ['unanswered', { failure: 'transport' }, 0],
+  ])(
+    'finishes the store transaction only once the receipt is decided: %s',
+    async (_case, reply, finished) => {
+      ctx.api.answer(iospay2, reply);
+      await m.submit();
+      expect(payment.appStore.finished).toHaveLength(finished);
+    },
+  );
 });
 
 describe('recovery of an unfinished purchase on iOS', () => {
@@ -256,7 +276,11 @@ describe('recovery of an unfinished purchase on iOS', () => {
   });
 
   /** Opens on iOS with an unfinished order 90 and the store holding these transactions. */
-  async function recover(transactions: StoreTransaction[], prepare: (p: FakePayment) => void = () => {}) {
+  async function recover(
+    transactions: StoreTransaction[],
+    prepare: (p: FakePayment) => void = () => {},
+    reply: ReplyTo<typeof iospay2> = { code: 0, msg: 'ok' },
+  ) {
     payment = new FakePayment();
     payment.appStore.unfinished = transactions;
     prepare(payment);
@@ -268,7 +292,7 @@ describe('recovery of an unfinished purchase on iOS', () => {
     const order: string[] = [];
     ctx.api.answer(iospay2, () => {
       order.push(`iospay2 finished=${payment.appStore.finished.length}`);
-      return { code: 0, msg: 'ok' };
+      return reply;
     });
     m = createTopupScreen(ctx);
     await m.onLoad();
@@ -289,6 +313,15 @@ describe('recovery of an unfinished purchase on iOS', () => {
     expect(payment.appStore.finished).toEqual([transaction(1)]);
     expect(ctx.ui.toasts).toEqual([]);
     expect(ctx.ui.dialogs).toEqual([]);
+  });
+
+  it.each<[string, ReplyTo<typeof iospay2>]>([
+    ['the store cannot check receipts now', { code: ReplyCode.TRY_LATER, msg: '暂时无法校验支付凭证' }],
+    ['no reply comes', { failure: 'transport' }],
+  ])('keeps a purchased transaction unfinished when %s, for the next opening', async (_case, reply) => {
+    await recover([transaction(1)], () => {}, reply);
+    expect(ctx.api.callsTo('/app/coin/iospay2')).toHaveLength(1);
+    expect(payment.appStore.finished).toEqual([]);
   });
 
   it.each<[string, StoreTransaction[], StoreTransaction[]]>([

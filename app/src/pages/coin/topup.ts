@@ -1,4 +1,5 @@
 import {
+  ReplyCode,
   doBuyDou,
   getIosUnpaidOrder,
   getTopupData,
@@ -12,7 +13,7 @@ import {
   type TopupPackage,
 } from '@zorvane/contract';
 import { computed, markRaw, reactive } from 'vue';
-import type { ScreenContext } from '../../core/context';
+import type { Reply, ScreenContext } from '../../core/context';
 import { accepted, acceptedData } from '../../core/reply';
 import type { AppStoreChannel } from '../../platform/types';
 
@@ -51,6 +52,13 @@ export interface TopupState {
   /** The third note, with the support contact for users it is shown to. */
   problemNote: string;
 }
+
+/**
+ * Whether the backend decided on a store purchase: credited or refused for good. Without a reply,
+ * or while the store cannot check receipts, the transaction stays unfinished, so the store hands
+ * it back on the next opening and the paid purchase is not lost.
+ */
+const decided = (reply: Reply) => !('failure' in reply) && reply.code !== ReplyCode.TRY_LATER;
 
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -111,12 +119,12 @@ export function createScreen(ctx: ScreenContext) {
     });
     const [first] = restored.ok ? restored.value : [];
     if (first?.transactionState === PURCHASED) {
-      await ctx.api.callWithoutHooks(iospay2, {
+      const sent = await ctx.api.callWithoutHooks(iospay2, {
         orderId,
         transactionId: first.transactionIdentifier,
         transactionReceipt: first.transactionReceipt,
       });
-      await channel.finishTransaction(first);
+      if (decided(sent)) await channel.finishTransaction(first);
     } else if (first?.transactionState === FAILED) {
       await channel.finishTransaction(first);
     }
@@ -169,7 +177,7 @@ export function createScreen(ctx: ScreenContext) {
       ctx.ui.showMsg(reply);
       return;
     }
-    const { iosId = '', orderId } = reply.data ?? {};
+    const { iosId = '', orderId, appAccountToken } = reply.data ?? {};
     if (!iosId || orderId === undefined) {
       ctx.ui.hideLoading();
       await notice('苹果内购ID缺失，请选择联系客服');
@@ -184,7 +192,12 @@ export function createScreen(ctx: ScreenContext) {
         await notice('获取产品失败', products.error.message);
         return;
       }
-      const bought = await channel.purchase({ productid: iosId, username: String(orderId), optimize: true });
+      const bought = await channel.purchase({
+        productid: iosId,
+        username: String(orderId),
+        ...(appAccountToken ? { appAccountToken } : {}),
+        optimize: true,
+      });
       ctx.ui.hideLoading();
       if (!bought.ok) return;
       const sent = await ctx.api.callWithoutHooks(iospay2, {
@@ -192,6 +205,7 @@ export function createScreen(ctx: ScreenContext) {
         transactionId: bought.value.transactionIdentifier,
         transactionReceipt: bought.value.transactionReceipt,
       });
+      if (decided(sent)) await channel.finishTransaction(bought.value);
       // No reply at all leaves nothing to show but that the payment is not confirmed.
       await notice('', sent.msg ?? UNCONFIRMED);
       ctx.nav.back();

@@ -3,6 +3,8 @@ import type { SystemInfo } from '../../platform/types';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { checkForUpdate } from '../../core/update';
 import { createScreen as createMyScreen } from './index';
+import { reactive } from 'vue';
+import { applyRuntimeConfig } from '../../config';
 
 vi.mock('../../core/update', () => ({ checkForUpdate: vi.fn() }));
 
@@ -120,6 +122,13 @@ describe('showing the tab', () => {
 
   it('takes the footer lines from the settings', () => {
     expect(m.state.footerLines).toEqual(['一行', '二行']);
+  });
+
+  it('follows footer lines the server hands out after the tab opened', () => {
+    const config = reactive({ ...ctx.config });
+    const screen = createMyScreen({ ...ctx, config });
+    applyRuntimeConfig(config, { footerLines: ['新的一行'] });
+    expect(screen.state.footerLines).toEqual(['新的一行']);
   });
 });
 

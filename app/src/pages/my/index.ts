@@ -70,7 +70,8 @@ export function createScreen(ctx: ScreenContext) {
     delUserStats: false,
     appVersionNo: '',
     appVersion: undefined,
-    footerLines: ctx.config.footerLines,
+    // The server's settings may arrive after the tab opened.
+    footerLines: computed(() => ctx.config.footerLines),
     featureCell: computed<CountCell>(() =>
       state.user.isai === 1
         ? { count: state.user.aiExpireDays, label: 'AI导师', url: '/pages/ai/aiDetail' }

@@ -62,7 +62,7 @@ async function post(http: HttpService, url: string, body: unknown): Promise<Answ
   }
 }
 
-/** The App Store on this browser's store account. Purchases are finished as they are delivered. */
+/** The App Store on this browser's store account. Purchases stay unfinished until the app finishes them. */
 export class SimAppStore implements AppStoreChannel {
   readonly id = 'appleiap' as const;
   private readonly products = new Map<string, { title: string; price: number }>();
@@ -108,13 +108,12 @@ export class SimAppStore implements AppStoreChannel {
       account,
       productId: purchase.productid,
       applicationUsername: purchase.username,
+      ...(purchase.appAccountToken ? { appAccountToken: purchase.appAccountToken } : {}),
     });
     if (!bought || typeof bought.transactionIdentifier !== 'string') {
       return fail(String(bought?.error ?? '无法连接 App Store'), { code: 0 });
     }
-    const transaction = bought as unknown as StoreTransaction;
-    await this.finishTransaction(transaction);
-    return ok(transaction);
+    return ok(bought as unknown as StoreTransaction);
   }
 
   async restoreCompletedTransactions(): Promise<Result<StoreTransaction[]>> {

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../config';
-import type { Platform, UpdateService } from '../types';
+import type { HttpService, Platform, UpdateService } from '../types';
 import { SimPayment, type Cashier } from '../sim/payment';
 import { SimPlatformChoice } from '../sim/platform-choice';
 import { SimPush } from '../sim/push';
@@ -32,16 +32,18 @@ const STAND_INS_PATH = '/devservices';
 /**
  * The platform of the web build: browser services where a browser has them, simulators for push,
  * Wi-Fi lists and payments, and a device position and permission the developer panel may set. The
- * update prompt and the payment simulators' pay sheet are drawn by the shell and handed in.
+ * update prompt and the payment simulators' pay sheet are drawn by the shell and handed in. A phone
+ * build that runs on the simulators hands in the phone's own HTTP, which the web view's CORS rules
+ * do not hold back.
  */
 export function createWebPlatform(
   win: Window,
   config: AppConfig,
   update: UpdateService,
   cashier: Cashier,
+  http: HttpService = createFetchHttp(),
 ): { platform: Platform; simulators: Simulators } {
   const storage = browserStorage(win);
-  const http = createFetchHttp();
   const choice = new SimPlatformChoice(storage, config.platformName);
   const simulators: Simulators = {
     push: new SimPush(),

@@ -15,7 +15,7 @@ import { createTestApp, signInUser, type TestContext } from '../../testing/harne
 import { NOT_ENOUGH_COINS } from '../coins/service';
 import { call } from '../../testing/call';
 import { DAY_MS } from '../../time/china-time';
-import { AI_TIME_OVER, NO_AI_TIME, OPTION_MISSING } from './service';
+import { AI_TIME_OVER, NO_AI_TIME, OPTION_MISSING, REQUEST_ID_REUSED } from './service';
 
 describe('the AI tutor', () => {
   let ctx: TestContext;
@@ -91,6 +91,23 @@ describe('the AI tutor', () => {
     expect((await userRow(u.userId)).coin_num).toBe(380);
     const ledger = await ctx.db.many(sql`SELECT delta FROM coin_ledger WHERE user_id = ${u.userId}`);
     expect(ledger).toEqual([{ delta: -60 }, { delta: -60 }]);
+  });
+
+  it('refuses a request id used before for another option, and still answers it for the first', async () => {
+    const u = await signInUser(ctx, { coinNum: 500 });
+    const day = (await call(ctx.app, getAiData)).data.find((option) => option.number === 1)!;
+    expect(await exchange(week.id, u.headers, 'tap-0100')).toMatchObject({ code: 0, msg: '兑换成功' });
+    const replies = await Promise.all([
+      exchange(day.id, u.headers, 'tap-0100'),
+      exchange(week.id, u.headers, 'tap-0100'),
+    ]);
+    expect(replies.map((reply) => [reply.code, reply.msg])).toEqual([
+      [500, REQUEST_ID_REUSED],
+      [0, '兑换成功'],
+    ]);
+    expect((await userRow(u.userId)).coin_num).toBe(440);
+    const ledger = await ctx.db.many(sql`SELECT delta FROM coin_ledger WHERE user_id = ${u.userId}`);
+    expect(ledger).toEqual([{ delta: -60 }]);
   });
 
   it('charges each of simultaneous exchanges once, never below zero, each extending the last end', async () => {

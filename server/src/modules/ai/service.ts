@@ -6,6 +6,7 @@ import { spendCoins } from '../coins/service';
 import { DAY_MS, formatChinaTime } from '../../time/china-time';
 
 export const OPTION_MISSING = '兑换选项不存在';
+export const REQUEST_ID_REUSED = '该兑换请求已用于其他套餐，请重新选择后兑换';
 export const NO_AI_TIME = '无使用时间，请先兑换';
 export const AI_TIME_OVER = '使用时间为0，请先兑换';
 
@@ -29,7 +30,8 @@ class RepeatedExchange extends Error {}
  * are charged through the ledger against it (refused, with nothing changed, when the balance is
  * short), and the AI time is extended from the later of now and its current end. Concurrent
  * exchanges of one user queue on the user's row, so each extends the end the one before left.
- * An exchange named by a `requestId` happens once: the same id again gets the end the first left.
+ * An exchange named by a `requestId` happens once: the same id again gets the end the first left,
+ * and the same id for another option is refused, since that is not the request sent again.
  */
 export async function exchangeForAiTime(
   db: Db,
@@ -66,9 +68,10 @@ export async function exchangeForAiTime(
     });
   } catch (error) {
     if (!(error instanceof RepeatedExchange)) throw error;
-    const first = await db.one<{ expire_after: Date }>(
-      sql`SELECT expire_after FROM ai_exchanges WHERE user_id = ${userId} AND request_id = ${requestId ?? null}`,
-    );
+    const first = await db.one<{ expire_after: Date; option_id: number | string }>(sql`
+      SELECT expire_after, option_id FROM ai_exchanges
+      WHERE user_id = ${userId} AND request_id = ${requestId ?? null}`);
+    if (Number(first!.option_id) !== optionId) throw new ApiError(REQUEST_ID_REUSED);
     return new Date(first!.expire_after);
   }
 }

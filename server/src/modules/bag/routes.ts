@@ -10,6 +10,7 @@ import {
 import { readPaging } from '../../db/paged';
 import { ok, page } from '../../http/reply';
 import { defineRoute } from '../../http/route';
+import { writeLimit } from '../../limits/write-limits';
 import { checkedSchoolEntry, insertSchoolEntry } from './schools';
 import { bagOverview, myCourses, myLines, mySites, myUnlocks } from './service';
 
@@ -40,8 +41,13 @@ export default async function bagRoutes(app: FastifyInstance): Promise<void> {
     return page(rows, total);
   });
 
-  defineRoute(app, addSchoolAndStudent, async ({ input, user }) => {
-    const entry = await checkedSchoolEntry(db, user.userId, input);
-    return ok({ id: await insertSchoolEntry(db, entry) }, '添加成功，请等待审核');
-  });
+  defineRoute(
+    app,
+    addSchoolAndStudent,
+    async ({ input, user }) => {
+      const entry = await checkedSchoolEntry(db, user.userId, input);
+      return ok({ id: await insertSchoolEntry(db, entry) }, '添加成功，请等待审核');
+    },
+    writeLimit(app.settings, 'schoolEntry'),
+  );
 }

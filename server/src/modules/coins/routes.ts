@@ -47,11 +47,15 @@ export default async function coinRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(app, iospay2, async ({ input, user, request }) =>
     ok(
       undefined,
-      await confirmStoreReceipt(app.db, store(), request.log, user.userId, {
-        orderId: Number(input.orderId),
-        transactionId: input.transactionId,
-        transactionReceipt: input.transactionReceipt,
-      }),
+      await confirmStoreReceipt(
+        { db: app.db, store: store(), log: request.log, sandboxUsers: app.settings.appStore.sandboxUsers },
+        user.userId,
+        {
+          orderId: Number(input.orderId),
+          transactionId: input.transactionId,
+          transactionReceipt: input.transactionReceipt,
+        },
+      ),
     ),
   );
 

@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import type { FastifyBaseLogger } from 'fastify';
 import { expect } from 'vitest';
 import { sql } from '../../db/sql';
 import { loadSettings } from '../../settings/settings';
@@ -18,11 +19,15 @@ async function freePort(): Promise<number> {
  * reaches the providers over HTTP and the WeChat Pay stand-in posts its notifications back to it,
  * as in the demo. `env` adds settings (they decide the provider settings too).
  */
-export async function paymentTestApp(env: Record<string, string> = {}): Promise<TestContext> {
+export async function paymentTestApp(
+  env: Record<string, string> = {},
+  logger?: FastifyBaseLogger,
+): Promise<TestContext> {
   const port = await freePort();
   const loaded = loadSettings({ PUBLIC_BASE_URL: `http://127.0.0.1:${port}`, LOG_LEVEL: 'silent', ...env });
   const ctx = await createTestApp({
     settings: { publicBaseUrl: loaded.publicBaseUrl, wechatPay: loaded.wechatPay, appStore: loaded.appStore },
+    ...(logger ? { logger } : {}),
   });
   await ctx.app.listen({ port, host: '127.0.0.1' });
   return ctx;
@@ -80,4 +85,21 @@ export async function moneyOf(ctx: Pick<TestContext, 'db'>, userId: number) {
 /** Asserts that a refused payment left the user's balance, ledger and only order as they were. */
 export async function expectNothingCredited(ctx: Pick<TestContext, 'db'>, userId: number, balance: number) {
   expect(await moneyOf(ctx, userId)).toMatchObject({ balance, ledger: [], orders: [{ state: 'created' }] });
+}
+
+/**
+ * Asserts that every user's ledger adds up: each row's balance is the one before plus its change,
+ * and the last row's balance is the user's balance now.
+ */
+export async function expectLedgersAddUp(ctx: Pick<TestContext, 'db'>) {
+  const broken = await ctx.db.many(sql`
+    SELECT l.user_id::int, l.id::int FROM (
+      SELECT user_id, id, balance_after, delta,
+             lag(balance_after) OVER (PARTITION BY user_id ORDER BY id) AS before,
+             row_number() OVER (PARTITION BY user_id ORDER BY id DESC) AS from_last
+      FROM coin_ledger) AS l
+    JOIN users u ON u.id = l.user_id
+    WHERE (l.before IS NOT NULL AND l.balance_after <> l.before + l.delta)
+       OR (l.from_last = 1 AND l.balance_after <> u.coin_num)`);
+  expect(broken).toEqual([]);
 }

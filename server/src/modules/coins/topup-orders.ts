@@ -1,6 +1,7 @@
 // Top-up packages and orders, and the one way an order's coins are credited.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { TopupPackage } from '@zorvane/contract';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db, Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { violatesUnique } from '../../db/unique';
@@ -36,10 +37,12 @@ export interface OrderRow {
   out_trade_no: string;
   store_product_id: string | null;
   transaction_id: string | null;
+  /** App Store orders: the token the purchase must carry back to pay this order. */
+  account_token: string | null;
 }
 
 const orderColumns = sql.raw(
-  'id::int, user_id::int, coins, amount_fen, channel, state, out_trade_no, store_product_id, transaction_id',
+  'id::int, user_id::int, coins, amount_fen, channel, state, out_trade_no, store_product_id, transaction_id, account_token::text',
 );
 
 /** The packages on sale through a channel, in display order. */
@@ -75,7 +78,7 @@ export function newTradeNo(now = new Date()): string {
   return `ZV${chinaTime}${randomBytes(6).toString('hex')}`;
 }
 
-/** Records a new order for a package, in state created. */
+/** Records a new order for a package, in state created; an App Store order gets its account token. */
 export async function createOrder(
   db: Queryable,
   userId: number,
@@ -83,8 +86,10 @@ export async function createOrder(
   channel: TopupChannel,
 ): Promise<OrderRow> {
   const row = await db.one<OrderRow>(sql`
-    INSERT INTO topup_orders (user_id, package_id, coins, amount_fen, channel, out_trade_no, store_product_id)
-    VALUES (${userId}, ${pkg.id}, ${pkg.coins}, ${pkg.price_fen}, ${channel}, ${newTradeNo()}, ${pkg.store_product_id})
+    INSERT INTO topup_orders (user_id, package_id, coins, amount_fen, channel, out_trade_no, store_product_id,
+                              account_token)
+    VALUES (${userId}, ${pkg.id}, ${pkg.coins}, ${pkg.price_fen}, ${channel}, ${newTradeNo()}, ${pkg.store_product_id},
+            ${channel === 'appstore' ? randomUUID() : null}::uuid)
     RETURNING ${orderColumns}`);
   if (!row) throw new Error('order insert returned no row');
   return row;
@@ -129,41 +134,59 @@ export function latestUncreditedStoreOrder(
  * What crediting a paid order came to. `already`: the order was paid before (its transaction is
  * given, to tell a repetition from another payment); `transaction-used`: the provider's transaction
  * already paid another order; `not-creditable`: paid, but the account is gone, so the order stays paid.
+ * `credited` says whether the order had been closed here before the provider's word came.
  */
 export type CreditOutcome =
-  | { outcome: 'credited'; coins: number }
+  | { outcome: 'credited'; coins: number; wasClosed: boolean }
   | { outcome: 'already'; transactionId: string }
-  | { outcome: 'closed' | 'transaction-used' | 'not-creditable' };
+  | { outcome: 'transaction-used' | 'not-creditable' };
 
 /** The unique index that lets a provider's transaction pay one order only (migration 0012). */
 const TRANSACTION_INDEX = 'topup_orders_transaction_idx';
 
+/** What a provider answered about an order: the transaction that paid it, for how many packages. */
+export interface ProviderPayment {
+  orderId: number;
+  transactionId: string;
+  /** Packages the payment bought (the store sells a quantity in one purchase); 1 by default. */
+  quantity?: number;
+}
+
 /**
- * Records an order as paid by the provider's transaction and credits its coins, once: the state
- * change, the balance and the ledger row are one transaction. A second confirmation, at the same
- * time or later, finds the order no longer created (the update waits for a concurrent one) and
- * credits nothing; the ledger's unique key and the transaction's would refuse it anyway.
+ * Applies what the provider answered about an order, once: the order becomes paid by the
+ * transaction and its coins (the package's times the quantity) are credited, the state change,
+ * the balance and the ledger row in one transaction. Money the provider says it received is
+ * credited even when the order was closed here meanwhile (a payment can land after a close); that
+ * case is logged at warn. A second confirmation, at the same time or later, finds the order no
+ * longer open (the update waits for a concurrent one) and credits nothing; the ledger's unique key
+ * and the transaction's would refuse it anyway. This is the one place an order's coins are credited.
  */
-export async function creditPaidOrder(
+export async function applyProviderPayment(
   db: Db,
-  orderId: number,
-  transactionId: string,
+  log: FastifyBaseLogger,
+  payment: ProviderPayment,
 ): Promise<CreditOutcome> {
+  const { orderId, transactionId } = payment;
+  const quantity = payment.quantity ?? 1;
+  let result: CreditOutcome;
   try {
-    return await db.transaction(async (tx): Promise<CreditOutcome> => {
+    result = await db.transaction(async (tx): Promise<CreditOutcome> => {
       const paid = await tx.one<{
         user_id: number;
         coins: number;
         channel: TopupChannel;
         creditable: boolean;
+        was_closed: boolean;
       }>(sql`
         UPDATE topup_orders o
         SET state = CASE WHEN u.deleted THEN 'paid' ELSE 'credited' END,
             transaction_id = ${transactionId}, paid_at = now(),
-            credited_at = CASE WHEN u.deleted THEN NULL ELSE now() END
-        FROM users u
-        WHERE o.id = ${orderId} AND o.state = 'created' AND u.id = o.user_id
-        RETURNING o.user_id::int, o.coins, o.channel, NOT u.deleted AS creditable`);
+            credited_at = CASE WHEN u.deleted THEN NULL ELSE now() END,
+            quantity = ${quantity}, coins = o.coins * ${quantity}, amount_fen = o.amount_fen * ${quantity}
+        FROM users u, (SELECT state FROM topup_orders WHERE id = ${orderId}) AS before
+        WHERE o.id = ${orderId} AND o.state IN ('created', 'closed') AND u.id = o.user_id
+        RETURNING o.user_id::int, o.coins, o.channel, NOT u.deleted AS creditable,
+                  before.state = 'closed' AS was_closed`);
       if (!paid) {
         const current = await tx.one<{ state: OrderState; transaction_id: string | null }>(
           sql`SELECT state, transaction_id FROM topup_orders WHERE id = ${orderId}`,
@@ -171,7 +194,7 @@ export async function creditPaidOrder(
         if (current?.state === 'credited') {
           return { outcome: 'already', transactionId: current.transaction_id ?? '' };
         }
-        return { outcome: current?.state === 'paid' ? 'not-creditable' : 'closed' };
+        return { outcome: 'not-creditable' };
       }
       if (!paid.creditable) return { outcome: 'not-creditable' };
       await creditCoins(tx, {
@@ -181,10 +204,14 @@ export async function creditPaidOrder(
         refId: orderId,
         note: channelNotes[paid.channel],
       });
-      return { outcome: 'credited', coins: paid.coins };
+      return { outcome: 'credited', coins: paid.coins, wasClosed: paid.was_closed };
     });
   } catch (error) {
     if (violatesUnique(error, TRANSACTION_INDEX)) return { outcome: 'transaction-used' };
     throw error;
   }
+  if (result.outcome === 'credited' && result.wasClosed) {
+    log.warn({ orderId, transactionId }, 'payment arrived for an order closed here; credited');
+  }
+  return result;
 }

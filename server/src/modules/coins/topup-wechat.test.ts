@@ -6,23 +6,34 @@ import {
   randomBytes,
   type KeyObject,
 } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoWeChatMerchant } from '@zorvane/demo';
 import { doBuyDou, selectPayResult, WECHAT_APP_PACKAGE, type WeChatPayOrderFields } from '@zorvane/contract';
 import { call } from '../../testing/call';
 import { sql } from '../../db/sql';
 import { signInUser, type TestContext } from '../../testing/harness';
-import { expectNothingCredited, insertPackage, moneyOf, paymentTestApp, standIn } from './test-support';
+import { recordingLog } from '../../testing/recording-log';
+import {
+  expectLedgersAddUp,
+  expectNothingCredited,
+  insertPackage,
+  moneyOf,
+  paymentTestApp,
+  standIn,
+} from './test-support';
+import { closeOrder } from './topup-orders';
 import { WECHAT_ORDER_FAILED } from './wechat-topup';
 
 let ctx: TestContext;
 let packageId: number;
 const merchant = demoWeChatMerchant();
+const log = recordingLog();
 
 beforeAll(async () => {
-  ctx = await paymentTestApp();
+  ctx = await paymentTestApp({}, log);
   packageId = await insertPackage(ctx, 'wechat', { coins: 300, priceFen: 3000 });
 });
+afterEach(() => expectLedgersAddUp(ctx));
 afterAll(() => ctx.close());
 
 const buy = (headers: Record<string, string>, id = packageId) =>
@@ -212,21 +223,27 @@ function notification(resource: object, forgery: Forgery = {}) {
   };
 }
 
+const notifyApp = async (app: TestContext, note: { body: string; headers: Record<string, string> }) => {
+  const res = await app.app.inject({
+    method: 'POST',
+    url: '/app/coin/wechatNotify',
+    headers: note.headers,
+    payload: note.body,
+  });
+  return { status: res.statusCode, body: res.body };
+};
+
 describe('WeChat Pay notification', () => {
-  const notify = async (note: { body: string; headers: Record<string, string> }) => {
-    const res = await ctx.app.inject({
-      method: 'POST',
-      url: '/app/coin/wechatNotify',
-      headers: note.headers,
-      payload: note.body,
-    });
-    return { status: res.statusCode, body: res.body };
-  };
+  const notify = (note: { body: string; headers: Record<string, string> }) => notifyApp(ctx, note);
+
+  const fieldsByOrder = new Map<number, WeChatPayOrderFields>();
+  const payFields = async (orderId: number) => fieldsByOrder.get(orderId);
 
   /** An order created at the provider but not paid there, and its owner. */
   async function unpaidOrder() {
     const u = await signInUser(ctx);
     const { data } = await buy(u.headers);
+    fieldsByOrder.set(data!.orderId, data!);
     return { u, orderId: data!.orderId, outTradeNo: await tradeNoOf(data!.orderId) };
   }
 
@@ -263,6 +280,33 @@ describe('WeChat Pay notification', () => {
     await expectNothingCredited(ctx, u.userId, 0);
   });
 
+  it.each<
+    [string, (orderId: number, outTradeNo: string, headers: Record<string, string>) => Promise<unknown>]
+  >([
+    ['a genuine notification', (_id, outTradeNo) => notify(notification(transaction(outTradeNo, 3000)))],
+    [
+      "the user's query after paying",
+      async (orderId, _no, headers) => {
+        await pay((await payFields(orderId))!);
+        return confirm(headers, orderId);
+      },
+    ],
+  ])('of an order closed here meanwhile: %s credits it once and warns', async (_case, learn) => {
+    const { u, orderId, outTradeNo } = await unpaidOrder();
+    // As a query that found PAYERROR does; the payment may still land at the provider afterwards.
+    await closeOrder(ctx.db, orderId);
+    await learn(orderId, outTradeNo, u.headers);
+    await Promise.all([resend(orderId).catch(() => undefined), confirm(u.headers, orderId)]);
+    expect(await moneyOf(ctx, u.userId)).toEqual({
+      balance: 300,
+      ledger: [{ reason: 'topup', delta: 300, ref_id: orderId }],
+      orders: [{ id: orderId, state: 'credited' }],
+    });
+    expect(log.at('warn')).toContainEqual(
+      expect.objectContaining({ orderId, msg: expect.stringContaining('closed') }),
+    );
+  });
+
   it('for another amount than the order is acknowledged but credits nothing', async () => {
     const { u, outTradeNo } = await unpaidOrder();
     expect((await notify(notification(transaction(outTradeNo, 1)))).status).toBe(204);
@@ -270,11 +314,48 @@ describe('WeChat Pay notification', () => {
   });
 });
 
+const pem = (key: KeyObject) =>
+  key
+    .export(key.type === 'private' ? { type: 'pkcs8', format: 'pem' } : { type: 'spki', format: 'pem' })
+    .toString();
+
+describe('WeChat Pay key rotation', () => {
+  const next = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  let rotating: TestContext;
+  beforeAll(async () => {
+    rotating = await paymentTestApp({
+      WECHAT_PAY_MCH_ID: merchant.mchId,
+      WECHAT_PAY_APP_ID: merchant.appId,
+      WECHAT_PAY_CERT_SERIAL: merchant.merchantSerial,
+      WECHAT_PAY_MERCHANT_KEY: pem(merchant.merchantPrivateKey),
+      WECHAT_PAY_PUBLIC_KEY_ID: merchant.platformKeyId,
+      WECHAT_PAY_PUBLIC_KEY: pem(merchant.platformPublicKey),
+      WECHAT_PAY_PUBLIC_KEYS: `PUB_KEY_ID_NEXT=${pem(next.publicKey)}`,
+      WECHAT_PAY_API_V3_KEY: merchant.apiV3Key,
+    });
+  });
+  afterAll(() => rotating.close());
+
+  it.each<[string, Forgery, number, number]>([
+    ['the configured key', {}, 204, 300],
+    ['the next key under its own id', { key: next.privateKey, serial: 'PUB_KEY_ID_NEXT' }, 204, 300],
+    ['the next key under the old id', { key: next.privateKey }, 401, 0],
+    ['an unknown id', { serial: 'PUB_KEY_ID_UNKNOWN' }, 401, 0],
+  ])('takes a notification signed with %s as it should', async (_case, forgery, status, balance) => {
+    const u = await signInUser(rotating);
+    const pkg = await insertPackage(rotating, 'wechat', { coins: 300, priceFen: 3000 });
+    const orderId = (await call(rotating.app, doBuyDou, {}, { id: pkg, as: u })).data.orderId;
+    const outTradeNo = (await rotating.db.one<{ out_trade_no: string }>(
+      sql`SELECT out_trade_no FROM topup_orders WHERE id = ${orderId}`,
+    ))!.out_trade_no;
+    expect((await notifyApp(rotating, notification(transaction(outTradeNo, 3000), forgery))).status).toBe(
+      status,
+    );
+    expect((await moneyOf(rotating, u.userId)).balance).toBe(balance);
+  });
+});
+
 describe('WeChat Pay unreachable or unbelievable', () => {
-  const pem = (key: KeyObject) =>
-    key
-      .export(key.type === 'private' ? { type: 'pkcs8', format: 'pem' } : { type: 'spki', format: 'pem' })
-      .toString();
   /** The demo merchant's credentials, but another provider key than the one that signs the stand-in's replies. */
   const trustingAnotherKey = {
     WECHAT_PAY_MCH_ID: merchant.mchId,

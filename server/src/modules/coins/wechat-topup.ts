@@ -10,9 +10,9 @@ import {
   type WeChatTransaction,
 } from '../../providers/wechat-pay';
 import {
+  applyProviderPayment,
   closeOrder,
   createOrder,
-  creditPaidOrder,
   ORDER_MISSING,
   ownOrder,
   PACKAGE_MISSING,
@@ -56,8 +56,8 @@ export async function startWeChatOrder(
 }
 
 /**
- * Applies what the provider says of an order: SUCCESS credits it (once), a state no payment can
- * follow closes it. A transaction that does not match the order (merchant, app, number, amount)
+ * Applies what the provider says of an order: SUCCESS credits it (once, even when it was closed
+ * here before the payment landed), a state no payment can follow closes it. A transaction that does not match the order (merchant, app, number, amount)
  * changes nothing.
  */
 export async function settleWeChatOrder(
@@ -82,12 +82,16 @@ export async function settleWeChatOrder(
   switch (transaction.tradeState) {
     case 'SUCCESS': {
       if (!transaction.transactionId) return { credited: false, msg: QUERY_FAILED };
-      const result = await creditPaidOrder(db, order.id, transaction.transactionId);
+      const result = await applyProviderPayment(db, log, {
+        orderId: order.id,
+        transactionId: transaction.transactionId,
+      });
       if (result.outcome === 'credited' || result.outcome === 'already') {
         return { credited: true, msg: '研豆已到账' };
       }
       if (result.outcome === 'not-creditable') return { credited: false, msg: '账号已注销，研豆无法到账' };
-      return { credited: false, msg: '订单已关闭，请重新下单' };
+      log.error({ orderId: order.id }, 'WeChat Pay transaction already paid another order');
+      return { credited: false, msg: '支付结果与订单不符，请联系客服' };
     }
     case 'NOTPAY':
     case 'USERPAYING':
@@ -111,8 +115,8 @@ export async function confirmWeChatOrder(
   const order = await ownOrder(db, userId, orderId, 'wechat');
   if (!order) throw new ApiError(ORDER_MISSING);
   if (order.state === 'credited') return '研豆已到账';
-  if (order.state === 'closed') throw new ApiError('订单已关闭，请重新下单');
   if (order.state === 'paid') throw new ApiError('账号已注销，研豆无法到账');
+  // A closed order is asked about too: a payment may have landed after it was closed.
   let transaction: WeChatTransaction | undefined;
   try {
     transaction = await wechat.queryOrder(order.out_trade_no);
@@ -121,8 +125,9 @@ export async function confirmWeChatOrder(
     log.warn({ orderId, reason: error.message }, 'WeChat Pay order query failed');
     throw new ApiError(QUERY_FAILED);
   }
-  if (!transaction) throw new ApiError('订单尚未支付完成');
+  const closed = '订单已关闭，请重新下单';
+  if (!transaction) throw new ApiError(order.state === 'closed' ? closed : '订单尚未支付完成');
   const settled = await settleWeChatOrder(db, wechat, log, order, transaction);
-  if (!settled.credited) throw new ApiError(settled.msg);
+  if (!settled.credited) throw new ApiError(order.state === 'closed' ? closed : settled.msg);
   return settled.msg;
 }

@@ -3,6 +3,7 @@ import { appConfig, appVersion2 } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fail, ok } from '../../http/reply';
 import { defineRoute } from '../../http/route';
+import { LOW_SPACE_BYTES, STORAGE_FULL } from '../../files/store';
 import { UNAVAILABLE_MESSAGE } from '../../plugins/envelope';
 import { newestVersion, recordDevice, updateDecision } from './service';
 
@@ -27,10 +28,15 @@ export default async function coreRoutes(app: FastifyInstance): Promise<void> {
   app.get('/healthz', async (request, reply) => {
     try {
       await app.db.one(sql`SELECT 1`);
-      return { code: 0, msg: 'ok' };
     } catch (error) {
       request.log.warn({ err: error }, 'health check: database does not answer');
       return reply.status(503).send(fail(UNAVAILABLE_MESSAGE, 503));
     }
+    const free = await app.files.freeBytes?.();
+    if (free !== undefined && free < LOW_SPACE_BYTES) {
+      request.log.error({ freeBytes: free }, 'health check: file store out of space (ENOSPC)');
+      return reply.status(507).send(fail(STORAGE_FULL, 507));
+    }
+    return { code: 0, msg: 'ok' };
   });
 }

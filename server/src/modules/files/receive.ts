@@ -1,7 +1,10 @@
 import { pipeline } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UploadTypes, type ApiResult, type BusiType, type UploadedFile } from '@zorvane/contract';
+import { isOutOfSpace, STORAGE_FULL } from '../../files/store';
 import { ByteCounter, peekHead, SizeLimitError } from '../../files/stream';
+import { MAX_PICTURE_PIXELS, picturePixels } from '../../files/variants';
 import { fail, ok } from '../../http/reply';
 import {
   bytesStoredToday,
@@ -14,9 +17,15 @@ import { acceptedContentType, sizeCaps, TYPE_SNIFF_BYTES } from './rules';
 import { newFileKey, recordFile } from './service';
 
 const MAX_NAME_LENGTH = 255;
+
+const isHttpError = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  typeof (error as { statusCode?: unknown }).statusCode === 'number';
 const MiB = 1024 * 1024;
 
 export const UPLOAD_BROKEN = '上传中断，请重新上传';
+export const TOO_MANY_PIXELS = `图片像素过多，请缩小到 ${MAX_PICTURE_PIXELS / 10_000} 万像素以内后再上传`;
 
 /**
  * Receives the one file of an upload request for `userId` as a stream: within the user's concurrent
@@ -26,6 +35,7 @@ export const UPLOAD_BROKEN = '上传中断，请重新上传';
 export async function receiveUpload(
   app: FastifyInstance,
   request: FastifyRequest,
+  reply: FastifyReply,
   busiType: BusiType,
   userId: number,
 ): Promise<ApiResult<UploadedFile, never>> {
@@ -35,7 +45,11 @@ export async function receiveUpload(
   const slot = await takeUploadSlot(app.db, userId, uploadMaxConcurrent);
   if (!slot) return fail(TOO_MANY_UPLOADS, 429);
   try {
-    return await streamToStore(app, request, busiType, userId, remaining);
+    const result = await streamToStore(app, request, busiType, userId, remaining);
+    // A request cut off or malformed is answered as the framework answers any malformed request.
+    if (result.msg === UPLOAD_BROKEN) reply.status(400);
+    if (result.msg === STORAGE_FULL) reply.status(507);
+    return result;
   } finally {
     await slot.release();
   }
@@ -57,20 +71,31 @@ async function streamToStore(
       : fail(dailyLimitMessage(uploadDailyBytes), 429);
 
   // One byte past the limit still reaches the counter, which then refuses the file.
-  const part = await request.file({ limits: { fileSize: limit + 1 }, throwFileSizeLimit: false });
+  let part: MultipartFile | undefined;
+  try {
+    part = await request.file({ limits: { fileSize: limit + 1 }, throwFileSizeLimit: false });
+  } catch (error) {
+    // The framework's own refusals (too many parts, not multipart) carry their status.
+    if (isHttpError(error)) throw error;
+    return fail(UPLOAD_BROKEN, 400);
+  }
   if (!part || part.fieldname !== 'file') return fail('请选择要上传的文件');
-  // Errors of the request itself (cut off, malformed) arrive on the part's stream.
-  let brokenRequest = false;
-  part.file.once('error', () => (brokenRequest = true));
+  const file = part.file;
+  // The parser destroys the part's stream with its error when the request is cut off or malformed.
   const broken = (error: unknown) => {
     if (error instanceof SizeLimitError) return tooLarge();
-    if (brokenRequest) return fail(UPLOAD_BROKEN, 400);
+    // The store's own failure destroys the part's stream too, so it is told apart first.
+    if (isOutOfSpace(error)) {
+      request.log.error({ err: error, busiType }, 'file store out of space (ENOSPC): upload refused');
+      return fail(STORAGE_FULL, 507);
+    }
+    if (file.errored) return fail(UPLOAD_BROKEN, 400);
     throw error;
   };
 
   let peeked: Awaited<ReturnType<typeof peekHead>>;
   try {
-    peeked = await peekHead(part.file, TYPE_SNIFF_BYTES);
+    peeked = await peekHead(file, TYPE_SNIFF_BYTES);
   } catch (error) {
     return broken(error);
   }
@@ -78,8 +103,13 @@ async function streamToStore(
   const contentType =
     peeked.head.length > 0 ? await acceptedContentType(busiType, peeked.head, originalName) : undefined;
   if (!contentType) {
-    part.file.destroy();
+    file.destroy();
     return fail(peeked.head.length === 0 ? '文件内容为空' : '不支持的文件类型');
+  }
+  const pixels = contentType.startsWith('image/') ? await picturePixels(peeked.head) : undefined;
+  if (pixels !== undefined && pixels > MAX_PICTURE_PIXELS) {
+    file.destroy();
+    return fail(TOO_MANY_PIXELS);
   }
 
   const key = newFileKey(contentType);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PICTURE_WIDTH_PARAM, pictureWidthFor, upload } from '@zorvane/contract';
 import { parseRange } from '../../files/range';
 import { isValidKey } from '../../files/store';
+import { QueueFull } from '../../files/fair-queue';
 import { hasVariants, pictureVariants, variantFormat } from '../../files/variants';
 import { fail } from '../../http/reply';
 import { defineRoute } from '../../http/route';
@@ -17,18 +18,17 @@ interface FileRequest {
 
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: { fileSize: largestCap, files: 1, fields: 10, parts: 12 } });
+  const variants = pictureVariants(app.files);
 
   defineRoute(
     app,
     upload,
-    async ({ input, user, request }) => {
+    async ({ input, user, request, reply }) => {
       if (!isBusiType(input.busiType)) return fail('不支持的上传类型');
-      return receiveUpload(app, request, input.busiType, user.userId);
+      return receiveUpload(app, request, reply, input.busiType, user.userId);
     },
     { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
   );
-
-  const variants = pictureVariants(app.files);
 
   /** The stored file, or its variant at the width the query asks for (a picture's only). */
   async function fileToSend(request: FastifyRequest<FileRequest>, reply: FastifyReply, key: string) {
@@ -41,9 +41,12 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     const vary = reply.getHeader('vary');
     reply.header('Vary', vary ? `${String(vary)}, Accept` : 'Accept');
     const format = variantFormat(original.contentType, request.headers.accept);
+    const requester = request.sessionUser ? `user:${request.sessionUser.userId}` : `ip:${request.ip}`;
     try {
-      return await variants.get(key, original, pictureWidthFor(pixels), format);
+      return await variants.get(key, original, pictureWidthFor(pixels), format, requester);
     } catch (error) {
+      // Too many resizes of this requester's waiting: the original now, the variant another time.
+      if (error instanceof QueueFull) return original;
       // A picture that cannot be decoded is still shown as it was stored.
       request.log.warn({ err: error, key }, 'picture variant failed');
       return original;

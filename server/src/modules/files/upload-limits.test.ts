@@ -92,16 +92,33 @@ describe('streamed uploads', () => {
     expect(await storedFiles(ctx)).toEqual(before);
   });
 
-  it('refuses a form that ends in the middle of the file and keeps none of it', async () => {
+  it.each<[string, Buffer, (payload: Buffer) => Buffer]>([
+    [
+      'in the middle of a large file',
+      Buffer.concat([sampleFiles.mp4, Buffer.alloc(256 * KiB)]),
+      (payload) => payload.subarray(0, payload.length - 40),
+    ],
+    [
+      'in the middle of a small file',
+      Buffer.concat([sampleFiles.mp4, Buffer.alloc(200)]),
+      (payload) => payload.subarray(0, payload.length - 60),
+    ],
+    [
+      'before its closing boundary',
+      Buffer.concat([sampleFiles.mp4, Buffer.alloc(200)]),
+      (payload) => payload.subarray(0, payload.length - 8),
+    ],
+    ['inside the part headers', sampleFiles.mp4, (payload) => payload.subarray(0, 40)],
+  ])('refuses a form that ends %s and keeps none of it', async (_case, file, cut) => {
     const before = await storedFiles(ctx);
-    const form = multipartFile(Buffer.concat([sampleFiles.mp4, Buffer.alloc(256 * KiB)]));
-    const cut = form.payload.subarray(0, form.payload.length - 40);
+    const form = multipartFile(file);
     const res = await ctx.app.inject({
       method: 'POST',
       url: `${upload.path}?busiType=seeVideo`,
       headers: { ...headers, ...form.headers },
-      payload: cut,
+      payload: cut(form.payload),
     });
+    expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 400, msg: UPLOAD_BROKEN });
     expect(await storedFiles(ctx)).toEqual(before);
     expect(await count(ctx, 'upload_leases')).toBe(0);

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { upload } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { createTestApp, signInUser, storedFiles, type TestContext } from '../../testing/harness';
-import { multipartFile, sampleFiles } from '../../testing/multipart';
+import { multipartFile, pngClaiming, sampleFiles } from '../../testing/multipart';
+import { TOO_MANY_PIXELS } from './receive';
 
 describe('upload', () => {
   let ctx: TestContext;
@@ -30,6 +31,7 @@ describe('upload', () => {
 
   it.each([
     ['a picture for a picture type', 'seeImg', sampleFiles.png, 'a.png', 'image/png'],
+    ['a picture of 50 million pixels', 'seeImg', pngClaiming(10_000, 5_000), 'wide.png', 'image/png'],
     ['a video for the video type', 'seeVideo', sampleFiles.mp4, 'clip.mp4', 'video/mp4'],
     ['a PDF as a request attachment', 'require2', sampleFiles.pdf, 'plan.pdf', 'application/pdf'],
     ['a picture as a request attachment', 'require2', sampleFiles.png, 'scan.png', 'image/png'],
@@ -82,6 +84,15 @@ describe('upload', () => {
       { field: 'picture' },
       500,
       '请选择要上传的文件',
+    ],
+    [
+      'a picture of 90 million pixels',
+      'seeImg',
+      pngClaiming(10_000, 9_000),
+      'big.png',
+      {},
+      500,
+      TOO_MANY_PIXELS,
     ],
     [
       'a picture over 20 MiB',

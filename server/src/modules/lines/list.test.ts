@@ -79,6 +79,7 @@ describe('route list', () => {
     for (const [key, fields] of Object.entries(fixtures)) ids[key] = await insertRoute(ctx.db, fields);
     // A site label on the map searches the routes by the site's name.
     await insertStop(ctx.db, ids.C!, 0, { name: '奥林匹克森林公园', longitude: 116.39, latitude: 40.01 });
+    await insertStop(ctx.db, ids.E!, 0, { name: '星空_观测站', longitude: 121.47, latitude: 31.23 });
     // 55 routes of their own city for the paging cases.
     await ctx.db.exec(sql`
       INSERT INTO routes (name, city_id, topic_id, stage_id, duration_id, tutor_level, cover_key, market_price,
@@ -142,6 +143,15 @@ describe('route list', () => {
     ['a keyword with spaces around it', { city: '北京', keyword: '  冬令营 ' }, ['B']],
     ['a keyword "%", taken literally', { city: '北京', keyword: '%' }, ['D']],
     ['a keyword "_", taken literally', { city: '北京', keyword: '_' }, []],
+    ['a keyword "_" in the name of a site, taken literally', { city: '上海', keyword: '_' }, ['E']],
+    ['a keyword without a city, in every city', { keyword: '红色' }, ['A', 'E']],
+    ['a site keyword without a city', { keyword: '观测站' }, ['E']],
+    ['a keyword matching a route by name and by site at once', { keyword: '营' }, ['B', 'C']],
+    ['a keyword "%" without a city, taken literally', { keyword: '%' }, ['D']],
+    ['a long keyword with "%", taken literally', { city: '北京', keyword: '100%实' }, ['D']],
+    ['a long keyword "_" in a site name, taken literally', { city: '上海', keyword: '空_观' }, ['E']],
+    ['a long keyword "__", where wildcards would match', { keyword: '空__测' }, []],
+    ['a long site keyword in another city than the route', { city: '北京', keyword: '观测站' }, []],
     ['a keyword and a filter', { city: '北京', keyword: '营', lineStage: 2 }, ['B']],
     ['newest first', { city: '北京', appSort: 1 }, ['B', 'D', 'C', 'A']],
     ['price up', { city: '北京', appSort: 2 }, ['D', 'A', 'C', 'B']],
@@ -150,25 +160,43 @@ describe('route list', () => {
   ])('lists %s', async (_case, form, expected) => {
     const page = await list({ pageSize: 10, ...form });
     expect(page.code).toBe(0);
-    const others = 'city' in form ? 0 : 55;
-    expect(page.total).toBe(expected.length + others);
+    const others = 'city' in form || 'keyword' in form ? 0 : 55;
+    // The list says another page follows by a total one beyond this page; otherwise it is exact.
+    expect(page.total).toBe(Math.min(11, expected.length + others));
     expect(page.rows.slice(0, expected.length).map((r) => r.id)).toEqual(expected.map((key) => ids[key]));
     expect(page.rows).toHaveLength(Math.min(10, expected.length + others));
   });
 
+  // `total` reaches one beyond the page while another follows, and is the list's length on its last.
   it.each([
-    ['the first page by default', {}, 10, '杭州线路1'],
-    ['page 2', { pageNum: 2, pageSize: 10 }, 10, '杭州线路11'],
-    ['the last, partial page', { pageNum: 6, pageSize: 10 }, 5, '杭州线路51'],
-    ['a page past the end', { pageNum: 7, pageSize: 10 }, 0, undefined],
-    ['a page size above 50, capped', { pageSize: 100 }, 50, '杭州线路1'],
-    ['page 2 of the capped size', { pageNum: 2, pageSize: 100 }, 5, '杭州线路51'],
-  ])('pages: %s', async (_case, paging, rows, first) => {
+    ['the first page by default', {}, 10, '杭州线路1', 11],
+    ['page 2', { pageNum: 2, pageSize: 10 }, 10, '杭州线路11', 21],
+    ['the last, partial page', { pageNum: 6, pageSize: 10 }, 5, '杭州线路51', 55],
+    ['a page past the end', { pageNum: 7, pageSize: 10 }, 0, undefined, 60],
+    ['a page size above 50, capped', { pageSize: 100 }, 50, '杭州线路1', 51],
+    ['page 2 of the capped size', { pageNum: 2, pageSize: 100 }, 5, '杭州线路51', 55],
+  ])('pages: %s', async (_case, paging, rows, first, total) => {
     const page = await list({ city: '杭州', ...paging });
-    expect(page.total).toBe(55);
+    expect(page.total).toBe(total);
     expect(page.rows).toHaveLength(rows);
     expect(names(page)[0]).toBe(first);
   });
+
+  it.each([10, 11, 50])(
+    'pages through a list of 55 by its totals, %i rows a page: every row once, then no further page',
+    async (pageSize) => {
+      const seen: string[] = [];
+      let pages = 0;
+      for (let pageNum = 1; pageNum <= 10; pageNum++) {
+        const page = await list({ city: '杭州', pageNum, pageSize });
+        seen.push(...names(page));
+        pages = pageNum;
+        if (pageNum >= Math.ceil(page.total / pageSize)) break;
+      }
+      expect(pages).toBe(Math.ceil(55 / pageSize));
+      expect(seen).toEqual(Array.from({ length: 55 }, (_, i) => `杭州线路${i + 1}`));
+    },
+  );
 
   it.each([
     ['an unknown sort order', { appSort: 9 }, '不支持的排序方式'],

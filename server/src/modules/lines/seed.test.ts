@@ -28,8 +28,8 @@ describe('demo routes', () => {
       SELECT c.name AS city, count(*)::int AS n FROM routes r JOIN cities c ON c.id = r.city_id GROUP BY c.name`);
     expect(cities.length).toBeGreaterThanOrEqual(6);
     expect(cities.reduce((sum, c) => sum + c.n, 0)).toBeGreaterThanOrEqual(40);
-    const beijing = await call(ctx.app, lineList, { city: '北京', pageSize: 10 });
-    expect(beijing.total).toBeGreaterThanOrEqual(25);
+    const third = await call(ctx.app, lineList, { city: '北京', pageNum: 3, pageSize: 10 });
+    expect(third.rows.length).toBeGreaterThanOrEqual(5);
   });
 
   it('hold winter and summer camps, free, priced and specially priced routes', async () => {

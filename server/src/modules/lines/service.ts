@@ -9,7 +9,14 @@ import type {
 } from '@zorvane/contract';
 import type { Queryable } from '../../db/client';
 import { choice, chosenOrder, noChoice, sortOptions, type SortOrder } from '../../db/list-filters';
-import { fetchPage, pagedStatement, readPaging, type Paging } from '../../db/paged';
+import {
+  fetchPage,
+  fetchPeekPage,
+  pagedStatement,
+  peekStatement,
+  readPaging,
+  type Paging,
+} from '../../db/paged';
 import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
@@ -58,20 +65,55 @@ export async function filterOptions(db: Queryable): Promise<RouteFilterOptions> 
   return [...vocabularies, sortOptions(sortOrders)];
 }
 
+/** The city of a route list request, as the id of the city named (no city: every city). */
+function cityCondition(column: Sql, input: RouteListRequest): Sql | undefined {
+  const city = input.city?.trim();
+  return city ? sql`${column} = (SELECT id FROM cities WHERE name = ${city})` : undefined;
+}
+
+/** Trigram indexes find texts holding a keyword of at least this many characters. */
+const TRIGRAM_LENGTH = 3;
+
+/**
+ * Routes whose name or features hold the keyword, or that pass a site whose name holds it (the map's
+ * site labels search by it). Each arm of the union reads its own trigram index, within the city when
+ * one is given. A keyword too short for trigrams matches a large share of the routes, so the list
+ * is read in its own order and each route tried until the page is full.
+ */
+function keywordMatches(keyword: string, input: RouteListRequest): { condition: Sql; withinCity: boolean } {
+  const pattern = containsPattern(keyword);
+  if ([...keyword].length < TRIGRAM_LENGTH) {
+    return {
+      condition: sql`(r.name ILIKE ${pattern} OR r.features ILIKE ${pattern}
+        OR r.id IN (SELECT rs.route_id FROM sites s JOIN route_sites rs ON rs.site_id = s.id
+                    WHERE s.name ILIKE ${pattern}))`,
+      withinCity: false,
+    };
+  }
+  const routeCity = cityCondition(sql`k.city_id`, input);
+  const siteRouteCity = cityCondition(sql`sr.city_id`, input);
+  return {
+    condition: sql`r.id IN (
+      SELECT k.id FROM routes k
+      WHERE (k.name ILIKE ${pattern} OR k.features ILIKE ${pattern}) ${routeCity ? sql`AND ${routeCity}` : sql.empty}
+      UNION
+      SELECT rs.route_id FROM sites s JOIN route_sites rs ON rs.site_id = s.id
+      ${siteRouteCity ? sql`JOIN routes sr ON sr.id = rs.route_id AND ${siteRouteCity}` : sql.empty}
+      WHERE s.name ILIKE ${pattern})`,
+    withinCity: true,
+  };
+}
+
 /** Conditions of a route list on `r`, from the request. */
 function listConditions(input: RouteListRequest): Sql {
   // Routes taken out of the app are in no list.
   const conditions: Sql[] = [sql`r.published`];
-  const city = input.city?.trim();
-  if (city) conditions.push(sql`r.city_id = (SELECT id FROM cities WHERE name = ${city})`);
   const keyword = input.keyword?.trim();
-  if (keyword) {
-    const pattern = containsPattern(keyword);
-    // A site's name finds the routes through it (the map's site labels search by it).
-    conditions.push(sql`(r.name ILIKE ${pattern} OR r.features ILIKE ${pattern}
-      OR r.id IN (SELECT rs.route_id FROM route_sites rs JOIN sites s ON s.id = rs.site_id
-                  WHERE s.name ILIKE ${pattern}))`);
-  }
+  const matches = keyword ? keywordMatches(keyword, input) : undefined;
+  const city = cityCondition(sql`r.city_id`, input);
+  // The union's arms already keep to the city; said once more outside, it only misleads the planner.
+  if (city && !matches?.withinCity) conditions.push(city);
+  if (matches) conditions.push(matches.condition);
   const filters: [number | undefined, Sql][] = [
     [choice(input.lineTopic), sql`r.topic_id`],
     [choice(input.lineStage), sql`r.stage_id`],
@@ -93,27 +135,31 @@ function listOrder(input: RouteListRequest): Sql {
   return order === DEFAULT_ORDER && !input.city?.trim() ? HOT_ORDER : order;
 }
 
-/** The one statement behind `/app/busi/line/list`: total and page rows of the searched, filtered list. */
+/**
+ * The one statement behind `/app/busi/line/list`: the page rows of the searched, filtered list and
+ * whether another page follows (the lists page on, nothing shows their length).
+ */
 export function routeListStatement(input: RouteListRequest): Sql {
-  const order = listOrder(input);
-  const where = listConditions(input);
-  return pagedStatement(
-    {
-      count: sql`SELECT count(*)::int FROM routes r ${where}`,
-      rows: sql`${routeSummaryFrom} ${where} ORDER BY ${order}`,
-    },
+  return peekStatement(
+    sql`${routeSummaryFrom} ${listConditions(input)} ORDER BY ${listOrder(input)}`,
     readPaging(input),
   );
 }
 
-/** A page of route rows from a `pagedStatement` over `routeSummaryFrom`. */
-async function summaryPage(db: Queryable, settings: Settings, statement: Sql): Promise<RoutePage> {
-  const page = await fetchPage<RouteSummaryRow>(db, statement);
+/** Route rows as the app receives them. */
+function routePage(settings: Settings, page: { rows: RouteSummaryRow[]; total: number }): RoutePage {
   return { rows: page.rows.map((row) => toRouteSummary(settings, row)), total: page.total };
 }
 
-export function listRoutes(db: Queryable, settings: Settings, input: RouteListRequest): Promise<RoutePage> {
-  return summaryPage(db, settings, routeListStatement(input));
+export async function listRoutes(
+  db: Queryable,
+  settings: Settings,
+  input: RouteListRequest,
+): Promise<RoutePage> {
+  return routePage(
+    settings,
+    await fetchPeekPage<RouteSummaryRow>(db, routeListStatement(input), readPaging(input)),
+  );
 }
 
 export async function rankDefinitions(db: Queryable): Promise<RankDefinitions> {
@@ -134,17 +180,19 @@ export async function rankedRoutes(
 ): Promise<RoutePage> {
   const board = await db.one(sql`SELECT 1 FROM rank_boards WHERE board_index = ${boardIndex}`);
   if (!board) throw new ApiError('榜单不存在');
-  return summaryPage(
-    db,
+  return routePage(
     settings,
-    pagedStatement(
-      {
-        count: sql`SELECT count(*)::int FROM rank_board_routes b JOIN routes r ON r.id = b.route_id
-                   WHERE b.board_index = ${boardIndex} AND r.published`,
-        rows: sql`${routeSummaryFrom} JOIN rank_board_routes b ON b.route_id = r.id
+    await fetchPage<RouteSummaryRow>(
+      db,
+      pagedStatement(
+        {
+          count: sql`SELECT count(*)::int FROM rank_board_routes b JOIN routes r ON r.id = b.route_id
+                     WHERE b.board_index = ${boardIndex} AND r.published`,
+          rows: sql`${routeSummaryFrom} JOIN rank_board_routes b ON b.route_id = r.id
                   WHERE b.board_index = ${boardIndex} AND r.published ORDER BY b.position`,
-      },
-      paging,
+        },
+        paging,
+      ),
     ),
   );
 }

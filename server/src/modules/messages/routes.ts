@@ -13,6 +13,7 @@ import {
 import { readPaging } from '../../db/paged';
 import { ok, page } from '../../http/reply';
 import { defineRoute } from '../../http/route';
+import { writeLimit } from '../../limits/write-limits';
 import { noticeDetail as readNotice, signUp, unlockNotice } from './notices';
 import {
   listMessages,
@@ -53,8 +54,13 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
   defineRoute(app, noticeUnlock, async ({ id, user }) =>
     ok(await unlockNotice(db, settings, user.userId, id), '解锁成功'),
   );
-  defineRoute(app, doSignup, async ({ input, user }) => {
-    await signUp(db, user.userId, input);
-    return ok(undefined, '报名成功');
-  });
+  defineRoute(
+    app,
+    doSignup,
+    async ({ input, user }) => {
+      await signUp(db, user.userId, input);
+      return ok(undefined, '报名成功');
+    },
+    writeLimit(app.settings, 'noticeSignup'),
+  );
 }

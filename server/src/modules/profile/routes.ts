@@ -13,6 +13,7 @@ import {
   uploadLevel,
 } from '@zorvane/contract';
 import { defineRoute } from '../../http/route';
+import { writeLimit } from '../../limits/write-limits';
 import { ok } from '../../http/reply';
 import {
   agreementPage,
@@ -80,10 +81,15 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     return ok(undefined, '保存成功');
   });
 
-  defineRoute(app, uploadLevel, async ({ input, user }) => {
-    await submitLevelMaterials(db, user.userId, input);
-    return ok(undefined, '提交成功');
-  });
+  defineRoute(
+    app,
+    uploadLevel,
+    async ({ input, user }) => {
+      await submitLevelMaterials(db, user.userId, input);
+      return ok(undefined, '提交成功');
+    },
+    writeLimit(app.settings, 'levelSubmission'),
+  );
 
   for (const [path, agreement] of [
     ['/app/protocol/user', userAgreement],

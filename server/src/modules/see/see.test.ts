@@ -8,6 +8,8 @@ import {
   seeList,
   seeListByUserId,
   seeLove,
+  SEE_ROW_COMMENTS_MAX,
+  SEE_ROW_LOVES_MAX,
   type Endpoint,
 } from '@zorvane/contract';
 import { sql } from '../../db/sql';
@@ -94,10 +96,34 @@ describe('the feed', () => {
         { userId: reader.userId, userName2: '读者', content: '真好' },
         { userId: author.userId, userName2: '作者', content: '   ' },
       ],
+      loveCount: 2,
+      commentCount: 2,
     });
     // Signed out the heart shows hollow, and nothing else changes.
     expect((await found(newer))!).toEqual({ ...shown, isLove: 0 });
     expect((await found(older))!).toMatchObject({ isLove: 0, imgList: [], loveList: [], commentList: [] });
+  });
+
+  it('lists only the latest likers and comments of a busy post, in order, with the whole counts', async () => {
+    const busy = await newPost(author, '热门');
+    const fans = await Promise.all(Array.from({ length: SEE_ROW_LOVES_MAX + 5 }, () => signInUser(ctx)));
+    for (const [i, fan] of fans.entries()) {
+      await ctx.db.exec(sql`INSERT INTO see_loves (see_id, user_id, liked, updated_at)
+        VALUES (${busy}, ${fan.userId}, ${i !== 0}, now() + make_interval(secs => ${i}))`);
+    }
+    const comments = SEE_ROW_COMMENTS_MAX + 7;
+    await ctx.db.exec(sql`INSERT INTO see_comments (see_id, user_id, content)
+      SELECT ${busy}, ${reader.userId}, '第' || n FROM generate_series(1, ${comments}) AS n`);
+
+    const shown = (await found(busy))!;
+    expect(shown.loveCount).toBe(fans.length - 1);
+    expect(shown.loveList.map((love) => love.userId)).toEqual(
+      fans.slice(-SEE_ROW_LOVES_MAX).map((fan) => fan.userId),
+    );
+    expect(shown.commentCount).toBe(comments);
+    expect(shown.commentList.map((comment) => comment.content)).toEqual(
+      Array.from({ length: SEE_ROW_COMMENTS_MAX }, (_, i) => `第${comments - SEE_ROW_COMMENTS_MAX + 1 + i}`),
+    );
   });
 
   it('pages with the total, and keeps to one author when asked, for the feed and the tutor detail', async () => {

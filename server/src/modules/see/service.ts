@@ -3,14 +3,16 @@ import {
   SEE_COMPLAINT_MAX,
   SEE_CONTENT_MAX,
   SEE_PICTURES_MAX,
+  SEE_ROW_COMMENTS_MAX,
+  SEE_ROW_LOVES_MAX,
   SeeFileType,
   type SeeComment,
   type SeeLove,
   type SeePost,
 } from '@zorvane/contract';
 import type { Db, Queryable } from '../../db/client';
-import { fetchPage, pagedStatement, type Paging } from '../../db/paged';
-import { sql } from '../../db/sql';
+import { fetchPeekPage, peekStatement, type Paging } from '../../db/paged';
+import { sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings/settings';
@@ -55,7 +57,9 @@ interface PostRow {
   avatar: string | null;
   media_keys: string[];
   loves: SeeLove[];
+  love_count: number;
   comments: SeeComment[];
+  comment_count: number;
   is_love: boolean;
 }
 
@@ -69,15 +73,11 @@ export interface PostQuery {
 }
 
 /**
- * One page of posts, newest first, each with its media addresses, its likers and its comments in
- * the order they came, and whether the caller likes it.
+ * The statement of one page of posts, newest first, each with its media addresses, its latest likers
+ * and comments in the order they came with how many there are in all, and whether the caller likes
+ * it; one row beyond the page says whether another follows.
  */
-export async function listPosts(
-  db: Queryable,
-  settings: Settings,
-  query: PostQuery,
-  paging: Paging,
-): Promise<{ rows: SeePost[]; total: number }> {
+export function postListStatement(query: PostQuery, paging: Paging): Sql {
   const { callerId } = query;
   const where = sql`NOT u.deleted
     ${query.authorId === undefined ? sql.empty : sql`AND p.user_id = ${query.authorId}`}
@@ -88,20 +88,32 @@ export async function listPosts(
     SELECT p.id, p.content, p.file_type, p.created_at, u.user_name, u.avatar,
       coalesce((SELECT json_agg(f.storage_key ORDER BY m.position)
                 FROM see_media m JOIN files f ON f.id = m.file_id WHERE m.see_id = p.id), '[]') AS media_keys,
-      coalesce((SELECT json_agg(json_build_object('userId', l.user_id, 'userName2', lu.user_name)
+      coalesce((SELECT json_agg(json_build_object('userId', l.user_id, 'userName2', l.user_name)
                                 ORDER BY l.updated_at, l.user_id)
-                FROM see_loves l JOIN users lu ON lu.id = l.user_id
-                WHERE l.see_id = p.id AND l.liked), '[]') AS loves,
-      coalesce((SELECT json_agg(json_build_object('userId', c.user_id, 'userName2', cu.user_name,
+                FROM (SELECT l.user_id, l.updated_at, lu.user_name
+                      FROM see_loves l JOIN users lu ON lu.id = l.user_id
+                      WHERE l.see_id = p.id AND l.liked
+                      ORDER BY l.updated_at DESC, l.user_id DESC LIMIT ${SEE_ROW_LOVES_MAX}) AS l), '[]') AS loves,
+      (SELECT count(*)::int FROM see_loves l WHERE l.see_id = p.id AND l.liked) AS love_count,
+      coalesce((SELECT json_agg(json_build_object('userId', c.user_id, 'userName2', c.user_name,
                                                   'content', c.content) ORDER BY c.id)
-                FROM see_comments c JOIN users cu ON cu.id = c.user_id WHERE c.see_id = p.id), '[]') AS comments,
+                FROM (SELECT c.id, c.user_id, c.content, cu.user_name
+                      FROM see_comments c JOIN users cu ON cu.id = c.user_id WHERE c.see_id = p.id
+                      ORDER BY c.id DESC LIMIT ${SEE_ROW_COMMENTS_MAX}) AS c), '[]') AS comments,
+      (SELECT count(*)::int FROM see_comments c WHERE c.see_id = p.id) AS comment_count,
       EXISTS (SELECT 1 FROM see_loves l WHERE l.see_id = p.id AND l.user_id = ${callerId} AND l.liked) AS is_love
     ${from}
     ORDER BY p.created_at DESC, p.id DESC`;
-  const found = await fetchPage<PostRow>(
-    db,
-    pagedStatement({ count: sql`SELECT count(*)::int ${from}`, rows }, paging),
-  );
+  return peekStatement(rows, paging);
+}
+
+export async function listPosts(
+  db: Queryable,
+  settings: Settings,
+  query: PostQuery,
+  paging: Paging,
+): Promise<{ rows: SeePost[]; total: number }> {
+  const found = await fetchPeekPage<PostRow>(db, postListStatement(query, paging), paging);
   return { rows: found.rows.map((row) => postOf(settings, row)), total: found.total };
 }
 
@@ -117,6 +129,8 @@ function postOf(settings: Settings, row: PostRow): SeePost {
     isLove: row.is_love ? 1 : 0,
     loveList: row.loves.map((love) => ({ ...love, userId: Number(love.userId) })),
     commentList: row.comments.map((comment) => ({ ...comment, userId: Number(comment.userId) })),
+    loveCount: row.love_count,
+    commentCount: row.comment_count,
   };
 }
 

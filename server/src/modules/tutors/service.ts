@@ -9,7 +9,7 @@ import {
 } from '@zorvane/contract';
 import type { Queryable } from '../../db/client';
 import { choice, chosenOrder, noChoice, sortOptions, type SortOrder } from '../../db/list-filters';
-import { fetchPage, pagedStatement, readPaging } from '../../db/paged';
+import { fetchPeekPage, peekStatement, readPaging } from '../../db/paged';
 import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
@@ -77,27 +77,26 @@ interface TutorRowData {
 
 const photoUrl = (settings: Settings, key: string | null) => (key ? fileUrl(settings, key) : '');
 
+/** The statement of one page of the tutor list, with one row beyond it when another page follows. */
+export function tutorListStatement(input: TutorListRequest): Sql {
+  const order = chosenOrder(sortOrders, input.orderby);
+  // The tags are read for the page's tutors only, in order from the links' primary key.
+  return peekStatement(
+    sql`
+      SELECT t.id, t.name, p.storage_key AS photo_key, o.name AS org_name, t.level, t.score,
+             (SELECT array_agg(g.name ORDER BY l.position)
+              FROM tutor_tag_links l JOIN tutor_tags g ON g.id = l.tag_id WHERE l.tutor_id = t.id) AS tags
+      ${tutorFrom} ${listConditions(input)} ORDER BY ${order}`,
+    readPaging(input),
+  );
+}
+
 export async function listTutors(
   db: Queryable,
   settings: Settings,
   input: TutorListRequest,
 ): Promise<{ rows: TutorRow[]; total: number }> {
-  const order = chosenOrder(sortOrders, input.orderby);
-  const where = listConditions(input);
-  const page = await fetchPage<TutorRowData>(
-    db,
-    pagedStatement(
-      {
-        count: sql`SELECT count(*)::int FROM tutors t LEFT JOIN orgs o ON o.id = t.org_id ${where}`,
-        rows: sql`
-          SELECT t.id, t.name, p.storage_key AS photo_key, o.name AS org_name, t.level, t.score,
-                 (SELECT array_agg(g.name ORDER BY l.position)
-                  FROM tutor_tag_links l JOIN tutor_tags g ON g.id = l.tag_id WHERE l.tutor_id = t.id) AS tags
-          ${tutorFrom} ${where} ORDER BY ${order}`,
-      },
-      readPaging(input),
-    ),
-  );
+  const page = await fetchPeekPage<TutorRowData>(db, tutorListStatement(input), readPaging(input));
   return {
     rows: page.rows.map((row) => ({
       id: Number(row.id),

@@ -115,13 +115,15 @@ describe('tutors', () => {
     expect(page.total).toBe(expected.length);
   });
 
+  // `total` reaches one beyond the page while another follows, and is the list's length on its last.
   it('pages through many tutors, a page size above 50 cut to 50', async () => {
     await ctx.db.exec(sql`
       INSERT INTO tutors (name, shijian_score) SELECT '分页导师' || n, 1 FROM generate_series(1, 55) AS n`);
     const pageOf = (form: Record<string, number>) => list({ tutorName: '分页导师', ...form });
-    expect(await pageOf({ pageNum: 2, pageSize: 10 })).toMatchObject({ total: 55, rows: { length: 10 } });
+    expect(await pageOf({ pageNum: 2, pageSize: 10 })).toMatchObject({ total: 21, rows: { length: 10 } });
     expect(await pageOf({ pageNum: 6, pageSize: 10 })).toMatchObject({ total: 55, rows: { length: 5 } });
-    expect(await pageOf({ pageSize: 100 })).toMatchObject({ total: 55, rows: { length: 50 } });
+    expect(await pageOf({ pageSize: 100 })).toMatchObject({ total: 51, rows: { length: 50 } });
+    expect(await pageOf({ pageNum: 2, pageSize: 100 })).toMatchObject({ total: 55, rows: { length: 5 } });
     await ctx.db.exec(sql`DELETE FROM tutors WHERE name LIKE '分页导师%'`);
   });
 

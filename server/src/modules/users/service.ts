@@ -1,4 +1,4 @@
-import { RegistryRole, UserType, type SysUser } from '@zorvane/contract';
+import { RegistryRole, ReplyCode, UserType, type SysUser } from '@zorvane/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { issueSession, revokeUserSessions } from '../../auth/sessions';
 import type { Db, Transaction } from '../../db/client';
@@ -9,7 +9,7 @@ import type { Settings } from '../../settings/settings';
 import { issueCaptcha, spendCaptcha, type IssuedCaptcha } from './captcha/store';
 import { bindPushCid } from './devices';
 import { CAPTCHA, SIGN_IN } from './limits';
-import { assertNotLocked, clearFailures, recordFailure } from './lockout';
+import { assertNotLocked, captchaRequired, clearFailures, recordFailure } from './lockout';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './password';
 import { BAD_PHONE_MSG, isMainlandMobile } from './phone';
 import { takeRateHit } from '../../limits/counter';
@@ -67,6 +67,15 @@ function validPhone(text: string): string {
   return phone;
 }
 
+/** The captcha is used up first, whatever follows, so every attempt costs one solved picture. */
+export async function requestSmsCode(
+  ctx: AccountContext,
+  input: { phonenumber: string; validateCode: string; uuid: string },
+): Promise<void> {
+  await checkCaptcha(ctx, input.uuid, input.validateCode);
+  await sendSmsCode(ctx, validPhone(input.phonenumber), ctx.clientIp, ctx.now);
+}
+
 /** Uses up the captcha and refuses a wrong or expired answer: every attempt costs one solved picture. */
 export async function checkCaptcha(ctx: GuardContext, uuid: string, answer: string): Promise<void> {
   const check = await spendCaptcha(ctx.db, uuid, answer, ctx.now);
@@ -74,9 +83,28 @@ export async function checkCaptcha(ctx: GuardContext, uuid: string, answer: stri
   if (check === 'wrong') throw new ApiError('图形验证码答案错误，请点击图片换一张后重试');
 }
 
+export const CAPTCHA_NEEDED = '该账号近期密码错误次数过多，请完成图形验证后登录';
+
+/** The captcha a password sign-in needs while the account is under attack, used up whatever follows. */
+async function passCaptcha(ctx: GuardContext, input: { validateCode?: string; uuid?: string }) {
+  if (!input.validateCode || !input.uuid) throw new ApiError(CAPTCHA_NEEDED, ReplyCode.CAPTCHA_REQUIRED);
+  const check = await spendCaptcha(ctx.db, input.uuid, input.validateCode, ctx.now);
+  if (check === 'expired') throw new ApiError('图形验证码已失效，请重新验证', ReplyCode.CAPTCHA_REQUIRED);
+  if (check === 'wrong') throw new ApiError('图形验证码答案错误，请重新验证', ReplyCode.CAPTCHA_REQUIRED);
+}
+
+async function openSession(ctx: AccountContext, userId: number, cid: string | undefined): Promise<SignedIn> {
+  const { token } = await issueSession(ctx.db, ctx.settings, userId);
+  if (cid?.trim()) await bindPushCid(ctx.db, userId, cid.trim(), ctx.now);
+  const user = await loadSysUser(ctx.db, ctx.settings, userId, ctx.now);
+  if (!user) throw new Error(`user ${userId} vanished during sign-in`);
+  return { ...user, tokenName: ctx.settings.tokenName, tokenValue: token };
+}
+
 /**
  * Checks a password under the sign-in rules: requests per client address, the lock-out of an
- * account after wrong passwords, the same refusal and the same time whether the account exists
+ * account after wrong passwords, a captcha while an account is under attack (unless the caller
+ * spent one already: `'spent'`), the same refusal and the same time whether the account exists
  * (`storedHash` undefined) or not. `lockName` is what the failures are counted under.
  */
 export async function checkSignInPassword(
@@ -84,9 +112,12 @@ export async function checkSignInPassword(
   lockName: string,
   storedHash: string | undefined,
   password: string,
+  captcha: { validateCode?: string; uuid?: string } | 'spent',
 ): Promise<void> {
   await signInHit(ctx);
   await assertNotLocked(ctx.db, lockName, ctx.clientIp, ctx.now);
+  if (captcha !== 'spent' && (await captchaRequired(ctx.db, lockName, ctx.now)))
+    await passCaptcha(ctx, captcha);
   const right =
     storedHash !== undefined
       ? await verifyPassword(password, storedHash)
@@ -103,30 +134,13 @@ export function disabledAccountMsg(reason: string | null): string {
   return `该账号已被停用${reason ? `：${reason}` : ''}，如有疑问请联系客服`;
 }
 
-/** The captcha is used up first, whatever follows, so every attempt costs one solved picture. */
-export async function requestSmsCode(
-  ctx: AccountContext,
-  input: { phonenumber: string; validateCode: string; uuid: string },
-): Promise<void> {
-  await checkCaptcha(ctx, input.uuid, input.validateCode);
-  await sendSmsCode(ctx, validPhone(input.phonenumber), ctx.clientIp, ctx.now);
-}
-
-async function openSession(ctx: AccountContext, userId: number, cid: string | undefined): Promise<SignedIn> {
-  const { token } = await issueSession(ctx.db, ctx.settings, userId);
-  if (cid?.trim()) await bindPushCid(ctx.db, userId, cid.trim(), ctx.now);
-  const user = await loadSysUser(ctx.db, ctx.settings, userId, ctx.now);
-  if (!user) throw new Error(`user ${userId} vanished during sign-in`);
-  return { ...user, tokenName: ctx.settings.tokenName, tokenValue: token };
-}
-
 /**
  * Password sign-in by account name or phone number. Every refusal reads the same whether the
  * account exists or not, and takes as long.
  */
 export async function signInWithPassword(
   ctx: AccountContext,
-  input: { phonenumber: string; password: string; cid?: string },
+  input: { phonenumber: string; password: string; cid?: string; validateCode?: string; uuid?: string },
 ): Promise<SignedIn> {
   const account = input.phonenumber.trim();
   if (!account || !input.password) throw new ApiError('请输入账号和密码');
@@ -139,7 +153,7 @@ export async function signInWithPassword(
     SELECT id, password_hash, disabled_at, disabled_reason FROM users
     WHERE (login_name = ${account} OR phonenumber = ${account}) AND NOT deleted
     ORDER BY (login_name = ${account}) DESC LIMIT 1`);
-  await checkSignInPassword(ctx, account, user?.password_hash, input.password);
+  await checkSignInPassword(ctx, account, user?.password_hash, input.password, input);
   if (!user) throw new Error('a password matched no account');
   if (user.disabled_at) throw new ApiError(disabledAccountMsg(user.disabled_reason));
   return openSession(ctx, Number(user.id), input.cid);

@@ -1,12 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appLogin, appLoginByPhone, getUserInfo, logout, sendSms, type Endpoint } from '@zorvane/contract';
+import {
+  appLogin,
+  appLoginByPhone,
+  getUserInfo,
+  logout,
+  ReplyCode,
+  sendSms,
+  type Endpoint,
+} from '@zorvane/contract';
 import { call } from '../../testing/call';
 import { sql } from '../../db/sql';
 import { createTestApp, type TestContext } from '../../testing/harness';
 import { issueCaptcha } from './captcha/store';
 import { SIGN_IN } from './limits';
 import { demoAccounts } from '../../demo/accounts';
-import { signInWithPassword } from './service';
+import { CAPTCHA_NEEDED, signInWithPassword } from './service';
 import { accountContext, seededAppWithSmsInbox, type InboxTestContext } from '../../testing/accounts';
 
 describe('sign-in', () => {
@@ -222,23 +230,42 @@ describe('lock-out after repeated wrong passwords', () => {
     });
   });
 
-  it('locks the account for every address, in the same words, once many addresses got it wrong', async () => {
+  it('asks every address for a captcha, instead of locking the owner out, once many addresses got it wrong', async () => {
     const account = demoAccounts[0]!.phone;
     const perAddress = SIGN_IN.maxFailures - 1;
     const addresses = Math.ceil(SIGN_IN.maxAccountFailures / perAddress);
-    const outcomes: string[] = [];
+    const outcomes = new Set<string>();
     for (let n = 0; n < addresses * perAddress; n++) {
       const from = `192.0.2.${Math.floor(n / perAddress)}`;
-      outcomes.push(
+      outcomes.add(
         await attempt(account, 'nope', at(1), from).then(
           () => 'signed in',
           (error: Error) => error.message,
         ),
       );
     }
-    expect(outcomes.indexOf(LOCKED)).toBe(SIGN_IN.maxAccountFailures - 1);
-    await expect(attempt(account, ctx.settings.demoPassword, at(2), '198.51.100.77')).rejects.toThrow(
-      '密码错误次数过多，账号已锁定，请14分钟后再试',
-    );
+    expect([...outcomes]).toEqual(['账号或密码错误', CAPTCHA_NEEDED]);
+    const owner = (fields: { validateCode?: string; uuid?: string }) =>
+      signInWithPassword(accountContext(ctx, { now: at(2), clientIp: '198.51.100.77' }), {
+        phonenumber: account,
+        password: ctx.settings.demoPassword,
+        ...fields,
+      });
+    await expect(owner({})).rejects.toMatchObject({
+      message: CAPTCHA_NEEDED,
+      code: ReplyCode.CAPTCHA_REQUIRED,
+    });
+    const wrong = await issueCaptcha(ctx.db, at(2));
+    await expect(owner({ uuid: wrong.uuid, validateCode: String(wrong.answer + 1) })).rejects.toMatchObject({
+      code: ReplyCode.CAPTCHA_REQUIRED,
+    });
+    const right = await issueCaptcha(ctx.db, at(2));
+    await expect(owner({ uuid: right.uuid, validateCode: String(right.answer) })).resolves.toMatchObject({
+      phonenumber: account,
+    });
+    // The same captcha does not let a second sign-in through.
+    await expect(owner({ uuid: right.uuid, validateCode: String(right.answer) })).rejects.toMatchObject({
+      code: ReplyCode.CAPTCHA_REQUIRED,
+    });
   });
 });

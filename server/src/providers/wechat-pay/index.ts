@@ -15,8 +15,7 @@ function standInMerchant(): WeChatMerchant {
     appId: demo.appId,
     merchantSerial: demo.merchantSerial,
     merchantKey: demo.merchantPrivateKey,
-    platformKeyId: demo.platformKeyId,
-    platformKey: demo.platformPublicKey,
+    platformKeys: new Map([[demo.platformKeyId, demo.platformPublicKey]]),
     apiV3Key: new Secret(demo.apiV3Key),
   };
 }

@@ -52,7 +52,7 @@ const header = (headers: SignedHeaders, name: string): string | undefined => {
 
 /**
  * Why a message from the provider is not to be believed, or undefined when its signature checks:
- * the key named must be the configured one, the timestamp near now, the signature over timestamp,
+ * the key named must be one of the configured ones, the timestamp near now, the signature over timestamp,
  * nonce and body valid.
  */
 export function signatureProblem(
@@ -66,14 +66,15 @@ export function signatureProblem(
   const signature = header(headers, 'Wechatpay-Signature');
   const serial = header(headers, 'Wechatpay-Serial');
   if (!timestamp || !nonce || !signature || !serial) return 'signature headers missing';
-  if (serial !== merchant.platformKeyId) return 'signed with a key other than the configured one';
+  const key = merchant.platformKeys.get(serial);
+  if (!key) return 'signed with a key other than the configured ones';
   if (!/^\d{1,12}$/.test(timestamp) || Math.abs(now / 1000 - Number(timestamp)) > MAX_CLOCK_SKEW_SECONDS) {
     return 'timestamp too far from now';
   }
   try {
     const valid = createVerify('RSA-SHA256')
       .update(signedText(timestamp, nonce, body))
-      .verify(merchant.platformKey, signature, 'base64');
+      .verify(key, signature, 'base64');
     return valid ? undefined : 'signature does not check';
   } catch {
     return 'signature does not check';
