@@ -43,7 +43,7 @@ describe('console certificates', () => {
       data: { rows: number; imported: number; refused: { row: number; reason: string }[] };
     }>();
   };
-  const query = async (name: string, idcard?: string, platform = '1') =>
+  const query = async (name: string, idcard?: string, platform: '1' | '2' = '1') =>
     (await call(ctx.app, certificateList, { name, platform, ...(idcard ? { idcard } : {}) })).data ?? [];
 
   beforeAll(async () => {
