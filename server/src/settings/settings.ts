@@ -114,6 +114,12 @@ export const settingDocs = [
     description: 'demo profile: seeds demo data on first start, dev SMS provider prints codes to the log',
   },
   {
+    name: 'DEMO_DATA',
+    default: 'full',
+    description:
+      'what the demo seeds into an empty database: full (the demo data and operators) or operators (the demo operators alone, to fill the rest from the console)',
+  },
+  {
     name: 'WORKERS',
     default: '1 in the demo or on the embedded database, else the core count',
     description:
@@ -276,6 +282,8 @@ export interface Settings {
   /** Unset only in a demo without the stand-ins: the AI tutor is then not available. */
   chat?: ChatSettings;
   demoPassword: string;
+  /** What the demo seeds into an empty database. */
+  demoData: 'full' | 'operators';
   /** Key of the identity-number digests of certificates. */
   certificateIdSecret: string;
   userIsaiDefault: 0 | 1;
@@ -418,6 +426,7 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
       standIn: devServices ? devServiceUrl({ publicBaseUrl }, CHAT_SERVICE) : undefined,
     }),
     demoPassword: read.text('DEMO_PASSWORD') ?? 'Zorvane@2026',
+    demoData: read.choice('DEMO_DATA', ['full', 'operators'], 'full'),
     certificateIdSecret: certificateSecret(read.text('CERTIFICATE_ID_SECRET', !demo)),
     userIsaiDefault: read.flag('USER_ISAI_DEFAULT', 1),
     userTopupDefault: read.flag('USER_TOPUP_DEFAULT', 1),
