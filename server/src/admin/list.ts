@@ -40,3 +40,7 @@ export function chinaDayStart(date: string, nextDay = false): Date {
   const start = new Date(`${date}T00:00:00+08:00`);
   return nextDay ? new Date(start.getTime() + 86_400_000) : start;
 }
+
+/** ISO text of a timestamp column (a fixed column name, never the caller's), the same in a row and in JSON. */
+export const isoText = (column: string) =>
+  sql.raw(`to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`);

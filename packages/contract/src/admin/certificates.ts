@@ -1,9 +1,9 @@
 import type { Static } from '@sinclair/typebox';
 import { Type } from '../typebox';
+import { FileKey } from './content';
 import { adminEndpoint, ListFields, Moment } from './endpoint';
 
 const area = 'content';
-const FileKey = Type.String({ minLength: 3, maxLength: 200, pattern: '^[A-Za-z0-9][A-Za-z0-9._/-]*$' });
 
 /** A certificate as the console lists it: never the holder's identity number, nor its digest. */
 export const CertificateAdminRow = Type.Object({

@@ -10,8 +10,15 @@ export const StoredFile = Type.Object({ key: Type.String(), url: Type.String() }
 export type StoredFile = Static<typeof StoredFile>;
 
 /** File-store keys as uploads give them (u/2027/01/<uuid>.png); seeded files keep their own. */
-const FileKey = Type.String({ minLength: 3, maxLength: 200, pattern: '^[A-Za-z0-9][A-Za-z0-9._/-]*$' });
+export const FileKey = Type.String({
+  minLength: 3,
+  maxLength: 200,
+  pattern: '^[A-Za-z0-9][A-Za-z0-9._/-]*$',
+});
 const Id = Type.Integer({ minimum: 1 });
+
+/** What a publication endpoint takes: shown in the app or not. */
+export const PublishRequest = Type.Object({ published: Type.Boolean() });
 const Text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
 /** Yuan; stored to the fen. */
 const Money = Type.Number({ minimum: 0, maximum: 1000000 });
@@ -176,7 +183,7 @@ export const publishContentRoute = adminEndpoint({
   method: 'POST',
   encoding: 'json',
   summary: 'Publishes a route in the app, or takes it out at once',
-  request: Type.Object({ published: Type.Boolean() }),
+  request: PublishRequest,
 });
 
 // Sites and courses

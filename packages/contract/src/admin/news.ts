@@ -1,12 +1,11 @@
 import type { Static } from '@sinclair/typebox';
 import { Type } from '../typebox';
 import { NoFields } from '../common';
-import { StoredFile } from './content';
+import { FileKey, PublishRequest, StoredFile } from './content';
 import { adminEndpoint, ListFields, Moment } from './endpoint';
 
 const area = 'content';
 
-const FileKey = Type.String({ minLength: 3, maxLength: 200, pattern: '^[A-Za-z0-9][A-Za-z0-9._/-]*$' });
 const ListState = Type.Optional(
   Type.Union([Type.Literal('published'), Type.Literal('hidden'), Type.Literal('')]),
 );
@@ -81,7 +80,7 @@ export const publishContentNews = adminEndpoint({
   method: 'POST',
   encoding: 'json',
   summary: 'Publishes an article in the app, or takes it out at once',
-  request: Type.Object({ published: Type.Boolean() }),
+  request: PublishRequest,
 });
 
 export const NoticeAdminRow = Type.Object({
@@ -161,5 +160,5 @@ export const publishContentNotice = adminEndpoint({
   method: 'POST',
   encoding: 'json',
   summary: 'Publishes a notice in the app, or takes it out at once',
-  request: Type.Object({ published: Type.Boolean() }),
+  request: PublishRequest,
 });

@@ -10,14 +10,11 @@ import { containsPattern, sql, type Sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError, ok, page } from '../../http/reply';
 import { addCertificate, importCertificates, readTable } from '../../modules/certificates/service';
-import { consoleListPage } from '../list';
+import { consoleListPage, isoText } from '../list';
 import { defineAdminRoute } from '../route';
 
 /** Largest import file. */
 const IMPORT_MAX_BYTES = 5 * 1024 * 1024;
-
-const iso = (column: string) =>
-  sql.raw(`to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`);
 
 /** Certificates: the list, one added by hand, many imported from a file with a report of refusals. */
 export default async function certificateRoutes(app: FastifyInstance): Promise<void> {
@@ -37,7 +34,7 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
         from: sql`FROM certificates c ${conditions.length ? sql`WHERE ${sql.join(conditions, ' AND ')}` : sql.empty}`,
         columns: sql`c.id, c.platform, c.holder_name AS "holderName", c.picture_key AS "pictureKey",
           c.activity_name AS "activityName", to_char(c.activity_date, 'YYYY-MM-DD') AS "activityDate",
-          c.org_name AS "orgName", c.school, c.issuer, ${iso('c.created_at')} AS "createdAt"`,
+          c.org_name AS "orgName", c.school, c.issuer, ${isoText('c.created_at')} AS "createdAt"`,
         sorts: { id: sql`c.id`, createdAt: sql`c.created_at` },
         tieBreak: sql`c.id DESC`,
       },

@@ -32,11 +32,9 @@ import {
   siteEditRecord,
 } from '../../modules/lines/service';
 import { receiveContentFile, recordContentFile } from '../content-upload';
-import { consoleListPage } from '../list';
+import { consoleListPage, isoText } from '../list';
+import { definePublishRoute } from '../publish';
 import { defineAdminRoute } from '../route';
-
-const iso = (column: string) =>
-  sql.raw(`to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`);
 
 /** A name search that also finds a record by its id. */
 function nameOrId(alias: string, q: string | undefined): Sql[] {
@@ -78,7 +76,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
         from: sql`FROM routes r JOIN cities c ON c.id = r.city_id JOIN categories t ON t.id = r.topic_id ${where(conditions)}`,
         columns: sql`r.id, r.name, c.name AS city, t.name AS topic, r.cover_key AS "coverKey",
           r.market_price::float8 AS "marketPrice", r.unlock_coins AS "unlockCoins", r.school_count AS "schoolNum",
-          r.student_count AS "studentNum", r.weight, r.published, ${iso('r.published_at')} AS "publishedAt"`,
+          r.student_count AS "studentNum", r.weight, r.published, ${isoText('r.published_at')} AS "publishedAt"`,
         sorts: {
           id: sql`r.id`,
           weight: sql`r.weight`,
@@ -136,23 +134,9 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
     return ok(undefined, '已保存');
   });
 
-  defineAdminRoute(app, publishContentRoute, async ({ input, id, change }) => {
-    await change(async (tx, audit) => {
-      const before = await tx.one<{ published: boolean; name: string }>(
-        sql`SELECT published, name FROM routes WHERE id = ${id} FOR UPDATE`,
-      );
-      if (!before || !(await setRoutePublished(tx, id, input.published))) throw new ApiError('线路不存在');
-      await audit.write({
-        action: input.published ? 'route.publish' : 'route.unpublish',
-        kind: 'route',
-        targetId: id,
-        summary: before.name,
-        before: { published: before.published },
-        after: { published: input.published },
-      });
-    });
-    return ok(undefined, input.published ? '已发布' : '已下架');
-  });
+  definePublishRoute(app, publishContentRoute, 'route', '线路不存在', (tx, id, published) =>
+    setRoutePublished(tx, id, published),
+  );
 
   defineAdminRoute(app, listContentSites, async ({ input }) => {
     const conditions = nameOrId('s', input.q);
@@ -164,7 +148,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
         columns: sql`s.id, s.name, c.name AS city, s.address,
           (SELECT count(*)::int FROM site_courses sc WHERE sc.site_id = s.id) AS courses,
           (SELECT count(*)::int FROM route_sites rs WHERE rs.site_id = s.id) AS routes,
-          ${iso('s.created_at')} AS "createdAt"`,
+          ${isoText('s.created_at')} AS "createdAt"`,
         sorts: { id: sql`s.id`, createdAt: sql`s.created_at` },
         tieBreak: sql`s.id DESC`,
       },
@@ -205,7 +189,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
       {
         from: sql`FROM courses co ${where(nameOrId('co', input.q))}`,
         columns: sql`co.id, co.name, (SELECT count(*)::int FROM site_courses sc WHERE sc.course_id = co.id) AS sites,
-          ${iso('co.created_at')} AS "createdAt"`,
+          ${isoText('co.created_at')} AS "createdAt"`,
         sorts: { id: sql`co.id`, createdAt: sql`co.created_at` },
         tieBreak: sql`co.id DESC`,
       },

@@ -21,11 +21,9 @@ import {
   saveNews,
   setPublished,
 } from '../../modules/messages/service';
-import { consoleListPage } from '../list';
+import { consoleListPage, isoText } from '../list';
+import { definePublishRoute } from '../publish';
 import { defineAdminRoute } from '../route';
-
-const iso = (column: string) =>
-  sql.raw(`to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`);
 
 /** Search by title or id, and by publication, on `alias`. */
 function conditions(alias: string, input: { q?: string; state?: string }): Sql[] {
@@ -51,7 +49,7 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
       db,
       {
         from: sql`FROM news n ${where(conditions('n', input))}`,
-        columns: sql`n.id, n.title, n.picture_key AS "pictureKey", n.published, ${iso('n.published_at')} AS "publishedAt",
+        columns: sql`n.id, n.title, n.picture_key AS "pictureKey", n.published, ${isoText('n.published_at')} AS "publishedAt",
           (SELECT count(*)::int FROM news_reads r WHERE r.news_id = n.id) AS reads`,
         sorts: { publishedAt: sql`n.published_at`, id: sql`n.id` },
         tieBreak: sql`n.id DESC`,
@@ -92,21 +90,9 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id: saved }, id === 0 ? '已保存，发布后在 App 中显示' : '已保存');
   });
 
-  defineAdminRoute(app, publishContentNews, async ({ input, id, change }) => {
-    await change(async (tx, audit) => {
-      const before = await setPublished(tx, 'news', id, input.published);
-      if (!before) throw new ApiError('资讯不存在');
-      await audit.write({
-        action: input.published ? 'news.publish' : 'news.unpublish',
-        kind: 'news',
-        targetId: id,
-        summary: before.title,
-        before: { published: before.was },
-        after: { published: input.published },
-      });
-    });
-    return ok(undefined, input.published ? '已发布' : '已下架');
-  });
+  definePublishRoute(app, publishContentNews, 'news', '资讯不存在', (tx, id, published) =>
+    setPublished(tx, 'news', id, published),
+  );
 
   defineAdminRoute(app, listContentNotices, async ({ input }) => {
     const found = conditions('t', input);
@@ -115,7 +101,7 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
       db,
       {
         from: sql`FROM notices t ${where(found)}`,
-        columns: sql`t.id, t.type, t.title, t.published, ${iso('t.published_at')} AS "publishedAt",
+        columns: sql`t.id, t.type, t.title, t.published, ${isoText('t.published_at')} AS "publishedAt",
           (SELECT count(*)::int FROM notice_signups s WHERE s.notice_id = t.id) AS "signUps"`,
         sorts: { publishedAt: sql`t.published_at`, id: sql`t.id` },
         tieBreak: sql`t.id DESC`,
@@ -152,19 +138,7 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id: saved }, id === 0 ? '已保存，发布后在 App 中显示' : '已保存');
   });
 
-  defineAdminRoute(app, publishContentNotice, async ({ input, id, change }) => {
-    await change(async (tx, audit) => {
-      const before = await setPublished(tx, 'notices', id, input.published);
-      if (!before) throw new ApiError('通知不存在');
-      await audit.write({
-        action: input.published ? 'notice.publish' : 'notice.unpublish',
-        kind: 'notice',
-        targetId: id,
-        summary: before.title,
-        before: { published: before.was },
-        after: { published: input.published },
-      });
-    });
-    return ok(undefined, input.published ? '已发布' : '已下架');
-  });
+  definePublishRoute(app, publishContentNotice, 'notice', '通知不存在', (tx, id, published) =>
+    setPublished(tx, 'notices', id, published),
+  );
 }

@@ -153,15 +153,23 @@ export async function saveRoute(
 
 /**
  * Shows a route in the app or takes it out. The first publication dates it, so that "newest"
- * lists it from then. Gives false when there is no such route.
+ * lists it from then. Gives its name and whether it was published, or undefined when there is none.
  */
-export async function setRoutePublished(tx: Transaction, id: number, published: boolean): Promise<boolean> {
-  const changed = await tx.exec(sql`
+export async function setRoutePublished(
+  tx: Transaction,
+  id: number,
+  published: boolean,
+): Promise<{ title: string; was: boolean } | undefined> {
+  const before = await tx.one<{ name: string; published: boolean }>(
+    sql`SELECT name, published FROM routes WHERE id = ${id} FOR UPDATE`,
+  );
+  if (!before) return undefined;
+  await tx.exec(sql`
     UPDATE routes SET published = ${published}, updated_at = now(),
-      published_at = CASE WHEN ${published} AND NOT published AND first_published_at IS NULL THEN now() ELSE published_at END,
+      published_at = CASE WHEN ${published} AND first_published_at IS NULL THEN now() ELSE published_at END,
       first_published_at = CASE WHEN ${published} THEN coalesce(first_published_at, now()) ELSE first_published_at END
     WHERE id = ${id}`);
-  return changed === 1;
+  return { title: before.name, was: before.published };
 }
 
 const stored = (settings: Settings, key: string) => ({ key, url: fileUrl(settings, key) });
