@@ -14,6 +14,7 @@ export const recordKinds: Record<string, string> = {
   news: '资讯',
   notice: '通知',
   certificate: '证书',
+  org: '机构',
 };
 
 const actions: Record<string, string> = {
@@ -47,6 +48,8 @@ const actions: Record<string, string> = {
   'notice.unpublish': '下架通知',
   'certificate.create': '添加证书',
   'certificate.import': '导入证书',
+  'org.create': '新建机构',
+  'org.update': '修改机构',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -58,6 +61,7 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   news: (id) => ({ name: 'news-edit', params: { id } }),
   notice: () => ({ name: 'notices' }),
   certificate: () => ({ name: 'certificates' }),
+  org: (id) => ({ name: 'org-edit', params: { id } }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

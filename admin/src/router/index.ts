@@ -133,6 +133,24 @@ const pages: RouteRecordRaw[] = [
     meta: { title: '证书管理', permission: 'content' },
   },
   {
+    path: 'content/orgs',
+    name: 'orgs',
+    component: () => import('@/pages/content/OrgList.vue'),
+    meta: { title: '机构管理', permission: 'content' },
+  },
+  {
+    path: 'content/orgs/new',
+    name: 'org-new',
+    component: () => import('@/pages/content/OrgForm.vue'),
+    meta: { title: '新建机构', permission: 'content', parent: 'orgs' },
+  },
+  {
+    path: 'content/orgs/:id(\\d+)',
+    name: 'org-edit',
+    component: () => import('@/pages/content/OrgForm.vue'),
+    meta: { title: '编辑机构', permission: 'content', parent: 'orgs' },
+  },
+  {
     path: 'operators',
     name: 'operators',
     component: () => import('@/pages/operators/OperatorList.vue'),

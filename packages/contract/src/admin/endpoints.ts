@@ -8,6 +8,7 @@ import * as dashboard from './dashboard';
 import * as content from './content';
 import * as news from './news';
 import * as certificates from './certificates';
+import * as orgs from './orgs';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
 const declaredIn = (file: Record<string, unknown>): readonly AdminEndpoint[] =>
@@ -23,6 +24,7 @@ export const adminEndpointsByArea = {
   content: declaredIn(content),
   news: declaredIn(news),
   certificates: declaredIn(certificates),
+  orgs: declaredIn(orgs),
 };
 
 /** Every operator endpoint of the contract. */

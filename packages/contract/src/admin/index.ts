@@ -10,4 +10,5 @@ export * from './users';
 export * from './content';
 export * from './news';
 export * from './certificates';
+export * from './orgs';
 export * from './endpoints';
