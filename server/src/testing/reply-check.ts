@@ -1,20 +1,8 @@
-import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
-import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { envelopeSchema, replySchema, type Endpoint } from '@zorvane/contract';
+import type { Endpoint } from '@zorvane/contract';
+import { replyProblems } from '@zorvane/contract/reply-check';
 
 type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
-
-const checks = new Map<Endpoint | 'refusal', TypeCheck<TSchema>>();
-
-function checkFor(key: Endpoint | 'refusal'): TypeCheck<TSchema> {
-  let check = checks.get(key);
-  if (!check) {
-    check = TypeCompiler.Compile(key === 'refusal' ? envelopeSchema() : replySchema(key));
-    checks.set(key, check);
-  }
-  return check;
-}
 
 /** The endpoint of `endpoints` a request reaches, by method and path (a record id after a "/" path). */
 export function endpointOf(
@@ -59,9 +47,8 @@ export function checkReply(
   } catch {
     throw new Error(`${where} answered ${response.statusCode} with a body that is not JSON`);
   }
-  const check = checkFor(response.statusCode === 200 ? endpoint : 'refusal');
-  if (check.Check(body)) return;
-  const problems = [...check.Errors(body)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`);
+  const problems = replyProblems(endpoint, response.statusCode === 200 ? 'success' : 'refusal', body);
+  if (problems.length === 0) return;
   throw new Error(`${where}: the reply does not match the contract\n  ${problems.join('\n  ')}`);
 }
 
