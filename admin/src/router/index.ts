@@ -16,6 +16,31 @@ declare module 'vue-router' {
   }
 }
 
+type PageComponent = NonNullable<RouteRecordRaw['component']>;
+
+/**
+ * A kind of content an editor keeps: its list at content/<kind>, a new record at .../new and one
+ * record at .../<id>, the last two lighting the list's menu entry.
+ */
+function editedContent(
+  kind: string,
+  one: string,
+  [listTitle, newTitle, editTitle]: [string, string, string],
+  list: PageComponent,
+  form: PageComponent,
+): RouteRecordRaw[] {
+  const meta = (title: string, parent?: string) => ({
+    title,
+    permission: 'content' as const,
+    ...(parent ? { parent } : {}),
+  });
+  return [
+    { path: `content/${kind}`, name: kind, component: list, meta: meta(listTitle) },
+    { path: `content/${kind}/new`, name: `${one}-new`, component: form, meta: meta(newTitle, kind) },
+    { path: `content/${kind}/:id(\\d+)`, name: `${one}-edit`, component: form, meta: meta(editTitle, kind) },
+  ];
+}
+
 /** Every console page. A new page: a route here (with its permission) and, for a list, a menu entry in core/areas.ts. */
 const pages: RouteRecordRaw[] = [
   {
@@ -36,120 +61,54 @@ const pages: RouteRecordRaw[] = [
     component: () => import('@/pages/users/UserDetail.vue'),
     meta: { title: '用户详情', permission: 'users.read', parent: 'users' },
   },
-  {
-    path: 'content/routes',
-    name: 'routes',
-    component: () => import('@/pages/content/RouteList.vue'),
-    meta: { title: '线路管理', permission: 'content' },
-  },
-  {
-    path: 'content/routes/new',
-    name: 'route-new',
-    component: () => import('@/pages/content/RouteForm.vue'),
-    meta: { title: '新建线路', permission: 'content', parent: 'routes' },
-  },
-  {
-    path: 'content/routes/:id(\\d+)',
-    name: 'route-edit',
-    component: () => import('@/pages/content/RouteForm.vue'),
-    meta: { title: '编辑线路', permission: 'content', parent: 'routes' },
-  },
-  {
-    path: 'content/sites',
-    name: 'sites',
-    component: () => import('@/pages/content/SiteList.vue'),
-    meta: { title: '站点管理', permission: 'content' },
-  },
-  {
-    path: 'content/sites/new',
-    name: 'site-new',
-    component: () => import('@/pages/content/SiteForm.vue'),
-    meta: { title: '新建站点', permission: 'content', parent: 'sites' },
-  },
-  {
-    path: 'content/sites/:id(\\d+)',
-    name: 'site-edit',
-    component: () => import('@/pages/content/SiteForm.vue'),
-    meta: { title: '编辑站点', permission: 'content', parent: 'sites' },
-  },
-  {
-    path: 'content/courses',
-    name: 'courses',
-    component: () => import('@/pages/content/CourseList.vue'),
-    meta: { title: '课程管理', permission: 'content' },
-  },
-  {
-    path: 'content/courses/new',
-    name: 'course-new',
-    component: () => import('@/pages/content/CourseForm.vue'),
-    meta: { title: '新建课程', permission: 'content', parent: 'courses' },
-  },
-  {
-    path: 'content/courses/:id(\\d+)',
-    name: 'course-edit',
-    component: () => import('@/pages/content/CourseForm.vue'),
-    meta: { title: '编辑课程', permission: 'content', parent: 'courses' },
-  },
-  {
-    path: 'content/news',
-    name: 'news',
-    component: () => import('@/pages/content/NewsList.vue'),
-    meta: { title: '热点资讯', permission: 'content' },
-  },
-  {
-    path: 'content/news/new',
-    name: 'news-new',
-    component: () => import('@/pages/content/NewsForm.vue'),
-    meta: { title: '新建资讯', permission: 'content', parent: 'news' },
-  },
-  {
-    path: 'content/news/:id(\\d+)',
-    name: 'news-edit',
-    component: () => import('@/pages/content/NewsForm.vue'),
-    meta: { title: '编辑资讯', permission: 'content', parent: 'news' },
-  },
-  {
-    path: 'content/notices',
-    name: 'notices',
-    component: () => import('@/pages/content/NoticeList.vue'),
-    meta: { title: '通知公告', permission: 'content' },
-  },
-  {
-    path: 'content/notices/new',
-    name: 'notice-new',
-    component: () => import('@/pages/content/NoticeForm.vue'),
-    meta: { title: '新建公告', permission: 'content', parent: 'notices' },
-  },
-  {
-    path: 'content/notices/:id(\\d+)',
-    name: 'notice-edit',
-    component: () => import('@/pages/content/NoticeForm.vue'),
-    meta: { title: '编辑公告', permission: 'content', parent: 'notices' },
-  },
+  ...editedContent(
+    'routes',
+    'route',
+    ['线路管理', '新建线路', '编辑线路'],
+    () => import('@/pages/content/RouteList.vue'),
+    () => import('@/pages/content/RouteForm.vue'),
+  ),
+  ...editedContent(
+    'sites',
+    'site',
+    ['站点管理', '新建站点', '编辑站点'],
+    () => import('@/pages/content/SiteList.vue'),
+    () => import('@/pages/content/SiteForm.vue'),
+  ),
+  ...editedContent(
+    'courses',
+    'course',
+    ['课程管理', '新建课程', '编辑课程'],
+    () => import('@/pages/content/CourseList.vue'),
+    () => import('@/pages/content/CourseForm.vue'),
+  ),
+  ...editedContent(
+    'news',
+    'news',
+    ['热点资讯', '新建资讯', '编辑资讯'],
+    () => import('@/pages/content/NewsList.vue'),
+    () => import('@/pages/content/NewsForm.vue'),
+  ),
+  ...editedContent(
+    'notices',
+    'notice',
+    ['通知公告', '新建公告', '编辑公告'],
+    () => import('@/pages/content/NoticeList.vue'),
+    () => import('@/pages/content/NoticeForm.vue'),
+  ),
   {
     path: 'content/certificates',
     name: 'certificates',
     component: () => import('@/pages/content/CertificateList.vue'),
     meta: { title: '证书管理', permission: 'content' },
   },
-  {
-    path: 'content/orgs',
-    name: 'orgs',
-    component: () => import('@/pages/content/OrgList.vue'),
-    meta: { title: '机构管理', permission: 'content' },
-  },
-  {
-    path: 'content/orgs/new',
-    name: 'org-new',
-    component: () => import('@/pages/content/OrgForm.vue'),
-    meta: { title: '新建机构', permission: 'content', parent: 'orgs' },
-  },
-  {
-    path: 'content/orgs/:id(\\d+)',
-    name: 'org-edit',
-    component: () => import('@/pages/content/OrgForm.vue'),
-    meta: { title: '编辑机构', permission: 'content', parent: 'orgs' },
-  },
+  ...editedContent(
+    'orgs',
+    'org',
+    ['机构管理', '新建机构', '编辑机构'],
+    () => import('@/pages/content/OrgList.vue'),
+    () => import('@/pages/content/OrgForm.vue'),
+  ),
   {
     path: 'operators',
     name: 'operators',
