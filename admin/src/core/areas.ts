@@ -46,6 +46,7 @@ export const menuAreas: MenuArea[] = [
       { route: 'notices', title: '通知公告', permission: 'content' },
       { route: 'certificates', title: '证书管理', permission: 'content' },
       { route: 'orgs', title: '机构管理', permission: 'content' },
+      { route: 'versions', title: 'App 版本', permission: 'content' },
     ],
   },
   { key: 'money', title: '财务', icon: Coin, pages: [] },

@@ -15,6 +15,7 @@ export const recordKinds: Record<string, string> = {
   notice: '通知',
   certificate: '证书',
   org: '机构',
+  version: 'App 版本',
 };
 
 const actions: Record<string, string> = {
@@ -50,6 +51,7 @@ const actions: Record<string, string> = {
   'certificate.import': '导入证书',
   'org.create': '新建机构',
   'org.update': '修改机构',
+  'version.add': '发布新版本',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -62,6 +64,7 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   notice: () => ({ name: 'notices' }),
   certificate: () => ({ name: 'certificates' }),
   org: (id) => ({ name: 'org-edit', params: { id } }),
+  version: () => ({ name: 'versions' }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

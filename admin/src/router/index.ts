@@ -110,6 +110,12 @@ const pages: RouteRecordRaw[] = [
     () => import('@/pages/content/OrgForm.vue'),
   ),
   {
+    path: 'content/versions',
+    name: 'versions',
+    component: () => import('@/pages/content/VersionList.vue'),
+    meta: { title: 'App 版本', permission: 'content' },
+  },
+  {
     path: 'operators',
     name: 'operators',
     component: () => import('@/pages/operators/OperatorList.vue'),

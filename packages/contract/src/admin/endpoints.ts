@@ -9,6 +9,7 @@ import * as content from './content';
 import * as news from './news';
 import * as certificates from './certificates';
 import * as orgs from './orgs';
+import * as versions from './versions';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
 const declaredIn = (file: Record<string, unknown>): readonly AdminEndpoint[] =>
@@ -25,6 +26,7 @@ export const adminEndpointsByArea = {
   news: declaredIn(news),
   certificates: declaredIn(certificates),
   orgs: declaredIn(orgs),
+  versions: declaredIn(versions),
 };
 
 /** Every operator endpoint of the contract. */

@@ -11,4 +11,5 @@ export * from './content';
 export * from './news';
 export * from './certificates';
 export * from './orgs';
+export * from './versions';
 export * from './endpoints';
