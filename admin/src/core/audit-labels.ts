@@ -16,6 +16,10 @@ export const recordKinds: Record<string, string> = {
   certificate: '证书',
   org: '机构',
   version: 'App 版本',
+  order: '充值订单',
+  mismatch: '对账差异',
+  job: '定时任务',
+  package: '充值套餐',
 };
 
 const actions: Record<string, string> = {
@@ -52,6 +56,13 @@ const actions: Record<string, string> = {
   'org.create': '新建机构',
   'org.update': '修改机构',
   'version.add': '发布新版本',
+  'order.ask': '向渠道查询订单',
+  'order.refund': '发起退款',
+  'refund.resolve': '处理退款差额',
+  'reconcile.resolve': '处理对账差异',
+  'job.run': '立即运行任务',
+  'package.create': '新建充值套餐',
+  'package.update': '修改充值套餐',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -65,6 +76,10 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   certificate: () => ({ name: 'certificates' }),
   org: (id) => ({ name: 'org-edit', params: { id } }),
   version: () => ({ name: 'versions' }),
+  order: (id) => ({ name: 'order', params: { id } }),
+  mismatch: () => ({ name: 'reconcile' }),
+  job: () => ({ name: 'jobs' }),
+  package: () => ({ name: 'packages' }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

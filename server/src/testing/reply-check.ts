@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Endpoint } from '@zorvane/contract';
 import { replyProblems } from '@zorvane/contract/reply-check';
+import { checkAgainstDescription } from './openapi-check';
 
 type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
 
@@ -60,15 +61,20 @@ function requestOf(options: InjectOptions | string): { method: string; url: stri
 
 /**
  * Makes every `app.inject(options)` of the tests check its reply with `checkReply`, so a reply that
- * lacks a field the contract names (or names it differently) fails the test that received it. The
- * chained form `app.inject()` is left unchecked.
+ * lacks a field the contract names (or names it differently) fails the test that received it; where
+ * the API description is served, the request and the reply are checked against it too. The chained
+ * form `app.inject()` is left unchecked.
  */
-export function checkEveryReply(app: FastifyInstance): void {
+export function checkEveryReply(app: FastifyInstance, described = { requests: true }): void {
   const inject = app.inject.bind(app);
   const checked = async (options: InjectOptions | string) => {
     const response = await inject(options);
     const { method, url } = requestOf(options);
     checkReply(app.endpoints, method, url, response);
+    if (app.hasDecorator('swagger')) {
+      const request = typeof options === 'string' ? { method: 'GET' as const, url } : options;
+      await checkAgainstDescription(app.swagger(), request, response, described);
+    }
     return response;
   };
   app.inject = ((options?: InjectOptions | string) =>

@@ -66,6 +66,7 @@ describe('my requests', () => {
 
   it("shows someone else's request as not there, with the server's words", async () => {
     const ctx = fakeContext();
+    signIn(ctx);
     ctx.api.answer(demandDetail, { code: 500, msg: '需求不存在' });
     const m = createRequireDetailScreen(ctx);
     await m.onLoad({ id: '7' });

@@ -93,6 +93,17 @@ describe('pages/teacher/uploadLevel', () => {
     expect(ctx.ui.toasts).toEqual(['已评级文件不能删除']);
   });
 
+  it('offers no delete button on the rated files, and one on the others', async () => {
+    const m = await levelScreen();
+    const kept = m.groups.map(({ kind, group }) => group.state.entries.map((e) => m.isKept(kind, e)));
+    const marked = m.groups.map(({ kind, group }) =>
+      group.state.entries.map((e) => m.markOf(kind, e) !== undefined),
+    );
+    expect(kept).toEqual(marked);
+    expect(kept.flat()).toContain(true);
+    expect(kept.flat()).toContain(false);
+  });
+
   it('an unrated file can be removed and leaves the submitted file list', async () => {
     const m = await levelScreen();
     m.groups[1]!.group.remove(entryKeys(m, 1)[1]!);

@@ -10,6 +10,7 @@ import * as news from './news';
 import * as certificates from './certificates';
 import * as orgs from './orgs';
 import * as versions from './versions';
+import * as money from './money';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
 const declaredIn = (file: Record<string, unknown>): readonly AdminEndpoint[] =>
@@ -27,6 +28,7 @@ export const adminEndpointsByArea = {
   certificates: declaredIn(certificates),
   orgs: declaredIn(orgs),
   versions: declaredIn(versions),
+  money: declaredIn(money),
 };
 
 /** Every operator endpoint of the contract. */

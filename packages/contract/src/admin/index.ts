@@ -6,6 +6,7 @@ export * from './auth';
 export * from './operators';
 export * from './audit';
 export * from './dashboard';
+export * from './money';
 export * from './users';
 export * from './content';
 export * from './news';
