@@ -46,6 +46,7 @@ export async function receiveContentFile(
   kind: keyof typeof kinds,
 ): Promise<ReceivedFile> {
   const { cap, accepts } = kinds[kind];
+  if (!request.isMultipart()) throw new ApiError('请选择要上传的文件');
   const part = await request.file({ limits: { fileSize: cap + 1 }, throwFileSizeLimit: false });
   if (!part || part.fieldname !== 'file') throw new ApiError('请选择要上传的文件');
   const peeked = await peekHead(part.file, TYPE_SNIFF_BYTES);

@@ -68,6 +68,7 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
   });
 
   defineAdminRoute(app, importContentCertificates, async ({ input, request, change }) => {
+    if (!request.isMultipart()) throw new ApiError('请选择要导入的文件');
     const part = await request.file({ limits: { fileSize: IMPORT_MAX_BYTES + 1 } });
     if (!part || part.fieldname !== 'file') throw new ApiError('请选择要导入的文件');
     const body = await part.toBuffer().catch(() => {
