@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { adminMe, adminSignOut, AdminReplyCode, CSRF_HEADER, listAudit } from '@zorvane/contract/admin';
+import {
+  adminMe,
+  adminSignOut,
+  AdminReplyCode,
+  CSRF_HEADER,
+  listAudit,
+  uploadContentFile,
+} from '@zorvane/contract/admin';
 import { ConsoleError, consoleClient, MALFORMED, NO_ANSWER } from './client';
 
 const me = {
@@ -23,6 +30,19 @@ const json =
     new Response(JSON.stringify(body), { status });
 
 describe('the console client', () => {
+  it('sends an upload as a form with its file, its fields in the query and the CSRF token', async () => {
+    const stored = { key: 'u/2027/01/a.png', url: 'http://x/files/u/2027/01/a.png', name: 'a.png' };
+    const { api, fetcher } = clientAnswering(json({ code: 0, msg: '上传成功', data: stored }));
+    const file = new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' });
+    expect((await api.call(uploadContentFile, { kind: 'picture' }, { file })).data).toEqual(stored);
+    const [url, init] = fetcher.mock.calls[0]!;
+    expect(String(url)).toBe(`${uploadContentFile.path}?kind=picture`);
+    const headers = init?.headers as Record<string, string>;
+    expect(headers[CSRF_HEADER]).toBe('csrf-1');
+    expect(headers['content-type']).toBeUndefined();
+    expect((init?.body as FormData).get('file')).toBeInstanceOf(File);
+  });
+
   it('gives a reply that follows the endpoint declaration', async () => {
     const { api, hooks } = clientAnswering(json({ code: 0, msg: 'ok', data: me }));
     expect((await api.call(adminMe, {})).data).toEqual(me);

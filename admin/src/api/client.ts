@@ -31,6 +31,8 @@ export interface CallOptions {
   id?: number;
   /** The page shows the failure itself (a form field, an error state): no message pops up. */
   quiet?: boolean;
+  /** The file of a multipart endpoint (its other fields travel in the query). */
+  file?: Blob & { name?: string };
 }
 
 function queryString(input: object): string {
@@ -43,27 +45,35 @@ function queryString(input: object): string {
   return text ? `?${text}` : '';
 }
 
+function formWith(file: CallOptions['file']): FormData {
+  const form = new FormData();
+  if (file) form.append('file', file, file.name ?? 'file');
+  return form;
+}
+
 /**
  * Calls operator endpoints by their contract declaration. A reply counts only when it is the
  * envelope the endpoint declares; anything else (a proxy's error page, cut-off JSON, a wrong
  * shape) becomes a failure with a message, never an exception from deep inside a page.
  */
 export function consoleClient(hooks: CallHooks, fetcher: typeof fetch = (...args) => fetch(...args)) {
-  async function send(endpoint: AdminEndpoint, input: object, id: number | undefined): Promise<unknown> {
+  async function send(endpoint: AdminEndpoint, input: object, options: CallOptions): Promise<unknown> {
+    const { id, file } = options;
+    const multipart = endpoint.encoding === 'multipart';
     const path = endpoint.idParam ? `${endpoint.path}${id ?? ''}` : endpoint.path;
     const headers: Record<string, string> = { accept: 'application/json' };
     const csrf = hooks.csrfToken();
     if (endpoint.method === 'POST') {
-      headers['content-type'] = 'application/json';
+      if (!multipart) headers['content-type'] = 'application/json';
       if (csrf) headers[CSRF_HEADER] = csrf;
     }
     let response: Response;
     try {
-      response = await fetcher(endpoint.method === 'GET' ? path + queryString(input) : path, {
+      response = await fetcher(endpoint.method === 'GET' || multipart ? path + queryString(input) : path, {
         method: endpoint.method,
         headers,
         credentials: 'same-origin',
-        ...(endpoint.method === 'POST' ? { body: JSON.stringify(input) } : {}),
+        ...(endpoint.method === 'POST' ? { body: multipart ? formWith(file) : JSON.stringify(input) } : {}),
       });
     } catch {
       throw new ConsoleError('网络连接失败，请检查网络后重试', NO_ANSWER);
@@ -81,7 +91,7 @@ export function consoleClient(hooks: CallHooks, fetcher: typeof fetch = (...args
     options: CallOptions = {},
   ): Promise<ReplyBodyOf<E>> {
     try {
-      const body = await send(endpoint, input, options.id);
+      const body = await send(endpoint, input, options);
       const envelope = body as ApiResult;
       const code = typeof envelope === 'object' && envelope !== null ? Number(envelope.code) : NaN;
       if (!Number.isInteger(code)) throw new ConsoleError('服务器返回了无法识别的内容', MALFORMED);

@@ -40,7 +40,7 @@ export const menuAreas: MenuArea[] = [
     pages: [
       { route: 'messages', title: '消息推送', permission: 'messages' },
       { route: 'sign-ups', title: '通知报名', permission: 'users.read' },
-      { route: 'orgs', title: '机构账号', permission: 'users.manage' },
+      { route: 'org-accounts', title: '机构账号', permission: 'users.manage' },
     ],
   },
   {
@@ -55,7 +55,21 @@ export const menuAreas: MenuArea[] = [
       { route: 'moderated-posts', title: '动态管理', permission: 'moderation' },
     ],
   },
-  { key: 'content', title: '内容', icon: Files, pages: [] },
+  {
+    key: 'content',
+    title: '内容',
+    icon: Files,
+    pages: [
+      { route: 'routes', title: '线路管理', permission: 'content' },
+      { route: 'sites', title: '站点管理', permission: 'content' },
+      { route: 'courses', title: '课程管理', permission: 'content' },
+      { route: 'news', title: '热点资讯', permission: 'content' },
+      { route: 'notices', title: '通知公告', permission: 'content' },
+      { route: 'certificates', title: '证书管理', permission: 'content' },
+      { route: 'orgs', title: '机构管理', permission: 'content' },
+      { route: 'versions', title: 'App 版本', permission: 'content' },
+    ],
+  },
   {
     key: 'money',
     title: '财务',

@@ -16,6 +16,31 @@ declare module 'vue-router' {
   }
 }
 
+type PageComponent = NonNullable<RouteRecordRaw['component']>;
+
+/**
+ * A kind of content an editor keeps: its list at content/<kind>, a new record at .../new and one
+ * record at .../<id>, the last two lighting the list's menu entry.
+ */
+function editedContent(
+  kind: string,
+  one: string,
+  [listTitle, newTitle, editTitle]: [string, string, string],
+  list: PageComponent,
+  form: PageComponent,
+): RouteRecordRaw[] {
+  const meta = (title: string, parent?: string) => ({
+    title,
+    permission: 'content' as const,
+    ...(parent ? { parent } : {}),
+  });
+  return [
+    { path: `content/${kind}`, name: kind, component: list, meta: meta(listTitle) },
+    { path: `content/${kind}/new`, name: `${one}-new`, component: form, meta: meta(newTitle, kind) },
+    { path: `content/${kind}/:id(\\d+)`, name: `${one}-edit`, component: form, meta: meta(editTitle, kind) },
+  ];
+}
+
 /** Every console page. A new page: a route here (with its permission) and, for a list, a menu entry in core/areas.ts. */
 const pages: RouteRecordRaw[] = [
   {
@@ -35,6 +60,60 @@ const pages: RouteRecordRaw[] = [
     name: 'user',
     component: () => import('@/pages/users/UserDetail.vue'),
     meta: { title: '用户详情', permission: 'users.read', parent: 'users' },
+  },
+  ...editedContent(
+    'routes',
+    'route',
+    ['线路管理', '新建线路', '编辑线路'],
+    () => import('@/pages/content/RouteList.vue'),
+    () => import('@/pages/content/RouteForm.vue'),
+  ),
+  ...editedContent(
+    'sites',
+    'site',
+    ['站点管理', '新建站点', '编辑站点'],
+    () => import('@/pages/content/SiteList.vue'),
+    () => import('@/pages/content/SiteForm.vue'),
+  ),
+  ...editedContent(
+    'courses',
+    'course',
+    ['课程管理', '新建课程', '编辑课程'],
+    () => import('@/pages/content/CourseList.vue'),
+    () => import('@/pages/content/CourseForm.vue'),
+  ),
+  ...editedContent(
+    'news',
+    'news',
+    ['热点资讯', '新建资讯', '编辑资讯'],
+    () => import('@/pages/content/NewsList.vue'),
+    () => import('@/pages/content/NewsForm.vue'),
+  ),
+  ...editedContent(
+    'notices',
+    'notice',
+    ['通知公告', '新建公告', '编辑公告'],
+    () => import('@/pages/content/NoticeList.vue'),
+    () => import('@/pages/content/NoticeForm.vue'),
+  ),
+  {
+    path: 'content/certificates',
+    name: 'certificates',
+    component: () => import('@/pages/content/CertificateList.vue'),
+    meta: { title: '证书管理', permission: 'content' },
+  },
+  ...editedContent(
+    'orgs',
+    'org',
+    ['机构管理', '新建机构', '编辑机构'],
+    () => import('@/pages/content/OrgList.vue'),
+    () => import('@/pages/content/OrgForm.vue'),
+  ),
+  {
+    path: 'content/versions',
+    name: 'versions',
+    component: () => import('@/pages/content/VersionList.vue'),
+    meta: { title: 'App 版本', permission: 'content' },
   },
   {
     path: 'reviews/demands',
@@ -109,8 +188,8 @@ const pages: RouteRecordRaw[] = [
     meta: { title: '报名名单', permission: 'users.read', parent: 'sign-ups' },
   },
   {
-    path: 'orgs',
-    name: 'orgs',
+    path: 'org-accounts',
+    name: 'org-accounts',
     component: () => import('@/pages/orgs/OrgAccounts.vue'),
     meta: { title: '机构账号', permission: 'users.manage' },
   },

@@ -41,6 +41,6 @@ export function chinaDayStart(date: string, nextDay = false): Date {
   return nextDay ? new Date(start.getTime() + 86_400_000) : start;
 }
 
-/** ISO text of a timestamp column (null stays null), the same in a row and in JSON. */
+/** ISO text of a timestamp column (a fixed column name, never the caller's; null stays null), the same in a row and in JSON. */
 export const isoTime = (column: string) =>
   sql.raw(`to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`);

@@ -81,7 +81,9 @@ export function defineAdminRoute<E extends AdminEndpoint>(
     },
     handler: async (request, reply) => {
       const operator = request.operator;
-      const source = endpoint.encoding === 'query' ? request.query : request.body;
+      // A multipart request's fields other than its file travel in the query.
+      const source =
+        endpoint.encoding === 'query' || endpoint.encoding === 'multipart' ? request.query : request.body;
       const actor = {
         operatorId: operator?.id ?? null,
         operatorName: operator ? `${operator.name}（${operator.account}）` : '',

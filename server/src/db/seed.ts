@@ -31,6 +31,11 @@ const SEED_LOCK = 72_001;
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {
   // A database with data (every start but the first) is told apart before any seed module loads.
   if (await hasUsers(ctx.db)) return false;
+  // Only the operators (their seed adds whoever is missing, so every start may run it).
+  if (ctx.settings.demoData === 'operators') {
+    await ctx.db.transaction((tx) => seedDemoOperators(tx, ctx.settings));
+    return false;
+  }
   const seeds = await moduleSeeds();
   return ctx.db.transaction(async (tx) => {
     await tx.one(sql`SELECT pg_advisory_xact_lock(${SEED_LOCK}, hashtext(current_schema()))`);

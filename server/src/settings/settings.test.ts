@@ -94,11 +94,28 @@ describe('loadSettings', () => {
       SMS_PROVIDER: 'http',
       SMS_HTTP_URL: 'https://sms.example/send',
       SMS_HTTP_TOKEN: 't',
+      CERTIFICATE_ID_SECRET: 'a-deployment-certificate-key',
       ...payments,
       ...chat,
     });
     expect(s.demo).toBe(false);
     expect(s.app.devPanel).toBe('off');
+  });
+
+  it.each([
+    ['missing outside the demo', { NODE_ENV: 'production' }, /CERTIFICATE_ID_SECRET: is required/],
+    ['too short', { CERTIFICATE_ID_SECRET: 'short' }, /CERTIFICATE_ID_SECRET: must be 16/],
+  ])('refuses a certificate digest key %s', (_case, env, message) => {
+    expect(() =>
+      loadSettings({
+        SMS_PROVIDER: 'http',
+        SMS_HTTP_URL: 'https://sms.example/send',
+        SMS_HTTP_TOKEN: 't',
+        ...payments,
+        ...chat,
+        ...env,
+      }),
+    ).toThrow(message);
   });
 
   const postgres = { DATABASE_URL: 'postgresql://zorvane@db.example/zorvane' };

@@ -116,6 +116,12 @@ export const settingDocs = [
     description: 'demo profile: seeds demo data on first start, dev SMS provider prints codes to the log',
   },
   {
+    name: 'DEMO_DATA',
+    default: 'full',
+    description:
+      'what the demo seeds into an empty database: full (the demo data and operators) or operators (the demo operators alone, to fill the rest from the console)',
+  },
+  {
     name: 'WORKERS',
     default: '1 in the demo or on the embedded database, else the core count',
     description:
@@ -194,6 +200,12 @@ export const settingDocs = [
       'how often expired sessions, SMS codes, captchas, upload leases and request counters are removed',
   },
   { name: 'DEMO_PASSWORD', default: 'Zorvane@2026', description: 'password of the demo accounts' },
+  {
+    name: 'CERTIFICATE_ID_SECRET',
+    default: '(required outside the demo)',
+    description:
+      'key of the digests certificates keep of identity numbers (16 characters or more); changing it makes the stored certificates unfindable until they are imported again',
+  },
   {
     name: 'USER_ISAI_DEFAULT',
     default: '1',
@@ -305,6 +317,10 @@ export interface Settings {
   push?: PushSettings;
   jobs: JobSettings;
   demoPassword: string;
+  /** What the demo seeds into an empty database. */
+  demoData: 'full' | 'operators';
+  /** Key of the identity-number digests of certificates. */
+  certificateIdSecret: string;
   userIsaiDefault: 0 | 1;
   userTopupDefault: 0 | 1;
   userCustomPhoneDefault: 0 | 1;
@@ -334,6 +350,15 @@ export class SettingsError extends Error {
 }
 
 const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
+
+/** The demo's key of certificate identity-number digests; any other profile sets its own. */
+const DEMO_CERTIFICATE_SECRET = 'zorvane-demo-certificate-digest-key';
+
+function certificateSecret(value: string | undefined): string {
+  if (value === undefined) return DEMO_CERTIFICATE_SECRET;
+  if (value.length < 16) throw new SettingsError('CERTIFICATE_ID_SECRET', 'must be 16 characters or more');
+  return value;
+}
 
 /**
  * The folder relative paths start from: where the command was given. npm runs a workspace script
@@ -462,6 +487,8 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
       purgeEverySeconds: read.int('JOB_PURGE_EVERY_SECONDS', 3600, 1, 7 * 86_400),
     },
     demoPassword: read.text('DEMO_PASSWORD') ?? 'Zorvane@2026',
+    demoData: read.choice('DEMO_DATA', ['full', 'operators'], 'full'),
+    certificateIdSecret: certificateSecret(read.text('CERTIFICATE_ID_SECRET', !demo)),
     userIsaiDefault: read.flag('USER_ISAI_DEFAULT', 1),
     userTopupDefault: read.flag('USER_TOPUP_DEFAULT', 1),
     userCustomPhoneDefault: read.flag('USER_CUSTOM_PHONE_DEFAULT', 0),

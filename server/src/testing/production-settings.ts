@@ -41,6 +41,7 @@ export const productionSettings = {
   SMS_PROVIDER: 'http',
   SMS_HTTP_URL: 'https://sms.example/send',
   SMS_HTTP_TOKEN: 't',
+  CERTIFICATE_ID_SECRET: 'a-deployment-certificate-key',
   ...paymentSettings,
   ...chatSettings,
 };

@@ -10,6 +10,11 @@ import * as moderation from './moderation';
 import * as messages from './messages';
 import * as signUps from './sign-ups';
 import * as orgAdmins from './org-admins';
+import * as content from './content';
+import * as news from './news';
+import * as certificates from './certificates';
+import * as orgs from './orgs';
+import * as versions from './versions';
 import * as money from './money';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
@@ -28,6 +33,11 @@ export const adminEndpointsByArea = {
   messages: declaredIn(messages),
   signUps: declaredIn(signUps),
   orgAdmins: declaredIn(orgAdmins),
+  content: declaredIn(content),
+  news: declaredIn(news),
+  certificates: declaredIn(certificates),
+  orgs: declaredIn(orgs),
+  versions: declaredIn(versions),
   money: declaredIn(money),
 };
 

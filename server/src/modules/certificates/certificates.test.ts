@@ -94,7 +94,7 @@ describe('certificate matching', () => {
       fileFull: expect.stringMatching(/\/files\/seed\/certificates\/new-\d\.png$/),
     });
     expect(body).not.toContain(NEW_ID);
-    expect(body).not.toContain(idNumberDigest(NEW_ID));
+    expect(body).not.toContain(idNumberDigest(ctx.settings, NEW_ID));
   });
 
   it('sends the old platform’s fields only', async () => {

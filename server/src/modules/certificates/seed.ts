@@ -23,7 +23,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   for (const [i, c] of demoNewCertificates.entries()) {
     await ctx.db.exec(sql`
       INSERT INTO certificates (platform, holder_name, idcard_digest, picture_key, activity_name, activity_date, org_name)
-      VALUES (1, ${c.name}, ${idNumberDigest(c.idcard)}, ${pictureKey('new', i)}, ${c.activity}, ${c.date}, ${c.org})`);
+      VALUES (1, ${c.name}, ${idNumberDigest(ctx.settings, c.idcard)}, ${pictureKey('new', i)}, ${c.activity}, ${c.date}, ${c.org})`);
   }
   for (const [i, c] of demoOldCertificates.entries()) {
     await ctx.db.exec(sql`

@@ -9,7 +9,7 @@ import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings/settings';
-import { digest } from '../../auth/digest';
+import { createHmac } from 'node:crypto';
 
 /** Who a query asks about: the holder's name and, for the new platform, the identity number. */
 export interface HolderQuery {
@@ -33,11 +33,15 @@ export const ID_NUMBER_NEEDED = '新平台查询需要填写身份证号';
 /** An identity number as it is compared: no spaces, the check letter in upper case. */
 export const normalIdNumber = (idcard: string): string => idcard.replace(/\s+/g, '').toUpperCase();
 
-/** What the store keeps of an identity number. */
-export const idNumberDigest = (idcard: string): string =>
-  digest('certificate-idcard', normalIdNumber(idcard));
+/**
+ * What the store keeps of an identity number: a digest keyed with the server's secret. Identity
+ * numbers are few enough to be tried one by one against a plain digest; without the secret a copy
+ * of the table gives none away.
+ */
+export const idNumberDigest = (settings: Pick<Settings, 'certificateIdSecret'>, idcard: string): string =>
+  createHmac('sha256', settings.certificateIdSecret).update(normalIdNumber(idcard)).digest('hex');
 
-type Files = Pick<Settings, 'fileStore' | 'publicBaseUrl' | 's3PublicBaseUrl'>;
+type Files = Pick<Settings, 'fileStore' | 'publicBaseUrl' | 's3PublicBaseUrl' | 'certificateIdSecret'>;
 
 /** The new platform: name and identity number must both match. */
 function localNewPlatform(db: Queryable, settings: Files): CertificateSource {
@@ -53,7 +57,7 @@ function localNewPlatform(db: Queryable, settings: Files): CertificateSource {
       }>(sql`
         SELECT id, picture_key, activity_name, to_char(activity_date, 'YYYY-MM-DD') AS activity_date, org_name
         FROM certificates
-        WHERE platform = 1 AND holder_name = ${name} AND idcard_digest = ${idNumberDigest(idcard)}
+        WHERE platform = 1 AND holder_name = ${name} AND idcard_digest = ${idNumberDigest(settings, idcard)}
         ORDER BY activity_date DESC NULLS LAST, id DESC`);
       return rows.map((row): NewPlatformCertificate => ({
         id: Number(row.id),
@@ -99,3 +103,5 @@ export function localCertificateSources(db: Queryable, settings: Files): Certifi
     [CertificatePlatform.OLD]: localOldPlatform(db, settings),
   };
 }
+
+export { addCertificate, importCertificates, isIdNumber, readTable } from './editing';

@@ -1,6 +1,7 @@
 import type { VersionRecord } from '@zorvane/contract';
 import type { Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
+import { ApiError } from '../../http/reply';
 
 export interface VersionRow {
   code: number;
@@ -14,6 +15,33 @@ export async function newestVersion(db: Queryable, appType: string): Promise<Ver
   return db.one<VersionRow>(sql`
     SELECT code, version, content, download_url, min_code FROM app_versions
     WHERE app_type = ${appType} ORDER BY code DESC LIMIT 1`);
+}
+
+export interface NewVersion {
+  appType: string;
+  code: number;
+  version: string;
+  content: string;
+  downloadUrl: string;
+  /** Callers below this version must update. */
+  forced: boolean;
+}
+
+/**
+ * Adds a version to the update check; its code must be above the platform's newest, so the check
+ * never offers an older build. A forced version makes every caller below it update; otherwise the
+ * minimum stays where the previous version left it. Gives its id.
+ */
+export async function addVersion(db: Queryable, input: NewVersion): Promise<number> {
+  const newest = await newestVersion(db, input.appType);
+  if (newest && input.code <= newest.code)
+    throw new ApiError(`版本号须大于当前最新版本 ${newest.version}（${newest.code}）`);
+  const row = await db.one<{ id: number }>(sql`
+    INSERT INTO app_versions (app_type, code, version, content, download_url, min_code)
+    VALUES (${input.appType}, ${input.code}, ${input.version}, ${input.content}, ${input.downloadUrl},
+            ${input.forced ? input.code : (newest?.min_code ?? 0)})
+    RETURNING id`);
+  return Number(row!.id);
 }
 
 /** The newest version for the caller: forced below its minimum code, offered below its own code. */

@@ -5,7 +5,10 @@ import { ApiError } from '../../http/reply';
 
 /** What can be favoured, by `orgType`: how to tell that the thing exists, and the refusal when it does not. */
 const kinds: Record<number, { exists: (id: number) => Sql; missing: string }> = {
-  [FavoriteKind.ROUTE]: { exists: (id) => sql`SELECT 1 FROM routes WHERE id = ${id}`, missing: '线路不存在' },
+  [FavoriteKind.ROUTE]: {
+    exists: (id) => sql`SELECT 1 FROM routes WHERE id = ${id} AND published`,
+    missing: '线路不存在',
+  },
   [FavoriteKind.TUTOR]: { exists: (id) => sql`SELECT 1 FROM tutors WHERE id = ${id}`, missing: '导师不存在' },
 };
 

@@ -6,6 +6,8 @@ import { extensions } from '../../files/kinds';
 import { fileUrl, type FileStore } from '../../files/store';
 import type { Settings } from '../../settings/settings';
 
+export { acceptedContentType, sizeCaps, TYPE_SNIFF_BYTES } from './rules';
+
 export interface FileDeps {
   db: Queryable;
   files: FileStore;

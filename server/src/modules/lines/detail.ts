@@ -62,7 +62,7 @@ export async function routeDetail(
     JOIN categories t ON t.id = r.topic_id
     JOIN stages s ON s.id = r.stage_id
     JOIN durations d ON d.id = r.duration_id
-    WHERE r.id = ${routeId}`);
+    WHERE r.id = ${routeId} AND r.published`);
   if (!route) throw new ApiError(ROUTE_MISSING);
 
   const [pictures, siteList, rankList, caller] = await Promise.all([
@@ -162,7 +162,7 @@ export function unlockRoute(
 ): Promise<RouteChannel> {
   return db.transaction(async (tx) => {
     const route = await tx.one<ChannelRow>(
-      sql`SELECT ${channelColumns} FROM routes r WHERE r.id = ${routeId}`,
+      sql`SELECT ${channelColumns} FROM routes r WHERE r.id = ${routeId} AND r.published`,
     );
     if (!route) throw new ApiError(ROUTE_MISSING);
     if (route.unlock_coins > 0) {

@@ -23,6 +23,16 @@ import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings/settings';
 import { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
 export { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
+export {
+  contentOptions,
+  courseEditRecord,
+  routeEditRecord,
+  saveCourse,
+  saveRoute,
+  saveSite,
+  setRoutePublished,
+  siteEditRecord,
+} from './editing';
 
 type RoutePage = { rows: RouteSummary[]; total: number };
 
@@ -96,7 +106,8 @@ function keywordMatches(keyword: string, input: RouteListRequest): { condition: 
 
 /** Conditions of a route list on `r`, from the request. */
 function listConditions(input: RouteListRequest): Sql {
-  const conditions: Sql[] = [];
+  // Routes taken out of the app are in no list.
+  const conditions: Sql[] = [sql`r.published`];
   const keyword = input.keyword?.trim();
   const matches = keyword ? keywordMatches(keyword, input) : undefined;
   const city = cityCondition(sql`r.city_id`, input);
@@ -110,7 +121,7 @@ function listConditions(input: RouteListRequest): Sql {
     [choice(input.teacherLevel), sql`r.tutor_level`],
   ];
   for (const [value, column] of filters) if (value !== undefined) conditions.push(sql`${column} = ${value}`);
-  return conditions.length ? sql`WHERE ${sql.join(conditions, ' AND ')}` : sql.empty;
+  return sql`WHERE ${sql.join(conditions, ' AND ')}`;
 }
 
 /**
@@ -175,9 +186,10 @@ export async function rankedRoutes(
       db,
       pagedStatement(
         {
-          count: sql`SELECT count(*)::int FROM rank_board_routes WHERE board_index = ${boardIndex}`,
+          count: sql`SELECT count(*)::int FROM rank_board_routes b JOIN routes r ON r.id = b.route_id
+                     WHERE b.board_index = ${boardIndex} AND r.published`,
           rows: sql`${routeSummaryFrom} JOIN rank_board_routes b ON b.route_id = r.id
-                  WHERE b.board_index = ${boardIndex} ORDER BY b.position`,
+                  WHERE b.board_index = ${boardIndex} AND r.published ORDER BY b.position`,
         },
         paging,
       ),
@@ -205,7 +217,7 @@ export async function cityMap(db: Queryable, city: string): Promise<MapData> {
                 FROM route_sites rs JOIN sites s ON s.id = rs.site_id
                 WHERE rs.route_id = r.id), '[]'::json) AS sites
     FROM routes r
-    WHERE r.city_id = ${centre.id}
+    WHERE r.city_id = ${centre.id} AND r.published
     ORDER BY ${DEFAULT_ORDER}
     LIMIT ${MAP_ROUTE_LIMIT}`);
   return {

@@ -32,7 +32,7 @@ interface NoticeRecordRow {
 }
 
 async function noticeRow(db: Queryable, noticeId: number): Promise<NoticeRecordRow> {
-  const row = await db.one<NoticeRecordRow>(sql`SELECT * FROM notices WHERE id = ${noticeId}`);
+  const row = await db.one<NoticeRecordRow>(sql`SELECT * FROM notices WHERE id = ${noticeId} AND published`);
   if (!row) throw new ApiError(NOTICE_MISSING);
   return row;
 }

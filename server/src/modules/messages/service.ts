@@ -17,7 +17,16 @@ import type { Settings } from '../../settings/settings';
 import { listPosts } from '../see/service';
 import { formatChinaTime } from '../../time/china-time';
 
-export const NEWS_MISSING = '资讯不存在';
+import { NEWS_MISSING } from './editing';
+
+export {
+  NEWS_MISSING,
+  newsEditRecord,
+  noticeEditRecord,
+  saveAnnouncement,
+  saveNews,
+  setPublished,
+} from './editing';
 export const MESSAGE_MISSING = '消息不存在';
 
 /** The condition of a list searched by a text in its titles; an empty search matches all. */
@@ -47,7 +56,7 @@ function newsRowOf(settings: Settings, row: NewsRecordRow): NewsRow {
 export async function listNews(db: Queryable, settings: Settings, title: string | undefined, paging: Paging) {
   const found = await fetchListPage<NewsRecordRow>(
     db,
-    sql`FROM news n WHERE ${titleMatches(sql`n.title`, title)}`,
+    sql`FROM news n WHERE n.published AND ${titleMatches(sql`n.title`, title)}`,
     sql`n.id, n.title, n.picture_key, n.published_at`,
     sql`n.published_at DESC, n.id DESC`,
     paging,
@@ -62,7 +71,9 @@ export async function newsDetail(
   newsId: number,
   readerId: number | null,
 ): Promise<NewsDetail> {
-  const row = await db.one<NewsRecordRow & { content: string }>(sql`SELECT * FROM news WHERE id = ${newsId}`);
+  const row = await db.one<NewsRecordRow & { content: string }>(
+    sql`SELECT * FROM news WHERE id = ${newsId} AND published`,
+  );
   if (!row) throw new ApiError(NEWS_MISSING);
   if (readerId !== null) {
     await db.exec(sql`INSERT INTO news_reads (user_id, news_id) VALUES (${readerId}, ${newsId})
@@ -278,7 +289,7 @@ interface NoticeListRow {
 export async function listNotices(db: Queryable, title: string | undefined, paging: Paging) {
   const found = await fetchListPage<NoticeListRow>(
     db,
-    sql`FROM notices t WHERE ${titleMatches(sql`t.title`, title)}`,
+    sql`FROM notices t WHERE t.published AND ${titleMatches(sql`t.title`, title)}`,
     sql`t.id, t.title, t.published_at`,
     sql`t.published_at DESC, t.id DESC`,
     paging,
@@ -300,9 +311,9 @@ export async function unreadCounts(db: Queryable, userId: number | null): Promis
   const row = await db.one<UnreadCounts>(sql`
     SELECT
       (SELECT count(*)::int FROM news n
-        WHERE NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = ${userId})) AS "newsNum",
+        WHERE n.published AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = ${userId})) AS "newsNum",
       (SELECT count(*)::int FROM notices t
-        WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = t.id AND r.user_id = ${userId})) AS "noticeNum",
+        WHERE t.published AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = t.id AND r.user_id = ${userId})) AS "noticeNum",
       (SELECT count(*)::int FROM messages m WHERE ${receivedBy(userId)} AND NOT ${readBy(userId)}) AS "msgNum"`);
   return row ?? { newsNum: 0, noticeNum: 0, msgNum: 0 };
 }

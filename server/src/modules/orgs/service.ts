@@ -218,3 +218,5 @@ export async function changeCover(db: Queryable, userId: number, input: UploadOr
   if (!(await areOwnUploads(db, userId, [fileId], 'orgAvatar'))) throw new ApiError(COVER_NOT_OWN_FILE);
   await db.exec(sql`UPDATE orgs SET cover_file_id = ${fileId} WHERE id = ${orgId}`);
 }
+
+export { orgEditRecord, saveOrg } from './editing';
