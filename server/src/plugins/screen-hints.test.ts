@@ -32,18 +32,18 @@ describe('screen hints', () => {
     [
       'pages/way/list',
       [
-        '<link rel="modulepreload" crossorigin href="/assets/list.js">',
-        '<link rel="modulepreload" crossorigin href="/assets/list-part.js">',
-        '<link rel="preload" as="style" crossorigin href="/assets/list.css">',
-        '<link rel="preload" as="style" crossorigin href="/assets/list-part.css">',
+        '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/list.js">',
+        '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/list-part.js">',
+        '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/list.css">',
+        '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/list-part.css">',
       ],
     ],
     [
       'pages/index/index',
       [
-        '<link rel="modulepreload" crossorigin href="/assets/home.js">',
-        '<link rel="modulepreload" crossorigin href="/assets/list-part.js">',
-        '<link rel="preload" as="style" crossorigin href="/assets/list-part.css">',
+        '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/home.js">',
+        '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/list-part.js">',
+        '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/list-part.css">',
       ],
     ],
     ['pages/none/here', []],

@@ -32,7 +32,8 @@ function closure(manifest: BuildManifest, roots: string[]): Set<string> {
  * The tags that let a screen's own chunks load alongside the app's entry instead of after it: a
  * module preload for the screen's view and what it imports, a style preload for its style sheets.
  * What the entry itself loads is already named by the page and left out. No tags for an address
- * that is no screen of the build.
+ * that is no screen of the build. They ask for low priority: the loading view paints first, and the
+ * entry's own script and style sheet go before them.
  */
 export function screenHints(manifest: BuildManifest, screen: string, base = '/'): string[] {
   const view = `src/${screen}.vue`;
@@ -42,11 +43,12 @@ export function screenHints(manifest: BuildManifest, screen: string, base = '/')
   const loadedCss = new Set([...loaded].flatMap((key) => manifest[key]!.css ?? []));
   const own = [...closure(manifest, [view])].filter((key) => !loaded.has(key));
   const scripts = own.map(
-    (key) => `<link rel="modulepreload" crossorigin href="${base}${manifest[key]!.file}">`,
+    (key) =>
+      `<link rel="modulepreload" fetchpriority="low" crossorigin href="${base}${manifest[key]!.file}">`,
   );
   const sheets = [...new Set(own.flatMap((key) => manifest[key]!.css ?? []))]
     .filter((file) => !loadedCss.has(file))
-    .map((file) => `<link rel="preload" as="style" crossorigin href="${base}${file}">`);
+    .map((file) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="${base}${file}">`);
   return [...scripts, ...sheets];
 }
 
