@@ -15,6 +15,7 @@ const devservices = { src: join(root, 'devservices/src'), out: join(root, 'devse
 /** The workspace packages the server imports, by name: their compiled entry points. */
 const packageEntries = {
   '@zorvane/contract': join(contract.out, 'index.js'),
+  '@zorvane/contract/admin': join(contract.out, 'admin/index.js'),
   '@zorvane/demo': join(demo.out, 'index.js'),
   '@zorvane/devservices': join(devservices.out, 'index.js'),
 };

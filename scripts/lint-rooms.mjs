@@ -20,6 +20,18 @@ const fences = [
     message: 'the app reaches the server only over HTTP, through the contract',
   },
   {
+    from: ['app'],
+    to: ['admin', 'packages/contract/src/admin'],
+    packages: ['@zorvane/admin', '@zorvane/contract/admin'],
+    message: 'the phone app carries nothing of the console or the operator API',
+  },
+  {
+    from: ['admin'],
+    to: ['server', 'app'],
+    packages: ['@zorvane/server', '@zorvane/app'],
+    message: 'the console reaches the server only over HTTP, through the contract',
+  },
+  {
     from: ['server'],
     to: ['app'],
     packages: ['@zorvane/app'],

@@ -19,6 +19,18 @@ const view = (imports: string) =>
 describe('lint keeps the rooms', () => {
   it.each([
     [
+      'the phone app importing the operator API',
+      'app/src/core/thing.ts',
+      "export { adminMe } from '@zorvane/contract/admin';\n",
+      'the phone app carries nothing of the console',
+    ],
+    [
+      'the console importing the server',
+      'admin/src/core/thing.ts',
+      "export { defineAdminRoute } from '../../../server/src/admin';\n",
+      'the console reaches the server only over HTTP',
+    ],
+    [
       'a view importing another screen’s model',
       'app/src/pages/way/detail.vue',
       view("import { createRankingScreen } from '../rakinglist/index';\nvoid createRankingScreen;"),

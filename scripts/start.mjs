@@ -1,5 +1,5 @@
-// Starts the whole system: builds the app and the server when their sources are newer than their
-// builds (one line each; the app build's own output goes to a log file, shown when it fails), then
+// Starts the whole system: builds the app, the console and the server when their sources are newer
+// than their builds (one line each; the app build's own output goes to a log file, shown when it fails), then
 // runs the compiled server, whose address line is the last thing printed.
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync } from 'node:fs';
@@ -36,15 +36,25 @@ async function quietly(what, logName, command, args) {
   );
 }
 
-const appBuilt = newest(join(root, 'app/dist/index.html'));
-if (appBuilt === 0 || appSources.some((source) => newest(join(root, source)) > appBuilt)) {
-  await quietly('the app', 'app-build.log', process.platform === 'win32' ? 'npm.cmd' : 'npm', [
-    'run',
-    'build',
-    '-w',
-    'app',
-  ]);
+const consoleSources = [
+  'admin/src',
+  'admin/index.html',
+  'admin/vite.config.ts',
+  'admin/package.json',
+  'packages/contract/src',
+];
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/** Builds a workspace's web pages when its index.html is missing or older than one of its sources. */
+async function buildWhenStale(what, workspace, sources) {
+  const built = newest(join(root, workspace, 'dist/index.html'));
+  if (built === 0 || sources.some((source) => newest(join(root, source)) > built)) {
+    await quietly(what, `${workspace}-build.log`, npm, ['run', 'build', '-w', workspace]);
+  }
 }
+
+await buildWhenStale('the app', 'app', appSources);
+await buildWhenStale('the console', 'admin', consoleSources);
 try {
   const ms = await ensureServerBuilt();
   if (ms > 0) console.log(`Built the server in ${seconds(ms)}`);
@@ -58,7 +68,7 @@ const server = spawn(process.execPath, ['server/dist/main.js'], {
   cwd: root,
   detached: true,
   stdio: 'inherit',
-  env: { APP_DIST: join(root, 'app/dist'), ...process.env },
+  env: { APP_DIST: join(root, 'app/dist'), ADMIN_DIST: join(root, 'admin/dist'), ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? 128 + (signal ? constants.signals[signal] : 0)));

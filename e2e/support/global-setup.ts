@@ -8,6 +8,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(join(repoRoot, 'app/dist/index.html'))) {
     throw new Error('The app is not built: run npm run build -w app (npm run test:e2e builds it)');
   }
+  if (!existsSync(join(repoRoot, 'admin/dist/index.html'))) {
+    throw new Error('The console is not built: run npm run build -w admin (npm run test:e2e builds it)');
+  }
   const server = await startServer();
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_SERVER_LOG = server.logFile;

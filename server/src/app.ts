@@ -22,6 +22,7 @@ import { registerModules } from './plugins/modules';
 import { securityHeadersPlugin } from './plugins/security-headers';
 import { sessionPlugin } from './plugins/session';
 import { staticAppPlugin } from './plugins/static-app';
+import { consolePlugin } from './admin';
 import type { Settings } from './settings/settings';
 
 declare module 'fastify' {
@@ -107,6 +108,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   inputGuardPlugin(app);
   if (settings.docs) await docsPlugin(app);
   await registerModules(app);
+  await consolePlugin(app);
   await devServicesPlugin(app, { upstream: deps.devServicesUpstream });
   await staticAppPlugin(app);
   return app;

@@ -43,7 +43,10 @@ export async function revokeUserSessionsExcept(
                     WHERE user_id = ${userId} AND id <> ${keptSessionId} AND revoked_at IS NULL`);
 }
 
-/** The user behind a token while its session is neither expired nor revoked and the user still exists. */
+/**
+ * The user behind a token while its session is neither expired nor revoked and the user still
+ * exists and is not disabled.
+ */
 export async function findSessionUser(db: Queryable, token: string): Promise<SessionUser | null> {
   const row = await db.one<{
     user_id: number;
@@ -53,7 +56,8 @@ export async function findSessionUser(db: Queryable, token: string): Promise<Ses
   }>(sql`
     SELECT s.id AS session_id, u.id AS user_id, u.user_type, u.org_id
     FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ${hashToken(token)} AND s.revoked_at IS NULL AND s.expires_at > now() AND NOT u.deleted`);
+    WHERE s.token_hash = ${hashToken(token)} AND s.revoked_at IS NULL AND s.expires_at > now()
+      AND NOT u.deleted AND u.disabled_at IS NULL`);
   if (!row) return null;
   return {
     userId: Number(row.user_id),

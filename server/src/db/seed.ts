@@ -3,6 +3,7 @@ import { importModuleFiles } from '../module-files';
 import type { Settings } from '../settings/settings';
 import type { Db, Queryable, Transaction } from './client';
 import { sql } from './sql';
+import { seedDemoOperators } from '../admin/seed';
 
 export interface SeedContext {
   db: Db;
@@ -24,8 +25,8 @@ export interface ModuleSeed {
 const SEED_LOCK = 72_001;
 
 /**
- * Fills an empty database (no users yet) with the demo data of every module, all in one
- * transaction: a failing seed leaves nothing behind. Gives false when the database had data.
+ * Fills an empty database (no users yet) with the demo data of every module and the demo's
+ * operators, all in one transaction: a failing seed leaves nothing behind. Gives false when the database had data.
  */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {
   // A database with data (every start but the first) is told apart before any seed module loads.
@@ -36,6 +37,7 @@ export async function seedDemo(ctx: SeedContext): Promise<boolean> {
     if (await hasUsers(tx)) return false;
     const db = scopedDb(tx, ctx.db.kind);
     for (const { seed } of seeds) await seed({ ...ctx, db });
+    await seedDemoOperators(tx, ctx.settings);
     return true;
   });
 }

@@ -65,6 +65,35 @@ const NUMERIC_ID = '^[0-9]{1,15}$';
 const idParams = (pattern = NUMERIC_ID) => Type.Object({ id: Type.String({ pattern }) });
 
 /**
+ * The address and schemas a contract endpoint is registered with: the request validated from its
+ * request schema, the reply serialized from its reply schema, described in /docs under its tag with
+ * the named security scheme. Adds the endpoint to the app's list (each once).
+ */
+export function routeShape(app: FastifyInstance, endpoint: Endpoint, security: string | undefined) {
+  if (!app.hasDecorator('endpoints'))
+    throw new Error('the app keeps no endpoint list: call trackEndpoints first');
+  if (app.endpoints.includes(endpoint))
+    throw new Error(`${endpoint.method} ${endpoint.path} is registered twice`);
+  (app.endpoints as Endpoint[]).push(endpoint);
+  const fields: TSchema | undefined = endpoint.encoding === 'multipart' ? undefined : endpoint.request;
+  return {
+    url: endpoint.idParam ? `${endpoint.path}:id` : endpoint.path,
+    schema: {
+      summary: endpoint.summary,
+      tags: [endpoint.tag],
+      ...(security ? { security: [{ [security]: [] }] } : {}),
+      ...(endpoint.idParam ? { params: idParams(endpoint.idPattern) } : {}),
+      ...(endpoint.encoding === 'query' || endpoint.encoding === 'multipart'
+        ? { querystring: endpoint.encoding === 'multipart' ? endpoint.request : fields }
+        : { body: fields }),
+      ...(endpoint.encoding === 'form' ? { consumes: ['application/x-www-form-urlencoded'] } : {}),
+      ...(endpoint.encoding === 'multipart' ? { consumes: ['multipart/form-data'] } : {}),
+      response: { 200: replySchema(endpoint) },
+    },
+  };
+}
+
+/**
  * Registers one contract endpoint: validation from its request schema, the session rule from its
  * `auth`, the reply serialized from its reply schema.
  */
@@ -74,29 +103,11 @@ export function defineRoute<E extends Endpoint>(
   handler: RouteHandler<E>,
   options: RouteOptions = {},
 ): void {
-  if (!app.hasDecorator('endpoints'))
-    throw new Error('the app keeps no endpoint list: call trackEndpoints first');
-  if (app.endpoints.includes(endpoint))
-    throw new Error(`${endpoint.method} ${endpoint.path} is registered twice`);
-  (app.endpoints as Endpoint[]).push(endpoint);
-  const url = endpoint.idParam ? `${endpoint.path}:id` : endpoint.path;
-  const fields: TSchema | undefined = endpoint.encoding === 'multipart' ? undefined : endpoint.request;
+  const shape = routeShape(app, endpoint, endpoint.auth === 'none' ? undefined : 'session');
   app.route({
     method: endpoint.method,
-    url,
+    ...shape,
     config: { ...options.config, takesSession: endpoint.auth !== 'none' },
-    schema: {
-      summary: endpoint.summary,
-      tags: [endpoint.tag],
-      ...(endpoint.auth === 'none' ? {} : { security: [{ session: [] }] }),
-      ...(endpoint.idParam ? { params: idParams(endpoint.idPattern) } : {}),
-      ...(endpoint.encoding === 'query' || endpoint.encoding === 'multipart'
-        ? { querystring: endpoint.encoding === 'multipart' ? endpoint.request : fields }
-        : { body: fields }),
-      ...(endpoint.encoding === 'form' ? { consumes: ['application/x-www-form-urlencoded'] } : {}),
-      ...(endpoint.encoding === 'multipart' ? { consumes: ['multipart/form-data'] } : {}),
-      response: { 200: replySchema(endpoint) },
-    },
     handler: async (request, reply) => {
       if (endpoint.auth === 'required' && !request.sessionUser) {
         return { code: ReplyCode.SESSION_INVALID, msg: '登录状态已失效，请重新登录' };

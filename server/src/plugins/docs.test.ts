@@ -18,7 +18,9 @@ it('describes every registered endpoint, with the session header where one is us
     const path = endpoint.idParam ? `${endpoint.path}{id}` : endpoint.path;
     const operation = doc.paths[path]?.[endpoint.method.toLowerCase()];
     expect(operation, path).toBeDefined();
-    expect(operation?.security !== undefined, path).toBe(endpoint.auth !== 'none');
+    // Operator endpoints name the console's cookie unless open to anyone (the sign-in page's).
+    const guarded = 'access' in endpoint ? endpoint.access !== 'public' : endpoint.auth !== 'none';
+    expect(operation?.security !== undefined, path).toBe(guarded);
   }
 });
 

@@ -18,7 +18,12 @@ export async function docsPlugin(app: FastifyInstance): Promise<void> {
           "the outside services' stand-ins and answer in those services' own formats.",
       },
       components: {
-        securitySchemes: { session: { type: 'apiKey', in: 'header', name: app.settings.tokenName } },
+        securitySchemes: {
+          session: { type: 'apiKey', in: 'header', name: app.settings.tokenName },
+          // Operator endpoints (/admin/api/...): the console's session cookie; every change also
+          // carries the session's CSRF token in the x-csrf-token header.
+          console: { type: 'apiKey', in: 'cookie', name: 'zorvane_console' },
+        },
       },
     },
   });

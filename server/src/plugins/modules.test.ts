@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpoints, type Endpoint } from '@zorvane/contract';
+import { endpoints as appEndpoints, type Endpoint } from '@zorvane/contract';
+import { adminEndpoints } from '@zorvane/contract/admin';
 import { createTestApp, type TestContext } from '../testing/harness';
 
 /**
@@ -21,11 +22,16 @@ function servedRoutes(tree: string): string[] {
   return served;
 }
 
+/** The app's endpoints and the operator API's. */
+const endpoints: readonly Endpoint[] = [...appEndpoints, ...adminEndpoints];
+
 const routeOf = (endpoint: Endpoint) => `${endpoint.method} ${endpoint.path}${endpoint.idParam ? ':id' : ''}`;
 
 /** What the server serves besides the contract's endpoints; each is no call of the app's API. */
 const notEndpoints = [
   /^GET \/(\*|pages\/\*)?$/, // the built app and its files
+  /^GET \/admin(\/|\*|\/\*)?$/, // the console's pages and files
+  /^[A-Z]+ \/admin\/api\/\*$/, // the operator API's answer to an address no endpoint has
   /^OPTIONS \*$/, // cross-origin preflights
   /^GET \/healthz$/,
   /^GET \/app\/config$/, // the app's run-time settings, read before any call

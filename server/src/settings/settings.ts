@@ -42,6 +42,21 @@ export const settingDocs = [
   { name: 'TOKEN_NAME', default: 'Zorvane-Token', description: 'name of the session header' },
   { name: 'SESSION_TTL_HOURS', default: '720', description: 'hours a session stays valid after sign-in' },
   {
+    name: 'ADMIN_IDLE_MINUTES',
+    default: '30',
+    description: 'console: minutes without a request after which an operator session ends',
+  },
+  {
+    name: 'ADMIN_SESSION_HOURS',
+    default: '12',
+    description: 'console: hours after sign-in at which an operator session ends, however active',
+  },
+  {
+    name: 'ADMIN_DIST',
+    default: '<repo>/admin/dist',
+    description: 'folder of the built console, served at /admin/',
+  },
+  {
     name: 'CORS_ORIGINS',
     default: 'capacitor://localhost,http://localhost',
     description:
@@ -213,6 +228,11 @@ export interface Settings {
   publicBaseUrl: string;
   tokenName: string;
   sessionTtlHours: number;
+  /** Operator sessions: idle limit and absolute limit. */
+  adminIdleMinutes: number;
+  adminSessionHours: number;
+  /** Absolute. */
+  adminDist: string;
   corsOrigins: string[];
   fileStore: 'local' | 's3';
   s3Endpoint?: string;
@@ -338,6 +358,9 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
     publicBaseUrl,
     tokenName,
     sessionTtlHours: read.int('SESSION_TTL_HOURS', 720, 1, 24 * 365 * 10),
+    adminIdleMinutes: read.int('ADMIN_IDLE_MINUTES', 30, 1, 24 * 60),
+    adminSessionHours: read.int('ADMIN_SESSION_HOURS', 12, 1, 24 * 30),
+    adminDist: resolve(baseDir(env), read.text('ADMIN_DIST') ?? resolve(repoRoot, 'admin/dist')),
     corsOrigins: read.origins('CORS_ORIGINS', 'capacitor://localhost,http://localhost'),
     fileStore,
     s3Endpoint: read.url('S3_ENDPOINT', ['http:', 'https:']),

@@ -21,6 +21,9 @@ export const coinReasons = {
   grant: { logType: 1, title: '研豆充值', keyed: false },
   checkin: { logType: 4, title: '每日签到', keyed: true },
   reward: { logType: 4, title: '奖励', keyed: false },
+  /** Coins an operator gives or takes with a reason, from the console; each names its adjustment. */
+  operatorGrant: { logType: 4, title: '平台赠送', keyed: true },
+  operatorDeduct: { logType: 0, title: '平台扣减', keyed: true },
 } as const;
 export type CoinReason = keyof typeof coinReasons;
 
@@ -99,4 +102,53 @@ async function applyChange(tx: Transaction, change: CoinChange, delta: number): 
   const user = await tx.one(sql`SELECT 1 FROM users WHERE id = ${change.userId}`);
   if (!user) throw new Error(`no user ${change.userId}`);
   throw new ApiError(NOT_ENOUGH_COINS);
+}
+
+export interface CoinAdjustment {
+  userId: number;
+  operatorId: number;
+  direction: 'grant' | 'deduct';
+  amount: number;
+  reason: string;
+  /** The console form's key: the same key again is the same adjustment, made once. */
+  requestKey: string;
+}
+
+/**
+ * An operator's grant or deduction with its reason. The adjustment row is keyed by the request,
+ * and the ledger row names it: a form sent twice moves the coins once and answers as the first
+ * time. A deduction never takes the balance below zero. Gives the balance after, and whether this
+ * call made the movement.
+ */
+export async function adjustCoins(
+  tx: Transaction,
+  adjustment: CoinAdjustment,
+): Promise<{ coinNum: number; made: boolean }> {
+  const delta = adjustment.direction === 'grant' ? adjustment.amount : -adjustment.amount;
+  const row = await tx.one<{ id: number }>(sql`
+    INSERT INTO coin_adjustments (request_key, user_id, operator_id, delta, reason)
+    VALUES (${adjustment.requestKey}, ${adjustment.userId}, ${adjustment.operatorId}, ${delta}, ${adjustment.reason})
+    ON CONFLICT (request_key) DO NOTHING RETURNING id`);
+  if (!row) {
+    const earlier = await tx.one<{ user_id: number; coin_num: number }>(sql`
+      SELECT a.user_id, u.coin_num FROM coin_adjustments a JOIN users u ON u.id = a.user_id
+      WHERE a.request_key = ${adjustment.requestKey}`);
+    if (!earlier || Number(earlier.user_id) !== adjustment.userId)
+      throw new ApiError('请求编号已被使用，请刷新后重试');
+    return { coinNum: earlier.coin_num, made: false };
+  }
+  const change = {
+    userId: adjustment.userId,
+    amount: adjustment.amount,
+    note: adjustment.reason,
+    refId: Number(row.id),
+  };
+  const coinNum =
+    adjustment.direction === 'grant'
+      ? await creditCoins(tx, { ...change, reason: 'operatorGrant' })
+      : await spendCoins(tx, { ...change, reason: 'operatorDeduct' }).catch((error: unknown) => {
+          if (error instanceof ApiError) throw new ApiError('研豆余额不足，不能扣减这么多');
+          throw error;
+        });
+  return { coinNum, made: true };
 }

@@ -1,0 +1,18 @@
+import { ElMessage } from 'element-plus';
+import { consoleClient } from './client';
+import { session, signedOut } from '@/core/session';
+import { router } from '@/router';
+
+/** The console's one client: CSRF token from the session, failures shown, sign-in page on 800. */
+export const api = consoleClient({
+  csrfToken: () => session.csrfToken,
+  notify: (msg) => void ElMessage.error({ message: msg, grouping: true }),
+  signedOut: (msg) => {
+    const wasSignedIn = session.operator !== null;
+    signedOut();
+    const current = router.currentRoute.value;
+    if (current.name === 'sign-in') return;
+    if (wasSignedIn) void ElMessage.warning({ message: msg, grouping: true });
+    void router.replace({ name: 'sign-in', query: { redirect: current.fullPath } });
+  },
+});

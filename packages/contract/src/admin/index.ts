@@ -1,0 +1,10 @@
+// The operator API: what the console calls under /admin/api. A separate entry from the app's
+// endpoints, so the phone app never carries it.
+export * from './endpoint';
+export * from './permissions';
+export * from './auth';
+export * from './operators';
+export * from './audit';
+export * from './dashboard';
+export * from './users';
+export * from './endpoints';

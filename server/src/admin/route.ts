@@ -1,0 +1,107 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ApiResult, ReplyBodyOf } from '@zorvane/contract';
+import { AdminReplyCode, CSRF_HEADER, type AdminAccess, type AdminEndpoint } from '@zorvane/contract/admin';
+import type { Transaction } from '../db/client';
+import { routeShape } from '../http/route';
+import { auditWriter, type AuditWriter } from './audit';
+import type { Operator } from './sessions';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The operator when a live console session cookie came along, otherwise null. */
+    operator: Operator | null;
+  }
+}
+
+/** The caller a handler gets: none on public endpoints, an operator on every other. */
+type OperatorFor<A extends AdminAccess> = A extends 'public' ? Operator | null : Operator;
+
+export interface AdminRouteInput<E extends AdminEndpoint> {
+  input: Static<E['request']>;
+  /** The record id following the path (0 for endpoints without one). */
+  id: number;
+  operator: OperatorFor<E['access']>;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  /**
+   * Runs a change in one transaction with an audit writer bound to it: the change and its audit
+   * rows are kept together or not at all. A change that writes no audit row is refused (rolled back).
+   */
+  change<T>(work: (tx: Transaction, audit: AuditWriter) => Promise<T>): Promise<T>;
+}
+
+export type AdminRouteHandler<E extends AdminEndpoint> = (
+  ctx: AdminRouteInput<E>,
+) => Promise<ReplyBodyOf<E> | ApiResult<never, never>>;
+
+const SIGNED_OUT = { code: AdminReplyCode.SIGNED_OUT, msg: '登录已过期，请重新登录' };
+const NOT_ALLOWED = { code: AdminReplyCode.FORBIDDEN, msg: '没有权限进行此操作' };
+const STALE_PAGE = { code: AdminReplyCode.FORBIDDEN, msg: '页面已过期，请刷新后重试' };
+
+/** Why a caller may not use an endpoint, or undefined when it may. */
+export function refusal(access: AdminAccess, operator: Operator | null): ApiResult<never, never> | undefined {
+  if (access === 'public') return undefined;
+  if (!operator) return SIGNED_OUT;
+  if (access === 'signingIn') return undefined;
+  if (operator.stage !== 'done') return SIGNED_OUT;
+  if (access === 'signedIn') return undefined;
+  return operator.permissions.includes(access) ? undefined : NOT_ALLOWED;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/**
+ * Registers one operator endpoint: validated and serialized from its contract schemas like the
+ * app's, the caller's access checked before the handler runs, and every change (any POST by a
+ * signed-in operator) refused without the session's CSRF token in its header.
+ */
+export function defineAdminRoute<E extends AdminEndpoint>(
+  app: FastifyInstance,
+  endpoint: E,
+  handler: AdminRouteHandler<E>,
+): void {
+  app.route({
+    method: endpoint.method,
+    ...routeShape(app, endpoint, endpoint.access === 'public' ? undefined : 'console'),
+    // Before validation: a caller without the right learns nothing of what the endpoint takes.
+    preValidation: async (request, reply) => {
+      const operator = request.operator;
+      const refused = refusal(endpoint.access, operator);
+      if (refused) return reply.send(refused);
+      if (endpoint.method === 'POST' && operator && endpoint.access !== 'public') {
+        const sent = request.headers[CSRF_HEADER];
+        if (typeof sent !== 'string' || !sameText(sent, operator.csrfToken)) return reply.send(STALE_PAGE);
+      }
+    },
+    handler: async (request, reply) => {
+      const operator = request.operator;
+      const source = endpoint.encoding === 'query' ? request.query : request.body;
+      const actor = {
+        operatorId: operator?.id ?? null,
+        operatorName: operator ? `${operator.name}（${operator.account}）` : '',
+        ip: request.ip,
+      };
+      return handler({
+        input: (source ?? {}) as Static<E['request']>,
+        id: endpoint.idParam ? Number((request.params as { id: string }).id) : 0,
+        operator: operator as OperatorFor<E['access']>,
+        request,
+        reply,
+        change: (work) =>
+          app.db.transaction(async (tx) => {
+            const audit = auditWriter(tx, actor);
+            const result = await work(tx, audit);
+            if (audit.written === 0)
+              throw new Error(`${endpoint.path} changed something without an audit row`);
+            return result;
+          }),
+      });
+    },
+  });
+}
