@@ -16,8 +16,8 @@ export function screenOfPath(url: string): string {
   return path === '' ? HOME_SCREEN : path;
 }
 
-/** The manifest keys `roots` load before they run: themselves and their static imports. */
-function closure(manifest: BuildManifest, roots: string[]): Set<string> {
+/** The manifest keys `roots` load before they run: themselves and their static imports, transitively. */
+export function staticImports(manifest: BuildManifest, roots: string[]): Set<string> {
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key) || !manifest[key]) return;
@@ -39,9 +39,9 @@ export function screenHints(manifest: BuildManifest, screen: string, base = '/')
   const view = `src/${screen}.vue`;
   if (!Object.hasOwn(manifest, view)) return [];
   const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry && key.endsWith('index.html'));
-  const loaded = closure(manifest, entries);
+  const loaded = staticImports(manifest, entries);
   const loadedCss = new Set([...loaded].flatMap((key) => manifest[key]!.css ?? []));
-  const own = [...closure(manifest, [view])].filter((key) => !loaded.has(key));
+  const own = [...staticImports(manifest, [view])].filter((key) => !loaded.has(key));
   const scripts = own.map(
     (key) =>
       `<link rel="modulepreload" fetchpriority="low" crossorigin href="${base}${manifest[key]!.file}">`,
