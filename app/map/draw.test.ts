@@ -7,7 +7,8 @@ type Drawn =
   | { kind: 'map'; centre: LngLat; zoom: number; container: HTMLElement }
   | { kind: 'line'; points: LngLat[]; style: LineStyle }
   | { kind: 'marker'; point: LngLat }
-  | { kind: 'label'; text: string; point: LngLat; offset: { x: number; y: number }; tap: () => void };
+  | { kind: 'label'; text: string; point: LngLat; offset: { x: number; y: number }; tap: () => void }
+  | { kind: 'fit'; points: LngLat[] };
 
 /** A map library that records what is drawn. */
 function fakeDriver() {
@@ -19,6 +20,7 @@ function fakeDriver() {
         addLine: (points, style) => void drawn.push({ kind: 'line', points, style }),
         addMarker: (point) => void drawn.push({ kind: 'marker', point }),
         addLabel: (text, point, offset, tap) => void drawn.push({ kind: 'label', text, point, offset, tap }),
+        fitTo: (points) => void drawn.push({ kind: 'fit', points }),
       };
     },
   };
@@ -83,6 +85,18 @@ describe('drawing the routes', () => {
     expect(of('label')[1]).toMatchObject({ point: { lng: 114.1, lat: 22.6 }, offset: { x: -20, y: 20 } });
     of('label')[1]!.tap();
     expect(taps).toEqual(['乙园']);
+  });
+
+  it.each([
+    ['every site of every route, once the routes are drawn', [route(1, [A, B]), route(2, [])], [A, B]],
+    ['nothing without a site', [route(1, [])], undefined],
+  ])('fits the view to %s', (_case, list, sites) => {
+    const { driver, drawn, of } = fakeDriver();
+    drawRoutes(driver, document.createElement('div'), data(list), () => {});
+    const fits = of('fit');
+    if (!sites) return expect(fits).toEqual([]);
+    expect(fits.map((f) => f.points)).toEqual([sites.map((s) => ({ lng: s.longitude, lat: s.latitude }))]);
+    expect(drawn.at(-1)?.kind).toBe('fit');
   });
 
   it('colours lines by position in the list (an empty route keeps its place), the eleventh on in the library default', () => {

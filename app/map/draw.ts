@@ -20,6 +20,8 @@ export interface MapSurface {
   addMarker(point: LngLat): void;
   /** A text label whose corner sits `offset` pixels from the point; a tap calls `onTap`. */
   addLabel(text: string, point: LngLat, offset: { x: number; y: number }, onTap: () => void): void;
+  /** Shows every one of the points, as closely as they allow. */
+  fitTo(points: LngLat[]): void;
 }
 
 export interface MapDriver {
@@ -54,7 +56,8 @@ export function centreOf(gps: string): LngLat {
 /**
  * Draws the routes of `data` on a new map in `container`: each route with sites gets its line in
  * its colour; each site a marker and a label, once per route for a name at a point (the line
- * still passes through a site listed twice). A label tap reports the site's name.
+ * still passes through a site listed twice). A label tap reports the site's name. The view is then
+ * fitted to the sites, so none is off screen.
  */
 export function drawRoutes(
   driver: MapDriver,
@@ -63,6 +66,7 @@ export function drawRoutes(
   onSite: (name: string) => void,
 ): void {
   const map = driver.create(container, centreOf(data.gps), MAP_ZOOM);
+  const sites: LngLat[] = [];
   data.list.forEach((route, index) => {
     if (route.siteList.length === 0) return;
     const placed = new Set<string>();
@@ -77,5 +81,7 @@ export function drawRoutes(
       map.addMarker(point);
     }
     map.addLine(points, { color: ROUTE_COLOURS[index], weight: LINE_WEIGHT, opacity: LINE_OPACITY });
+    sites.push(...points);
   });
+  if (sites.length > 0) map.fitTo(sites);
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { applyRuntimeConfig, buildConfig, devPanelShown } from './config';
 import { loadRuntimeConfig } from './core/runtime-config';
+import { appConfig } from '@zorvane/contract';
 import { FakeApi } from './testing/fake-context';
-import type { Reply } from './core/context';
 
 describe('settings', () => {
   it('build defaults: same origin, the version, the display name, an android web build', () => {
@@ -73,12 +73,16 @@ describe('settings', () => {
   });
 
   it.each([
-    [{ code: 0, data: { supportContact: '客服 400-000' } }, '客服 400-000'],
-    [{ code: 500, msg: 'x', data: { supportContact: 'no' } }, ''],
-    [{ failure: 'transport' }, ''],
-    [{ code: 0, data: 'oops' }, ''],
-  ] as [Reply, string][])('loading %j', async (reply, contact) => {
-    const api = new FakeApi().reply('/app/config', reply);
+    [
+      (api: FakeApi) => api.answer(appConfig, { code: 0, data: { supportContact: '客服 400-000' } }),
+      '客服 400-000',
+    ],
+    [(api: FakeApi) => api.answer(appConfig, { code: 500, msg: 'x', data: { supportContact: 'no' } }), ''],
+    [(api: FakeApi) => api.answer(appConfig, { failure: 'transport' }), ''],
+    [(api: FakeApi) => api.malformed(appConfig, { code: 0, data: 'oops' }), ''],
+  ])('loading %s', async (answer, contact) => {
+    const api = new FakeApi();
+    answer(api);
     const config = buildConfig({ PROD: true });
     await loadRuntimeConfig(api, config);
     expect(config.supportContact).toBe(contact);

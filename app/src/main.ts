@@ -1,4 +1,5 @@
 import { createApp, reactive } from 'vue';
+import './theme.css';
 import App from './App.vue';
 import { buildConfig, devPanelShown } from './config';
 import type { AppContext } from './core/context';

@@ -1,5 +1,6 @@
 // Runs the benchmarks listed below one after another; each prints its own figures.
 // `npm run bench -- bundle cold-start` runs only the named ones.
+import * as accessibility from './accessibility';
 import * as api from './api';
 import * as bundle from './bundle';
 import * as coldStart from './cold-start';
@@ -19,6 +20,7 @@ const benches: Record<string, Bench> = {
   'first-page-bytes': firstPageBytes,
   api,
   lighthouse,
+  accessibility,
 };
 
 const wanted = process.argv.slice(2);

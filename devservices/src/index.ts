@@ -18,3 +18,5 @@ export const devServices: DevService[] = [
   { name: POSITIONING_SERVICE, summary: 'Wi-Fi positioning service', plugin: positioningService },
   { name: CHAT_SERVICE, summary: 'chat service of the AI tutor (WebSocket)', plugin: chatService },
 ];
+
+export { signStoreData } from './app-store/signing';

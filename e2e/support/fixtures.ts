@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { recordScreens, screenViolations } from './accessibility';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export interface Fixtures {
@@ -9,6 +10,11 @@ export interface Fixtures {
    * it. Every test fails when any is left at its end; a test that provokes one on purpose empties it.
    */
   cspViolations: string[];
+  /**
+   * The app's screens the test opened. At its end each is opened again as the session then stands
+   * and checked with axe-core; any critical or serious violation fails the test.
+   */
+  screensOpened: string[];
 }
 
 type ViolationReporter = { __reportCspViolation?: (text: string) => void };
@@ -50,6 +56,16 @@ export const test = base.extend<Fixtures>({
       });
       await use(violations);
       expect(violations, 'the pages broke their Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+  screensOpened: [
+    // The extra servers stay up until the screens they served are checked.
+    async ({ context, extraServer }, use) => {
+      void extraServer;
+      const opened = recordScreens(context);
+      await use(opened);
+      expect(await screenViolations(context, opened), 'the screens have accessibility faults').toEqual([]);
     },
     { auto: true },
   ],

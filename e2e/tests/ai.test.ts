@@ -34,7 +34,10 @@ test('coins buy AI tutor days, and the tutor answers a streamed chat through the
 
   const frames: string[] = [];
   page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => frames.push(String(payload))));
-  await page.goto(`${server.url}/pages/ai/aiChat`);
+  // The time bought leads on to the chat.
+  await gridCell(page, 'AI导师').click();
+  await shown(page.getByRole('button', { name: '开始对话' })).click();
+  await expect(topTitle(page)).toHaveText('AI导师');
   await ask(page, '研学旅行要准备什么？');
   const bubbles = topScreen(page).locator('.chat-bubble');
   await expect(bubbles).toHaveCount(3);
@@ -64,13 +67,14 @@ test('the six history lists open from the My tab', async ({ page }) => {
   }
 });
 
-test("opening the check-in screen checks in once a day and shows today's marker", async ({
+test("the check-in screen, opened from the My tab, checks in once a day and shows today's marker", async ({
   page,
   extraServer,
 }) => {
   const server = await extraServer();
   await signInOnScreen(page, '13800000002', undefined, server.url);
-  await page.goto(`${server.url}/pages/my/mark`);
+  await shown(page.locator('.van-cell', { hasText: '每日签到' })).click();
+  await expect(topTitle(page)).toHaveText('签到');
   const board = topScreen(page).locator('.mark-board');
   await expect(board).toContainText('今日签到成功');
   await expect(board).toContainText('本轮已签到1天');

@@ -5,18 +5,18 @@ import { HANDBOOK, HANDBOOK_PAGES, inkedPixels, readingPositions } from '../supp
 
 const viewerIn = (page: Page) => topScreen(page).frameLocator('iframe');
 
-test('pages/ai/pdf2 shows the handbook at page 5 and forgets the reading position on close', async ({
+test('pages/ai/pdf2 shows the handbook from its first page and forgets the reading position on close', async ({
   page,
   baseURL,
 }) => {
   const file = baseURL + HANDBOOK;
   await page.goto(`/pages/ai/pdf2?url=${encodeURIComponent(file)}&title=${encodeURIComponent('线路附件')}`);
   const viewer = viewerIn(page);
-  await expect(viewer.locator('[data-role="pageNumber"]')).toHaveText('5');
+  await expect(viewer.locator('[data-role="pageNumber"]')).toHaveText('1');
   await expect(viewer.locator('[data-role="pageCount"]')).toHaveText(String(HANDBOOK_PAGES));
   await expect(topTitle(page)).toHaveText('查看文件');
   await expect.poll(() => inkedPixels(viewer)).toBeGreaterThan(1000);
-  expect(await readingPositions(page)).toEqual({ [file]: { page: 5, zoom: 1 } });
+  expect(await readingPositions(page)).toEqual({ [file]: { page: 1, zoom: 1 } });
 
   await tapBack(page);
   await expect(topScreen(page).locator('iframe')).toHaveCount(0);

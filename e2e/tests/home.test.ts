@@ -48,7 +48,7 @@ test('a fresh browser at / lands on the home screen: banner, the entries, hot ro
 }) => {
   const hotRoutes = page.waitForRequest((r) => pathOf(r.url()) === '/app/busi/line/list');
   await page.goto('/');
-  expect(formOf((await hotRoutes).postData())).toEqual({ pageNum: '1', pageSize: '10' });
+  expect(formOf((await hotRoutes).postData())).toEqual({ pageNum: '1', pageSize: '10', city: '北京' });
 
   await expect(shown(page.locator('.home .banner'))).toBeVisible();
   await expect(shown(page.locator('.search-bar .city'))).toHaveText('北京');
@@ -109,8 +109,11 @@ test('the home search opens the route list with the keyword, an empty one too', 
   await expect(page).toHaveURL(/\/pages\/way\/list\?keyword=$/);
 });
 
-test('the city changes to 深圳 from the home screen through the city list', async ({ page }) => {
+test('the city changes to 深圳 from the home screen through the city list, and its hot routes follow', async ({
+  page,
+}) => {
   await page.goto('/');
+  await expect(shown(page.locator('.home .hot-route')).first()).toBeVisible();
   await shown(page.locator('.search-bar .city')).click();
   await expect(page).toHaveURL(/\/pages\/location\/location$/);
   await expect(shown(page.getByText('当前定位：北京'))).toBeVisible();
@@ -119,6 +122,16 @@ test('the city changes to 深圳 from the home screen through the city list', as
 
   await expect(shown(page.locator('.search-bar .city'))).toHaveText('深圳');
   expect(await page.evaluate(() => localStorage.getItem('City_Name'))).toBe(JSON.stringify('深圳'));
+  const hotCities = shown(page.locator('.home .hot-route .city'));
+  await expect(hotCities.first()).toBeVisible();
+  expect(new Set(await hotCities.allTextContents())).toEqual(new Set(['深圳']));
+
+  // A search from here finds what the list shows.
+  const name = (await shown(page.locator('.home .hot-route .name')).first().textContent()) ?? '';
+  const box = shown(page.getByPlaceholder('热门线路'));
+  await box.fill(name.trim());
+  await box.press('Enter');
+  await expect(topScreen(page).locator('.route-card').first()).toContainText(name.trim());
 });
 
 test('the tutor tab pages on, and a tutor card opens the profile with its score and schools', async ({

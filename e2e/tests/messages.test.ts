@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { getMsgData, msgList, noticeDetail, noticeList, type NoticeDetail } from '@zorvane/contract';
 import { backend } from '../support/api';
-import { shown, signInOnScreen, tab, tapBack } from '../support/app';
+import { shown, signInOnScreen, tab, tapBack, topScreen } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { PICTURE } from '../support/pictures';
 
@@ -64,7 +64,11 @@ test('sends a request with its commitment letter, sees the confirmation and find
   await expect(row).toContainText('审核中');
   await row.click();
   await expect(page).toHaveURL(/\/pages\/require\/detail\?id=\d+$/);
-  await expect(field(page, '往返大交通：').locator('textarea')).toHaveValue('不需要');
+  const detailLine = (label: string) => shown(page.locator('.require-detail .line', { hasText: label }));
+  await expect(detailLine('往返大交通：').locator('.value')).toHaveText('不需要');
+  // Read back as text, not as an empty form.
+  await expect(topScreen(page).getByText(/^请输入/)).toHaveCount(0);
+  await expect(topScreen(page).locator('.require-detail textarea, .require-detail input')).toHaveCount(0);
   await expect(shown(page.getByText('上传真实性承诺书：'))).toBeVisible();
   await expect(shown(page.getByText('上传在职证明或其它附件：'))).toHaveCount(0);
 });

@@ -66,19 +66,47 @@ test('the map draws the routes offline with the bundled map, and a site label op
 
   const map = page.frameLocator('iframe[title="地图寻研"]');
   await expect(map.locator('.plain-map')).toBeVisible();
-  await expect(map.locator('.site-label', { hasText: '故宫博物院' }).first()).toBeVisible();
+  await expect(map.locator('.site-label:visible').first()).toBeVisible();
   expect(await map.locator('path.leaflet-interactive').count()).toBeGreaterThan(10);
   // The first route's line is in the first colour; routes after the tenth in Leaflet's own.
   await expect(map.locator('path.leaflet-interactive[stroke="#9e4a23"]').first()).toBeAttached();
   await expect(map.locator('path.leaflet-interactive[stroke="#3388ff"]').first()).toBeAttached();
   await expect(shown(page.getByRole('status'))).toHaveCount(0);
 
-  // The site is on several routes: one label each, the last on top.
+  // Every site is in view, and the names shown cover neither each other nor a pin; a site on
+  // several routes shows its name once.
+  const frame = page.frames().find((f) => f.url().includes('/map'))!;
+  const drawn = await frame.evaluate(() => {
+    const boxes = (selector: string) =>
+      [...document.querySelectorAll<HTMLElement>(selector)]
+        .filter((el) => el.offsetParent !== null)
+        .map((el) => el.getBoundingClientRect());
+    return {
+      labels: boxes('.site-label'),
+      pins: boxes('img.leaflet-marker-icon'),
+      view: { width: innerWidth, height: innerHeight },
+    };
+  });
+  const apart = (a: DOMRect, b: DOMRect) =>
+    a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+  const within = (r: DOMRect) =>
+    r.left >= 0 && r.top >= 0 && r.right <= drawn.view.width && r.bottom <= drawn.view.height;
+  expect(drawn.pins.every(within)).toBe(true);
+  drawn.labels.forEach((label, i) => {
+    expect(within(label), `label ${i} in view`).toBe(true);
+    drawn.labels.slice(i + 1).forEach((other) => expect(apart(label, other)).toBe(true));
+    drawn.pins.forEach((pin) => expect(apart(label, pin)).toBe(true));
+  });
+  const names = await map.locator('.site-label:visible').allTextContents();
+  expect(names.length).toBeGreaterThan(5);
+  expect(new Set(names).size).toBe(names.length);
+
+  const name = names[0]!;
   const searched = page.waitForRequest((r) => new URL(r.url()).pathname === '/app/busi/line/list');
-  await map.locator('.site-label', { hasText: '故宫博物院' }).last().click();
+  await map.locator('.site-label:visible', { hasText: name }).first().click();
   await expect(page).toHaveURL(/\/pages\/way\/list\?keyword=/);
-  expect(formOf((await searched).postData())).toMatchObject({ keyword: '故宫博物院' });
-  await expect(shown(page.getByPlaceholder('热门线路'))).toHaveValue('故宫博物院');
+  expect(formOf((await searched).postData())).toMatchObject({ keyword: name });
+  await expect(shown(page.getByPlaceholder('热门线路'))).toHaveValue(name);
   await expect(shown(page.locator('.route-card')).first()).toBeVisible();
 });
 

@@ -41,18 +41,22 @@ test('publishes a post with two pictures, finds it atop the feed, likes it, comm
   await expect(grid.locator('img')).toHaveCount(2);
 
   const published = page.waitForResponse((response) => response.url().endsWith('/app/busi/see/add'));
+  // The feed lists the new post by itself once publishing lands on it.
+  const relisted = page.waitForResponse((response) => response.url().endsWith('/app/busi/see/list'));
   await shown(page.getByRole('button', { name: '发 布' })).click();
   expect(await (await published).json()).toMatchObject({ code: 0 });
   await expect(shown(page.getByText('发布成功'))).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/see\/index$/);
-
-  const refreshed = page.waitForResponse((response) => response.url().endsWith('/app/busi/see/list'));
-  await pullDown(page);
-  await refreshed;
+  await relisted;
   const mine = topScreen(page).locator('.see-post').first();
   await expect(mine.locator('.content')).toHaveText(text);
   await expect(mine.locator('.author')).toHaveText(TUTOR.name);
   await expect(mine.locator('.thumb')).toHaveCount(2);
+  // Pulled down, the feed starts over and still leads with it.
+  const refreshed = page.waitForResponse((response) => response.url().endsWith('/app/busi/see/list'));
+  await pullDown(page);
+  await refreshed;
+  await expect(topScreen(page).locator('.see-post').first().locator('.content')).toHaveText(text);
   await mine.getByRole('button', { name: '查看第2张图片' }).click();
   const preview = page.locator('.van-image-preview');
   await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2');

@@ -14,6 +14,7 @@ import { docsPlugin } from './plugins/docs';
 import { drainPlugin } from './plugins/drain';
 import { clientErrorHandler, envelopePlugin, frameworkErrors } from './plugins/envelope';
 import { inputGuardPlugin } from './plugins/input-guard';
+import { jobsPlugin } from './plugins/jobs';
 import { jsonBodyPlugin } from './plugins/json-body';
 import { loggerOptions } from './plugins/log-options';
 import { logController, requestLoggerFactory } from './plugins/logger';
@@ -108,6 +109,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   inputGuardPlugin(app);
   if (settings.docs) await docsPlugin(app);
   await registerModules(app);
+  jobsPlugin(app);
   await consolePlugin(app);
   await devServicesPlugin(app, { upstream: deps.devServicesUpstream });
   await staticAppPlugin(app);

@@ -8,7 +8,7 @@ import { recordingLog } from './testing/recording-log';
 // and signed out; each answer must be a JSON envelope that gives nothing of the server's insides away.
 
 const log = recordingLog();
-const ctx = await createTestApp({ seed: true, logger: log });
+const ctx = await createTestApp({ seed: true, logger: log, describedRequests: false });
 const session = await signInUser(ctx, { coinNum: 5 });
 afterAll(() => ctx.close());
 

@@ -35,7 +35,18 @@ export const menuAreas: MenuArea[] = [
   },
   { key: 'reviews', title: '审核', icon: Tickets, pages: [] },
   { key: 'content', title: '内容', icon: Files, pages: [] },
-  { key: 'money', title: '财务', icon: Coin, pages: [] },
+  {
+    key: 'money',
+    title: '财务',
+    icon: Coin,
+    pages: [
+      { route: 'orders', title: '充值订单', permission: 'orders' },
+      { route: 'refunds', title: '退款', permission: 'orders' },
+      { route: 'reconcile', title: '对账差异', permission: 'orders' },
+      { route: 'ledger', title: '研豆流水', permission: 'ledger' },
+      { route: 'packages', title: '充值套餐', permission: 'packages' },
+    ],
+  },
   {
     key: 'system',
     title: '系统',
@@ -43,6 +54,7 @@ export const menuAreas: MenuArea[] = [
     pages: [
       { route: 'operators', title: '操作员', permission: 'operators' },
       { route: 'audit', title: '审计日志', permission: 'audit' },
+      { route: 'jobs', title: '定时任务', permission: 'jobs' },
     ],
   },
 ];

@@ -7,6 +7,10 @@ import type { RouteLocationRaw } from 'vue-router';
 export const recordKinds: Record<string, string> = {
   user: '用户',
   operator: '操作员',
+  order: '充值订单',
+  mismatch: '对账差异',
+  job: '定时任务',
+  package: '充值套餐',
 };
 
 const actions: Record<string, string> = {
@@ -21,11 +25,22 @@ const actions: Record<string, string> = {
   'user.enable': '启用用户',
   'coins.grant': '增加研豆',
   'coins.deduct': '扣减研豆',
+  'order.ask': '向渠道查询订单',
+  'order.refund': '发起退款',
+  'refund.resolve': '处理退款差额',
+  'reconcile.resolve': '处理对账差异',
+  'job.run': '立即运行任务',
+  'package.create': '新建充值套餐',
+  'package.update': '修改充值套餐',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   user: (id) => ({ name: 'user', params: { id } }),
   operator: () => ({ name: 'operators' }),
+  order: (id) => ({ name: 'order', params: { id } }),
+  mismatch: () => ({ name: 'reconcile' }),
+  job: () => ({ name: 'jobs' }),
+  package: () => ({ name: 'packages' }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

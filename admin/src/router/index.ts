@@ -55,6 +55,48 @@ const pages: RouteRecordRaw[] = [
     meta: { title: '审计记录', permission: 'audit', parent: 'audit' },
   },
   {
+    path: 'orders',
+    name: 'orders',
+    component: () => import('@/pages/money/OrderList.vue'),
+    meta: { title: '充值订单', permission: 'orders' },
+  },
+  {
+    path: 'orders/:id(\\d+)',
+    name: 'order',
+    component: () => import('@/pages/money/OrderDetail.vue'),
+    meta: { title: '订单详情', permission: 'orders', parent: 'orders' },
+  },
+  {
+    path: 'refunds',
+    name: 'refunds',
+    component: () => import('@/pages/money/RefundList.vue'),
+    meta: { title: '退款', permission: 'orders' },
+  },
+  {
+    path: 'reconcile',
+    name: 'reconcile',
+    component: () => import('@/pages/money/MismatchList.vue'),
+    meta: { title: '对账差异', permission: 'orders' },
+  },
+  {
+    path: 'ledger',
+    name: 'ledger',
+    component: () => import('@/pages/money/LedgerPage.vue'),
+    meta: { title: '研豆流水', permission: 'ledger' },
+  },
+  {
+    path: 'packages',
+    name: 'packages',
+    component: () => import('@/pages/money/PackageList.vue'),
+    meta: { title: '充值套餐', permission: 'packages' },
+  },
+  {
+    path: 'jobs',
+    name: 'jobs',
+    component: () => import('@/pages/money/JobList.vue'),
+    meta: { title: '定时任务', permission: 'jobs' },
+  },
+  {
     path: 'account',
     name: 'account',
     component: () => import('@/pages/AccountPage.vue'),

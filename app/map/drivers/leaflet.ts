@@ -6,36 +6,86 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import type { LngLat, MapDriver } from '../draw';
+import { outside, PIN, pinBoxes, placeLabels, type Offset } from '../labels';
 
 const siteIcon = L.icon({
   iconUrl: markerIcon,
   iconRetinaUrl: markerIcon2x,
   shadowUrl: markerShadow,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
+  iconSize: [PIN.width, PIN.height],
+  iconAnchor: [PIN.tipX, PIN.height],
   shadowSize: [41, 41],
 });
 
 const LABELS_ABOVE_MARKERS = 10_000;
+/** Room kept around the sites when the view is fitted: the city label sits at the top left. */
+const FIT_PADDING_TOP_LEFT: L.PointTuple = [36, 72];
+const FIT_PADDING_BOTTOM_RIGHT: L.PointTuple = [56, 48];
+/** A single site, or sites very close, are shown no closer than this. */
+const FIT_MAX_ZOOM = 15;
 
 const at = (p: LngLat): L.LatLngExpression => [p.lat, p.lng];
 
 export function leafletDriver(tileUrl: string): MapDriver {
   return {
     create(container, centre, zoom) {
-      const map = L.map(container, { attributionControl: Boolean(tileUrl), zoomControl: false }).setView(
-        at(centre),
-        zoom,
-      );
+      const map = L.map(container, {
+        attributionControl: Boolean(tileUrl),
+        zoomControl: false,
+        // Fitting to the sites may stop between whole zoom levels.
+        zoomSnap: 0.25,
+      }).setView(at(centre), zoom);
       // The screen's city label sits at the top left.
       L.control.zoom({ position: 'bottomright' }).addTo(map);
       if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 18 }).addTo(map);
       else container.classList.add('plain-map');
+
+      const labels: { point: LngLat; element: HTMLElement; offset: Offset }[] = [];
+      const pins: LngLat[] = [];
+      /**
+       * Moves each label to a place around its site where it covers no other label, no pin and
+       * nothing off the view; a name at a point already labelled (a site on several routes), or
+       * one with no room at this zoom, is hidden until there is.
+       */
+      function spreadLabels() {
+        const onScreen = (p: LngLat) => map.latLngToContainerPoint(at(p));
+        const seen = new Set<string>();
+        // The whole marker of a label is hidden, so a hidden name is no button either.
+        const hide = (element: HTMLElement, hidden: boolean) => {
+          (element.parentElement ?? element).hidden = hidden;
+        };
+        const shown = labels.filter(({ point, element }) => {
+          const key = `${point.lng},${point.lat}|${element.textContent}`;
+          const repeated = seen.has(key);
+          hide(element, repeated);
+          seen.add(key);
+          return !repeated;
+        });
+        const size = map.getSize();
+        const offsets = placeLabels(
+          shown.map(({ point, element }) => ({
+            point: onScreen(point),
+            width: element.offsetWidth,
+            height: element.offsetHeight,
+          })),
+          [...pinBoxes(pins.map(onScreen)), ...outside(size.x, size.y)],
+          shown[0]?.offset ?? { x: 0, y: 0 },
+        );
+        shown.forEach(({ element, offset }, i) => {
+          const placed = offsets[i];
+          hide(element, placed === undefined);
+          if (placed)
+            element.style.transform = `translate(${placed.x - offset.x}px, ${placed.y - offset.y}px)`;
+        });
+      }
+      map.on('zoomend', spreadLabels);
+
       return {
         addLine(points, { color, weight, opacity }) {
           L.polyline(points.map(at), { ...(color ? { color } : {}), weight, opacity }).addTo(map);
         },
         addMarker(point) {
+          pins.push(point);
           L.marker(at(point), { icon: siteIcon, keyboard: false, interactive: false }).addTo(map);
         },
         addLabel(text, point, offset, onTap) {
@@ -53,6 +103,16 @@ export function leafletDriver(tileUrl: string): MapDriver {
           L.marker(at(point), { icon, title: text, zIndexOffset: LABELS_ABOVE_MARKERS })
             .on('click', onTap)
             .addTo(map);
+          labels.push({ point, element: label, offset });
+        },
+        fitTo(points) {
+          map.fitBounds(L.latLngBounds(points.map(at)), {
+            paddingTopLeft: FIT_PADDING_TOP_LEFT,
+            paddingBottomRight: FIT_PADDING_BOTTOM_RIGHT,
+            maxZoom: FIT_MAX_ZOOM,
+            animate: false,
+          });
+          spreadLabels();
         },
       };
     },

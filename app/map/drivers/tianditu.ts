@@ -6,6 +6,7 @@ export interface TiandituApi {
   Map: new (containerId: string) => {
     centerAndZoom(centre: object, zoom: number): void;
     addOverLay(overlay: object): void;
+    setViewport(points: object[]): void;
   };
   LngLat: new (lng: number, lat: number) => object;
   Point: new (x: number, y: number) => object;
@@ -45,6 +46,9 @@ export function tiandituDriver(T: TiandituApi): MapDriver {
           });
           map.addOverLay(label);
           label.addEventListener('click', onTap);
+        },
+        fitTo(points) {
+          map.setViewport(points.map(at));
         },
       };
     },

@@ -91,6 +91,8 @@ export interface StoreValues {
   orgDetail: Record<string, unknown>;
   pdf: string;
   'pdfjs.history': unknown;
+  /** The id of a post just published, until the feed has listed it. */
+  seeNewPost: number;
 }
 export type StoreKey = keyof StoreValues;
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appVersion2 } from '@zorvane/contract';
 import { launch, PUSH_OPEN_DELAY_MS } from './launch';
-import { fakeContext, type FakeContext } from '../testing/fake-context';
+import { fakeContext, type FakeContext, type FakeReply } from '../testing/fake-context';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
-import type { Reply } from './context';
 
 let platform: FakePlatform;
 let ctx: FakeContext;
 
-const VERSION = '/app/login/appVersion2';
 const record = (flags: { forceUpdate?: number; clinetLittler?: number }) => ({
   code: 0,
   data: {
@@ -21,8 +20,14 @@ const record = (flags: { forceUpdate?: number; clinetLittler?: number }) => ({
   },
 });
 
-function start(reply: Reply = { code: 0, data: {} }) {
-  ctx.api.reply(VERSION, reply);
+function start(reply: FakeReply<typeof appVersion2> = record({})) {
+  ctx.api.answer(appVersion2, reply);
+  launch(ctx);
+}
+
+/** Starts with a version reply the contract does not allow. */
+function startMalformed(body: unknown) {
+  ctx.api.malformed(appVersion2, body);
   launch(ctx);
 }
 
@@ -41,7 +46,7 @@ describe('push registration and the version check', () => {
     expect(ctx.api.calls).toEqual([
       {
         op: 'postForm',
-        path: VERSION,
+        path: '/app/login/appVersion2',
         data: { code: 100, brand: 'Apple', appType: 'ios', did: 'dev-9', cid: 'cid-1' },
       },
     ]);
@@ -56,11 +61,11 @@ describe('push registration and the version check', () => {
   });
 
   it.each([
-    ['forced wins', record({ forceUpdate: 1, clinetLittler: 1 }), true],
-    ['optional', record({ clinetLittler: 1 }), false],
-    ['numeric text flags', record({ forceUpdate: '1' as unknown as number }), true],
-  ])('%s: prompts with the update details', async (_case, reply, force) => {
-    start(reply);
+    ['forced wins', () => start(record({ forceUpdate: 1, clinetLittler: 1 })), true],
+    ['optional', () => start(record({ clinetLittler: 1 })), false],
+    ['numeric text flags', () => startMalformed(record({ forceUpdate: '1' as unknown as number })), true],
+  ])('%s: prompts with the update details', async (_case, begin, force) => {
+    begin();
     await vi.runAllTimersAsync();
     expect(platform.update.prompts).toEqual([
       {
@@ -79,7 +84,7 @@ describe('push registration and the version check', () => {
     ['refused', { code: 500, msg: '错误' }],
     ['transport failure', { failure: 'transport' }],
     ['no data', { code: 0 }],
-  ] as [string, Reply][])('%s: shows nothing', async (_case, reply) => {
+  ] as [string, FakeReply<typeof appVersion2>][])('%s: shows nothing', async (_case, reply) => {
     start(reply);
     await vi.runAllTimersAsync();
     expect([platform.update.prompts, ctx.ui.toasts, ctx.ui.dialogs]).toEqual([[], [], []]);

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { Type } from '@sinclair/typebox';
 import { endpoint, lineList, PageFields, type RouteSummary } from '@zorvane/contract';
 import { createPagedList, pagedListFields, type PagedListOptions, type PagedListState } from './paged-list';
-import { fakeContext, type FakeContext } from '../testing/fake-context';
+import { fakeContext, signIn, type FakeContext } from '../testing/fake-context';
 import type { ReplyTo } from './context';
 import { routeSummary } from '../testing/records';
 
@@ -304,4 +304,38 @@ it('a reset does not wait for a reply of the list before it that is still on its
   serve(25);
   await paged.reset();
   expect(ids()).toHaveLength(10);
+});
+
+describe("a list of the user's own", () => {
+  const ownList = endpoint({
+    path: '/app/test/ownList',
+    method: 'POST',
+    encoding: 'form',
+    auth: 'required',
+    tag: 'test',
+    summary: "a list of the caller's own records",
+    request: Type.Object({ ...PageFields }),
+    rows: Type.Object({ id: Type.Integer() }),
+  });
+  const openList = endpoint({ ...ownList, path: '/app/test/openList', auth: 'optional' });
+  const fivePages = { code: 0, total: 5, rows: [{ id: 1 }] };
+
+  it.each([
+    ['signed out, a list that needs a session', ownList, false, [], 'signedOut'],
+    ['signed in, a list that needs a session', ownList, true, [1], 'ready'],
+    ['signed out, a list open to everyone', openList, false, [1], 'ready'],
+  ] as const)('%s: asks for %j, then stands %s', async (_case, which, signedIn, pages, status) => {
+    if (signedIn) signIn(ctx);
+    ctx.api.answer(which, fivePages);
+    await createPagedList(ctx, state as PagedListState<never>, { endpoint: which as typeof ownList }).reset();
+    expect(ctx.api.callsOf(which).map((c) => c.data.pageNum)).toEqual(pages);
+    expect(state.listStatus).toBe(status);
+  });
+
+  it('offers sign-in again when the session ends on the way', async () => {
+    signIn(ctx);
+    ctx.api.answer(ownList, { code: 800, msg: '登录状态已失效，请重新登录' });
+    await createPagedList(ctx, state as PagedListState<never>, { endpoint: ownList }).reset();
+    expect(state.listStatus).toBe('signedOut');
+  });
 });

@@ -1,13 +1,14 @@
-import { isOk, type ApiResult, type InputOf, type RowOf } from '@zorvane/contract';
+import { isOk, replyCode, ReplyCode, type ApiResult, type InputOf, type RowOf } from '@zorvane/contract';
 import type { BadReply, CallableEndpoint, Reply, ScreenContext } from './context';
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
 
 /**
  * Where the list stands with its first page, for the loading and empty states: nothing asked yet,
- * page 1 on its way, page 1 arrived (its rows may be none), or page 1 refused or not answered.
+ * page 1 on its way, page 1 arrived (its rows may be none), page 1 refused or not answered, or a
+ * list of the user's own asked for without a session (nothing is sent; the screen offers sign-in).
  */
-export type ListStatus = 'idle' | 'loading' | 'ready' | 'failed';
+export type ListStatus = 'idle' | 'loading' | 'ready' | 'failed' | 'signedOut';
 
 export interface PagedListState<R> {
   flowList: R[];
@@ -128,12 +129,22 @@ export function createPagedList<E extends PagedEndpoint>(
       return;
     }
     if (!('failure' in reply)) ctx.ui.showMsg(reply);
-    if (pageNum === 1) state.listStatus = 'failed';
+    if (pageNum === 1)
+      state.listStatus = replyCode(reply) === ReplyCode.SESSION_INVALID ? 'signedOut' : 'failed';
   }
+
+  const needsSession = () => {
+    const endpoint = typeof options.endpoint === 'function' ? options.endpoint() : options.endpoint;
+    return endpoint.auth === 'required';
+  };
 
   /** Sends page `pageNum` now; its reply is applied after those of earlier requests. */
   function fetchPage(pageNum: number): Promise<void> {
     const ownRound = round;
+    if (needsSession() && !ctx.session.isSignedIn()) {
+      state.listStatus = 'signedOut';
+      return applied;
+    }
     if (pageNum === 1) state.listStatus = 'loading';
     const reply = send(pageNum);
     applied = applied

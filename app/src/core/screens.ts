@@ -116,7 +116,7 @@ export const tabs: readonly TabEntry[] = [
 export const MESSAGE_TAB = 3;
 
 export const TAB_COLOR = '#515151';
-export const TAB_SELECTED_COLOR = '#1296db';
+export const TAB_SELECTED_COLOR = 'var(--zv-blue)';
 
 export const screens: readonly ScreenEntry[] = rows.map(([route, title, options]) => {
   const tab = tabs.find((t) => t.route === route)?.index;

@@ -1,4 +1,4 @@
-import type { DataOf } from '@zorvane/contract';
+import { replyCode, ReplyCode, type DataOf } from '@zorvane/contract';
 import { computed, reactive } from 'vue';
 import type { CallableEndpoint, Query, Reply, ScreenContext } from '../core/context';
 import { acceptedData } from '../core/reply';
@@ -16,12 +16,16 @@ export type RecordEndpoint = CallableEndpoint & { idParam?: true };
 
 /**
  * Where a record screen stands: its record on its way, shown, not there (no usable id, or the
- * server refused: unknown, removed ...), or not answered (no network), which a retry may mend.
+ * server refused: unknown, removed ...), not answered (no network), which a retry may mend, or a
+ * record of the user's own opened without a session (the screen offers sign-in).
  */
-export type RecordStatus = 'loading' | 'ready' | 'missing' | 'failed';
+export type RecordStatus = 'loading' | 'ready' | 'missing' | 'failed' | 'signedOut';
 
 export type FetchedRecord<T> =
-  { status: 'ready'; record: T } | { status: 'missing'; msg?: string } | { status: 'failed' };
+  | { status: 'ready'; record: T }
+  | { status: 'missing'; msg?: string }
+  | { status: 'failed' }
+  | { status: 'signedOut' };
 
 /** The record id a query names: a whole number above 0, or nothing. */
 export function recordIdOf(query: Query): string | undefined {
@@ -32,7 +36,8 @@ export function recordIdOf(query: Query): string | undefined {
 /**
  * The record a screen was opened for, by the `id` of its query. A refusal shows its `msg` as a
  * toast and counts as missing (the server's words kept for the missing state); a query without a
- * usable id asks for nothing; no reply at all shows nothing.
+ * usable id asks for nothing; no reply at all shows nothing. A record only its owner may open is
+ * not asked for without a session.
  */
 export async function fetchRecord<E extends RecordEndpoint>(
   ctx: ScreenContext,
@@ -41,11 +46,13 @@ export async function fetchRecord<E extends RecordEndpoint>(
 ): Promise<FetchedRecord<DataOf<E>>> {
   const id = recordIdOf(query);
   if (id === undefined) return { status: 'missing' };
+  if (endpoint.auth === 'required' && !ctx.session.isSignedIn()) return { status: 'signedOut' };
   // The endpoint is generic here, so the checker cannot see that its fields are none and its id text.
   const call = ctx.api.call as (endpoint: E, input: object, id: string) => Promise<Reply<DataOf<E>>>;
   const reply = await call(endpoint, {}, id);
   if ('failure' in reply) return { status: 'failed' };
   const record = acceptedData(ctx.ui, reply);
+  if (replyCode(reply) === ReplyCode.SESSION_INVALID) return { status: 'signedOut' };
   if (record === undefined) return { status: 'missing', ...(reply.msg ? { msg: reply.msg } : {}) };
   return { status: 'ready', record };
 }

@@ -7,12 +7,24 @@ import type { DialogOptions, Reply, Ui } from '../core/context';
 import type { ActionSheetControl } from './action-sheet';
 
 const TOAST_MS = 1500;
-const BUTTON_COLOR = '#1296db';
+const BUTTON_COLOR = 'var(--zv-blue)';
+
+/**
+ * A toast is a status message read out when it shows, not a dialog (Vant's popup says dialog); the
+ * attributes reach the popup's element.
+ */
+const STATUS_MESSAGE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
 
 /** Toasts, dialogs and the loading indicator with Vant; action sheets through the shell's sheet. */
 export function createVantUi(sheet: ActionSheetControl): Ui {
   const toast = (text: string, durationMs = TOAST_MS) => {
-    showToast({ message: text, type: 'text', duration: durationMs, wordBreak: 'break-word' });
+    showToast({
+      message: text,
+      type: 'text',
+      duration: durationMs,
+      wordBreak: 'break-word',
+      ...STATUS_MESSAGE,
+    });
   };
   return {
     toast,
@@ -34,7 +46,7 @@ export function createVantUi(sheet: ActionSheetControl): Ui {
       );
     },
     showLoading(text = '加载中') {
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+      showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS_MESSAGE });
     },
     hideLoading() {
       closeToast();

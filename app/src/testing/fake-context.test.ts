@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { getMsgData, newsDetail, newsList, type NewsDetail } from '@zorvane/contract';
+import { getMsgData, lineList, newsDetail, newsList, type NewsDetail } from '@zorvane/contract';
 import type { Reply } from '../core/context';
 import { FakeApi } from './fake-context';
+import { routeSummary } from './records';
 
 const counts = { newsNum: 1, noticeNum: 2, msgNum: 3 };
 const news: NewsDetail = {
@@ -47,6 +48,18 @@ describe('the fake API answers by endpoint', () => {
     expect(await api.call(newsList, { pageNum: 1, pageSize: 10 })).toEqual({ code: 0 });
     expect(api.callsOf(newsDetail).map((c) => c.id)).toEqual(['4']);
     expect(api.callsOf(newsList)[0]?.data.pageNum).toBe(1);
+  });
+
+  it.each([
+    [1, 1],
+    [3, 21],
+  ])('a paged list answers page %i with ten rows from id %i and the whole total', async (page, first) => {
+    const api = new FakeApi().answerPages(lineList, (id) => routeSummary({ id }), 25);
+    const reply = await api.call(lineList, { pageNum: page, pageSize: 10 });
+    expect(reply).toMatchObject({ code: 0, total: 25 });
+    expect('rows' in reply && reply.rows?.map((r) => r.id)).toEqual(
+      Array.from({ length: 10 }, (_, i) => first + i),
+    );
   });
 
   it('answers a body outside the contract only when asked to, unchecked', async () => {

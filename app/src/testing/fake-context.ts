@@ -1,5 +1,5 @@
-import { Value } from '@sinclair/typebox/value';
-import { envelopeSchema, replySchema, type ApiResult, type Endpoint, type InputOf } from '@zorvane/contract';
+import type { ApiResult, Endpoint, InputOf, RowOf } from '@zorvane/contract';
+import { replyProblems } from '@zorvane/contract/reply-check';
 import type {
   DialogOptions,
   Fields,
@@ -53,9 +53,8 @@ export type EndpointResponder<E extends Endpoint> = (
  */
 export function checkFakeReply(endpoint: Endpoint, reply: Reply, givenAt = ''): void {
   if ('failure' in reply) return;
-  const schema = (reply as ApiResult).code === 0 ? replySchema(endpoint) : envelopeSchema();
-  if (Value.Check(schema, reply)) return;
-  const problems = [...Value.Errors(schema, reply)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`);
+  const problems = replyProblems(endpoint, (reply as ApiResult).code === 0 ? 'success' : 'refusal', reply);
+  if (problems.length === 0) return;
   throw new Error(
     `a fake reply of ${endpoint.path} does not match the contract${givenAt}\n  ${problems.join('\n  ')}`,
   );
@@ -95,16 +94,21 @@ export class FakeApi implements ServiceClient {
     return this;
   }
 
+  /**
+   * Answers a paged list with a full page of ten rows for any page asked, the rows numbered on from
+   * page to page (page 2 starts at id 11), and `total` as the size of the whole list.
+   */
+  answerPages<E extends Endpoint>(endpoint: E, row: (id: number) => RowOf<E>, total: number): this {
+    return this.answer(endpoint, (call) => {
+      const first = (Number((call.data as { pageNum?: unknown }).pageNum) - 1) * 10 + 1;
+      const rows = Array.from({ length: 10 }, (_, i) => row(first + i));
+      return { code: 0, rows, total } as FakeReply<E>;
+    });
+  }
+
   /** Answers the calls of `endpoint` with a body the contract does not allow (unchecked). */
   malformed(endpoint: Endpoint, body: unknown): this {
     this.rules.unshift({ match: matchesEndpoint(endpoint), respond: () => body as Reply });
-    return this;
-  }
-
-  /** Answers calls whose path starts with `prefix` (or matches the predicate); unchecked. */
-  reply(prefix: string | ((path: string) => boolean), respond: Reply | Responder): this {
-    const match = typeof prefix === 'string' ? (p: string) => p.startsWith(prefix) : prefix;
-    this.rules.unshift({ match, respond: typeof respond === 'function' ? respond : () => respond });
     return this;
   }
 

@@ -6,6 +6,7 @@ import type { DevService } from '../dev-service';
 import { demoStoreApp } from '@zorvane/demo';
 import { bodyText, jsonObject, rawJsonBodies } from '../raw-bodies';
 import { routeDocs } from '../route-docs';
+import { storeNotifications, type SoldPurchase } from './notifications';
 import { mintReceipt, readReceipt, type InAppPurchase, type StoreEnvironment } from './receipts';
 
 const TAG = 'stand-in: App Store receipt verification';
@@ -88,7 +89,7 @@ async function verification(app: FastifyInstance, outage: { current?: Outage }) 
   }
 }
 
-async function storeKit(app: FastifyInstance, outage: { current?: Outage }) {
+async function storeKit(app: FastifyInstance, outage: { current?: Outage }, sold: Map<string, SoldPurchase>) {
   const accounts = new Map<string, DeviceAccount>();
   let serial = 0;
 
@@ -160,17 +161,23 @@ async function storeKit(app: FastifyInstance, outage: { current?: Outage }) {
       const quantity =
         Number.isInteger(body.quantity) && Number(body.quantity) >= 1 ? Number(body.quantity) : 1;
       const token = accountTokenOf(body);
+      const purchase: InAppPurchase = {
+        quantity: String(quantity),
+        product_id: product.productId,
+        transaction_id: transactionId,
+        original_transaction_id: transactionId,
+        purchase_date_ms: String(now),
+        in_app_ownership_type: 'PURCHASED',
+        ...(token ? { app_account_token: token } : {}),
+      };
       account.unfinished.push({
-        purchase: {
-          quantity: String(quantity),
-          product_id: product.productId,
-          transaction_id: transactionId,
-          original_transaction_id: transactionId,
-          purchase_date_ms: String(now),
-          in_app_ownership_type: 'PURCHASED',
-          ...(token ? { app_account_token: token } : {}),
-        },
+        purchase,
         username: typeof body.applicationUsername === 'string' ? body.applicationUsername : '',
+      });
+      sold.set(transactionId, {
+        purchase,
+        environment: account.environment,
+        ...(token ? { appAccountToken: token } : {}),
       });
       return transactionsOf(account).at(-1);
     },
@@ -186,23 +193,6 @@ async function storeKit(app: FastifyInstance, outage: { current?: Outage }) {
     async (request) => {
       const account = accountOf(jsonObject(bodyText(request.body))?.account);
       return { transactions: account ? transactionsOf(account) : [] };
-    },
-  );
-
-  app.post(
-    '/sim/refund',
-    routeDocs(
-      SIM_TAG,
-      'Apple refunds a purchase: { account, transactionIdentifier }',
-      'Later receipts list the purchase with cancellation_date_ms. Answers {}.',
-    ),
-    async (request) => {
-      const body = jsonObject(bodyText(request.body)) ?? {};
-      const entry = accountOf(body.account)?.unfinished.find(
-        (e) => e.purchase.transaction_id === body.transactionIdentifier,
-      );
-      if (entry) entry.purchase.cancellation_date_ms = String(Date.now());
-      return {};
     },
   );
 
@@ -249,13 +239,15 @@ async function plugin(app: FastifyInstance) {
   // The store answers every verification with HTTP 200 and a status; 21009 is its internal error.
   app.setErrorHandler((_error: FastifyError, _request, reply) => reply.status(200).send({ status: 21009 }));
   const outage: { current?: Outage } = {};
+  const sold = new Map<string, SoldPurchase>();
   await app.register(async (scope) => verification(scope, outage));
-  await app.register(async (scope) => storeKit(scope, outage));
+  await app.register(async (scope) => storeKit(scope, outage, sold));
+  await app.register((scope) => storeNotifications(scope, sold));
 }
 
 export const appStore: DevService = {
   name: 'appstore',
   summary:
-    'App Store receipt verification (verifyReceipt, production and sandbox); /sim plays StoreKit on the device',
+    'App Store receipt verification (verifyReceipt, production and sandbox), server notifications v2; /sim plays StoreKit on the device',
   plugin,
 };

@@ -4,10 +4,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { DevService } from '../dev-service';
 import { demoWeChatMerchant, type DemoWeChatMerchant } from '@zorvane/demo';
+import { callerOrigin } from '../origin';
 import { bodyText, jsonObject, rawJsonBodies } from '../raw-bodies';
 import { routeDocs } from '../route-docs';
+import { BillDownloads, tradeBill } from './bills';
 import { deliverNotification, RETRY_DELAYS_MS } from './notify';
 import { ProviderOrders, transactionOf, type ProviderOrder } from './orders';
+import { deliverRefundNotification, ProviderRefunds, refundRecord } from './refunds';
 import { appPaymentSigned, checkRequest, signatureHeaders, type AppPayment } from './signatures';
 
 const TAG = 'stand-in: WeChat Pay API v3';
@@ -55,8 +58,15 @@ function orderFields(body: Record<string, unknown>): { fields: OrderFields } | {
   return { fields: fields as OrderFields };
 }
 
+/** The provider's books: orders, refunds and the bills ready for download. */
+interface Books {
+  orders: ProviderOrders;
+  refunds: ProviderRefunds;
+  bills: BillDownloads;
+}
+
 /** The merchant-facing API: every request is checked, every reply signed. */
-async function merchantApi(app: FastifyInstance, orders: ProviderOrders) {
+async function merchantApi(app: FastifyInstance, { orders, refunds, bills }: Books) {
   app.addHook('onSend', async (request, reply, payload) => {
     const merchant = demoWeChatMerchant();
     reply.headers({
@@ -135,10 +145,154 @@ async function merchantApi(app: FastifyInstance, orders: ProviderOrders) {
       return transactionOf(order);
     },
   );
+  app.post(
+    '/v3/pay/transactions/out-trade-no/:outTradeNo/close',
+    routeDocs(
+      TAG,
+      'Closes an unpaid order: { mchid }; answers 204',
+      'Checks the signature (401 SIGN_ERROR); an unknown order is 404 ORDER_NOT_EXIST, a paid one 400 ORDERPAID; closing a closed order again is 204.',
+    ),
+    async (request, reply) => {
+      const merchant = signedBy(request, reply);
+      if (!merchant) return reply;
+      const body = jsonObject(bodyText(request.body));
+      if (body?.mchid !== merchant.mchId)
+        return refusal(reply, 400, 'PARAM_ERROR', 'mchid 与签名的商户不一致');
+      const order = orders.find(merchant.mchId, (request.params as { outTradeNo: string }).outTradeNo);
+      if (!order) return refusal(reply, 404, 'ORDER_NOT_EXIST', '订单不存在');
+      if (order.state === 'SUCCESS' || order.state === 'REFUND')
+        return refusal(reply, 400, 'ORDERPAID', '订单已支付');
+      order.state = 'CLOSED';
+      return reply.status(204).send();
+    },
+  );
+
+  app.post(
+    '/v3/refund/domestic/refunds',
+    routeDocs(
+      TAG,
+      'Refunds a paid order: { out_trade_no, out_refund_no, reason, notify_url, amount: { refund, total, currency } }',
+      "Answers the refund with status PROCESSING; a moment later it is SUCCESS and the signed, encrypted REFUND.SUCCESS notification goes to notify_url (again after 2, 10 and 30 s until acknowledged). 404 RESOURCE_NOT_EXISTS for an unknown order, 400 INVALID_REQUEST for an unpaid one or more than is left to refund, 400 PARAM_ERROR for a total other than the order's. A repeated out_refund_no answers the same refund.",
+    ),
+    async (request, reply) => {
+      const merchant = signedBy(request, reply);
+      if (!merchant) return reply;
+      const body = jsonObject(bodyText(request.body)) ?? {};
+      const amount = (body.amount ?? {}) as { refund?: unknown; total?: unknown; currency?: unknown };
+      const outRefundNo =
+        typeof body.out_refund_no === 'string' && /^[0-9A-Za-z_*@|-]{1,64}$/.test(body.out_refund_no)
+          ? body.out_refund_no
+          : undefined;
+      if (!outRefundNo || typeof body.out_trade_no !== 'string')
+        return refusal(reply, 400, 'PARAM_ERROR', 'out_trade_no 或 out_refund_no 缺失或格式不正确');
+      if (
+        !Number.isInteger(amount.refund) ||
+        (amount.refund as number) <= 0 ||
+        !Number.isInteger(amount.total)
+      )
+        return refusal(reply, 400, 'PARAM_ERROR', 'amount 缺失或格式不正确');
+      if (amount.currency !== undefined && amount.currency !== 'CNY')
+        return refusal(reply, 400, 'PARAM_ERROR', '币种只支持 CNY');
+      const known = refunds.find(merchant.mchId, outRefundNo);
+      if (known) {
+        if (known.order.outTradeNo !== body.out_trade_no || known.refund !== amount.refund)
+          return refusal(reply, 400, 'INVALID_REQUEST', '商户退款单号重复');
+        return refundRecord(known);
+      }
+      const order = orders.find(merchant.mchId, body.out_trade_no);
+      if (!order) return refusal(reply, 404, 'RESOURCE_NOT_EXISTS', '订单不存在');
+      if (order.state !== 'SUCCESS' && order.state !== 'REFUND')
+        return refusal(reply, 400, 'INVALID_REQUEST', '订单未支付，不能退款');
+      if (amount.total !== order.total) return refusal(reply, 400, 'PARAM_ERROR', '订单金额与原订单不一致');
+      if ((amount.refund as number) > order.total - refunds.refundedOf(order))
+        return refusal(reply, 400, 'INVALID_REQUEST', '申请退款金额超过订单可退金额');
+      const refund = refunds.add({
+        order,
+        outRefundNo,
+        reason: typeof body.reason === 'string' ? body.reason : '',
+        ...(typeof body.notify_url === 'string' ? { notifyUrl: body.notify_url } : {}),
+        refund: amount.refund as number,
+      });
+      const record = refundRecord(refund);
+      // The bank answers after the merchant has its reply.
+      setImmediate(() => {
+        refunds.settle(refund);
+        void deliverRefundNotification(merchant, refund, request.log);
+      });
+      return record;
+    },
+  );
+
+  app.get(
+    '/v3/refund/domestic/refunds/:outRefundNo',
+    routeDocs(
+      TAG,
+      'Queries a refund by out_refund_no',
+      'Checks the signature; an unknown refund is 404 RESOURCE_NOT_EXISTS.',
+    ),
+    async (request, reply) => {
+      const merchant = signedBy(request, reply);
+      if (!merchant) return reply;
+      const refund = refunds.find(merchant.mchId, (request.params as { outRefundNo: string }).outRefundNo);
+      if (!refund) return refusal(reply, 404, 'RESOURCE_NOT_EXISTS', '退款单不存在');
+      return refundRecord(refund);
+    },
+  );
+
+  app.get(
+    '/v3/bill/tradebill',
+    routeDocs(
+      TAG,
+      'Asks for the trade bill of a day: ?bill_date=YYYY-MM-DD&bill_type=ALL; answers { hash_type, hash_value, download_url }',
+      "The file at download_url (signed request) is the day's CSV (China time) with every field after a backquote, one line per payment and refund, then the summary. A day without trades is 400 NO_STATEMENT_EXIST; a future day 400 INVALID_REQUEST. Unlike the real service, today's bill is served too, with the trades so far.",
+    ),
+    async (request, reply) => {
+      const merchant = signedBy(request, reply);
+      if (!merchant) return reply;
+      const { bill_date: billDate, bill_type: billType = 'ALL' } = request.query as Record<
+        string,
+        string | undefined
+      >;
+      if (!billDate || !/^\d{4}-\d{2}-\d{2}$/.test(billDate) || Number.isNaN(Date.parse(billDate)))
+        return refusal(reply, 400, 'PARAM_ERROR', 'bill_date 格式不正确');
+      if (billType !== 'ALL') return refusal(reply, 400, 'PARAM_ERROR', '只支持 bill_type=ALL');
+      if (Date.parse(`${billDate}T00:00:00+08:00`) > Date.now())
+        return refusal(reply, 400, 'INVALID_REQUEST', '账单日期不能晚于今天');
+      const text = tradeBill(
+        billDate,
+        orders.all().filter((o) => o.mchid === merchant.mchId),
+        refunds.all().filter((r) => r.order.mchid === merchant.mchId),
+      );
+      if (text === undefined) return refusal(reply, 400, 'NO_STATEMENT_EXIST', '账单文件不存在');
+      const { token, hash } = bills.offer(text);
+      const base = `${callerOrigin(request)}${app.prefix}`;
+      return {
+        hash_type: 'SHA1',
+        hash_value: hash,
+        download_url: `${base}/v3/billdownload/file?token=${token}`,
+      };
+    },
+  );
+
+  app.get(
+    '/v3/billdownload/file',
+    routeDocs(
+      TAG,
+      'Downloads a bill offered by /v3/bill/tradebill: ?token=',
+      'Signed request; an unknown or lapsed token is 400 INVALID_REQUEST.',
+    ),
+    async (request, reply) => {
+      const merchant = signedBy(request, reply);
+      if (!merchant) return reply;
+      const text = bills.take(String((request.query as { token?: unknown }).token ?? ''));
+      if (text === undefined) return refusal(reply, 400, 'INVALID_REQUEST', '下载链接已失效');
+      return reply.type('text/csv; charset=utf-8').send(text);
+    },
+  );
 }
 
 /** The WeChat app's side: it shows an order the merchant's app hands it, and pays it or not. */
-async function walletSimulator(app: FastifyInstance, orders: ProviderOrders) {
+async function walletSimulator(app: FastifyInstance, { orders, refunds }: Books) {
   /** Checks the payment fields as the WeChat app and the provider do before showing the order. */
   function orderFor(
     body: unknown,
@@ -205,6 +359,25 @@ async function walletSimulator(app: FastifyInstance, orders: ProviderOrders) {
       return { delivered: await deliverNotification(merchant, order, request.log, RETRY_DELAYS_MS.length) };
     },
   );
+
+  app.post(
+    '/sim/refund-notify',
+    routeDocs(
+      SIM_TAG,
+      'Sends the notification of a settled refund once more: { out_refund_no }',
+      'Sent once; answers { delivered } (whether the merchant acknowledged it).',
+    ),
+    async (request, reply) => {
+      const merchant = demoWeChatMerchant();
+      const outRefundNo = jsonObject(bodyText(request.body))?.out_refund_no;
+      const refund = typeof outRefundNo === 'string' ? refunds.find(merchant.mchId, outRefundNo) : undefined;
+      if (!refund || refund.status === 'PROCESSING')
+        return refusal(reply, 404, 'RESOURCE_NOT_EXISTS', '没有这笔已处理的退款');
+      return {
+        delivered: await deliverRefundNotification(merchant, refund, request.log, RETRY_DELAYS_MS.length),
+      };
+    },
+  );
 }
 
 async function plugin(app: FastifyInstance) {
@@ -218,14 +391,18 @@ async function plugin(app: FastifyInstance) {
     ),
   );
   app.setNotFoundHandler((_request, reply) => refusal(reply, 404, 'NOT_FOUND', '接口不存在'));
-  const orders = new ProviderOrders();
-  await app.register((scope) => merchantApi(scope, orders));
-  await app.register((scope) => walletSimulator(scope, orders));
+  const books: Books = {
+    orders: new ProviderOrders(),
+    refunds: new ProviderRefunds(),
+    bills: new BillDownloads(),
+  };
+  await app.register((scope) => merchantApi(scope, books));
+  await app.register((scope) => walletSimulator(scope, books));
 }
 
 export const wechatPay: DevService = {
   name: 'wechatpay',
   summary:
-    'WeChat Pay API v3, app payment: order creation and query, signed notifications; /sim plays the WeChat app',
+    'WeChat Pay API v3, app payment: order creation, query and close, refunds, the trade bill, signed notifications; /sim plays the WeChat app',
   plugin,
 };

@@ -22,34 +22,58 @@ export function paymentNotification(merchant: DemoWeChatMerchant, order: Provide
   });
 }
 
+/** A notification to deliver: where, what (made anew for each delivery) and what names it in the log. */
+export interface Delivery {
+  url: string;
+  body: () => string;
+  about: Record<string, string>;
+}
+
 /**
- * Sends the signed payment notification to the order's notify_url. An answer other than 200/204,
- * or none, counts as not acknowledged: it is sent again after each of the retry delays.
+ * Sends a signed notification. An answer other than 200/204, or none, counts as not acknowledged:
+ * it is sent again after each of the retry delays from `attempt` on.
  */
-export async function deliverNotification(
+export async function deliverSigned(
   merchant: DemoWeChatMerchant,
-  order: ProviderOrder,
+  delivery: Delivery,
   log: FastifyBaseLogger,
   attempt = 0,
 ): Promise<boolean> {
-  const body = paymentNotification(merchant, order);
+  const body = delivery.body();
   let acknowledged = false;
   try {
-    const response = await fetch(order.notifyUrl, {
+    const response = await fetch(delivery.url, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...signatureHeaders(merchant, body) },
       body,
       signal: AbortSignal.timeout(5_000),
     });
     acknowledged = response.status === 200 || response.status === 204;
-    if (!acknowledged)
-      log.warn({ outTradeNo: order.outTradeNo, status: response.status }, 'notification refused');
+    if (!acknowledged) log.warn({ ...delivery.about, status: response.status }, 'notification refused');
   } catch (error) {
-    log.warn({ outTradeNo: order.outTradeNo, err: error }, 'notification not delivered');
+    log.warn({ ...delivery.about, err: error }, 'notification not delivered');
   }
   const delay = RETRY_DELAYS_MS[attempt];
   if (!acknowledged && delay !== undefined) {
-    setTimeout(() => void deliverNotification(merchant, order, log, attempt + 1), delay).unref();
+    setTimeout(() => void deliverSigned(merchant, delivery, log, attempt + 1), delay).unref();
   }
   return acknowledged;
 }
+
+/** Sends the signed payment notification of a paid order to its notify_url, with the retries. */
+export const deliverNotification = (
+  merchant: DemoWeChatMerchant,
+  order: ProviderOrder,
+  log: FastifyBaseLogger,
+  attempt = 0,
+): Promise<boolean> =>
+  deliverSigned(
+    merchant,
+    {
+      url: order.notifyUrl,
+      body: () => paymentNotification(merchant, order),
+      about: { outTradeNo: order.outTradeNo },
+    },
+    log,
+    attempt,
+  );

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-export type TradeState = 'NOTPAY' | 'SUCCESS' | 'CLOSED';
+export type TradeState = 'NOTPAY' | 'SUCCESS' | 'CLOSED' | 'REFUND';
 
 /** An order as the provider keeps it, from its creation by the merchant to its payment. */
 export interface ProviderOrder {
@@ -14,6 +14,8 @@ export interface ProviderOrder {
   state: TradeState;
   transactionId?: string;
   successTime?: string;
+  /** When it was paid, for the day's bill. */
+  paidAt?: Date;
   openid?: string;
 }
 
@@ -26,6 +28,7 @@ const TRADE_STATE_DESC: Record<TradeState, string> = {
   NOTPAY: '订单未支付',
   SUCCESS: '支付成功',
   CLOSED: '订单已关闭',
+  REFUND: '转入退款',
 };
 
 /** The transaction record the query answers with and a notification carries. */
@@ -38,7 +41,7 @@ export function transactionOf(order: ProviderOrder): Record<string, unknown> {
     trade_type: 'APP',
     trade_state: order.state,
     trade_state_desc: TRADE_STATE_DESC[order.state],
-    ...(order.state === 'SUCCESS'
+    ...(order.state === 'SUCCESS' || order.state === 'REFUND'
       ? {
           bank_type: 'OTHERS',
           attach: '',
@@ -75,12 +78,18 @@ export class ProviderOrders {
     return created;
   }
 
+  /** Every order, in the order they were made. */
+  all(): ProviderOrder[] {
+    return [...this.byTradeNo.values()];
+  }
+
   /** Marks an unpaid order paid, with the provider's transaction id. */
   pay(order: ProviderOrder): void {
     this.serial += 1;
     order.state = 'SUCCESS';
     order.transactionId = `4200${Date.now()}${String(this.serial).padStart(6, '0')}`;
-    order.successTime = chinaTime(new Date());
+    order.paidAt = new Date();
+    order.successTime = chinaTime(order.paidAt);
     order.openid = `o${randomBytes(14).toString('base64url')}`;
   }
 }

@@ -101,6 +101,8 @@ export interface DemoStoreApp {
   /** The app-specific shared secret receipt verification asks for. */
   sharedSecret: string;
   products: readonly StoreProduct[];
+  /** Where on the app's server the store sends its server notifications (set in App Store Connect). */
+  notificationPath: string;
 }
 
 const bundleId = 'com.zorvane.app';
@@ -123,6 +125,7 @@ export const demoStoreApp: DemoStoreApp = {
     coinProduct(3280, 328),
     coinProduct(6480, 648),
   ],
+  notificationPath: '/app/coin/appStoreNotify',
 };
 
 /** The demo app's credentials at the chat service: app id, API key and API secret, in their real forms. */

@@ -4,3 +4,12 @@
 export { demoChatApp, demoStoreApp, demoWeChatMerchant, shareDemoAccounts } from './accounts';
 export type { DemoChatApp, DemoStoreApp, DemoWeChatMerchant, StoreProduct } from './accounts';
 export { CHAT_SERVICE, POSITIONING_DEMO_KEY, POSITIONING_SERVICE } from './services';
+export {
+  makeSigningChain,
+  shareStoreSigningChain,
+  SHARED_STORE_CHAIN_ENV,
+  storeSigningChain,
+  STORE_INTERMEDIATE_OID,
+  STORE_LEAF_OID,
+  type StoreSigningChain,
+} from './store-signing';

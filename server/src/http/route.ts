@@ -61,6 +61,15 @@ export function trackEndpoints(app: FastifyInstance): void {
   app.decorate('endpoints', []);
 }
 
+/**
+ * How an endpoint's session rule reads in the OpenAPI description: open operations say so with no
+ * security at all; those that add per-user fields when a session comes along list both.
+ */
+function securityOf(auth: Endpoint['auth'], scheme: string | undefined): Record<string, string[]>[] {
+  if (!scheme) return [];
+  return auth === 'optional' ? [{}, { [scheme]: [] }] : [{ [scheme]: [] }];
+}
+
 const NUMERIC_ID = '^[0-9]{1,15}$';
 const idParams = (pattern = NUMERIC_ID) => Type.Object({ id: Type.String({ pattern }) });
 
@@ -81,7 +90,7 @@ export function routeShape(app: FastifyInstance, endpoint: Endpoint, security: s
     schema: {
       summary: endpoint.summary,
       tags: [endpoint.tag],
-      ...(security ? { security: [{ [security]: [] }] } : {}),
+      security: securityOf(endpoint.auth, security),
       ...(endpoint.idParam ? { params: idParams(endpoint.idPattern) } : {}),
       ...(endpoint.encoding === 'query' || endpoint.encoding === 'multipart'
         ? { querystring: endpoint.encoding === 'multipart' ? endpoint.request : fields }

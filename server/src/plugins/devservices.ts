@@ -59,6 +59,8 @@ async function proxyTo(app: FastifyInstance, upstream: string): Promise<void> {
       for (const [name, value] of Object.entries(request.headers)) {
         if (value !== undefined && !hopByHop.has(name)) headers.set(name, String(value));
       }
+      // Stand-ins that hand out addresses (a bill's download, the store's notification target) name this server.
+      headers.set('x-forwarded-host', request.host);
       const body = Buffer.isBuffer(request.body) && request.body.length > 0 ? request.body : undefined;
       const answer = await fetch(`${upstream}${request.url}`, {
         method: request.method,

@@ -39,6 +39,9 @@ const notEndpoints = [
   /^GET \/docs\b/, // the API description
   /^(GET|POST) \/devservices\//, // the demo's stand-ins, in their services' own protocols
   /^POST \/app\/coin\/wechatNotify$/, // WeChat Pay's payment notification, in its own format
+  /^POST \/app\/coin\/wechatRefundNotify$/, // WeChat Pay's refund notification, in its own format
+  /^POST \/app\/coin\/appStoreNotify$/, // the App Store's server notifications, in their own format
+  /^GET \/admin\/api\/ledger\/export$/, // the ledger as a CSV file, not an envelope
   /^GET \/app\/protocol\/(user|privacy)$/, // the agreement pages the app opens in a web view
 ];
 

@@ -19,8 +19,8 @@ export async function staticAppPlugin(app: FastifyInstance): Promise<void> {
   const dist = app.settings.appDist;
   if (!existsSync(join(dist, 'index.html'))) {
     const notBuilt = async () => fail(APP_NOT_BUILT, 503);
-    app.get('/', notBuilt);
-    app.get('/pages/*', notBuilt);
+    app.get('/', { schema: { hide: true } }, notBuilt);
+    app.get('/pages/*', { schema: { hide: true } }, notBuilt);
     return;
   }
   const assets = join(dist, 'assets') + sep;

@@ -108,9 +108,14 @@ export async function runPrimary(settings: Settings): Promise<void> {
  * here, so a supervisor without them holds neither.
  */
 async function startStandIns(settings: Settings): Promise<FastifyInstance> {
-  const [{ default: Fastify }, { shareDemoAccounts }, { devServicesPlugin, DEVSERVICES_UPSTREAM_ENV }] =
-    await Promise.all([import('fastify'), import('@zorvane/demo'), import('../plugins/devservices')]);
+  const [
+    { default: Fastify },
+    { shareDemoAccounts, shareStoreSigningChain },
+    { devServicesPlugin, DEVSERVICES_UPSTREAM_ENV },
+  ] = await Promise.all([import('fastify'), import('@zorvane/demo'), import('../plugins/devservices')]);
   shareDemoAccounts();
+  // Every worker checks the store stand-in's notifications against the same test root.
+  shareStoreSigningChain();
   const app = Fastify({ logger: loggerOptions(settings) }) as unknown as FastifyInstance;
   app.decorate('settings', settings);
   await devServicesPlugin(app);

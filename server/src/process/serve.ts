@@ -37,6 +37,7 @@ export async function serve(settings: Settings, role: 'alone' | 'worker'): Promi
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= (async () => {
+      await server.jobs.stop();
       await closeGracefully(server, settings.shutdownGraceMs);
       await db.close();
       process.exit(0);
@@ -60,5 +61,6 @@ export async function serve(settings: Settings, role: 'alone' | 'worker'): Promi
     await db.close();
     process.exit(1);
   }
+  if (settings.jobs.enabled) await server.jobs.start();
   if (role === 'alone') console.log(runningLine(settings, (server.server.address() as AddressInfo).port));
 }

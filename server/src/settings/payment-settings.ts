@@ -5,6 +5,11 @@ import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Secret } from './secret';
+import {
+  APPLE_ROOT_CA_G3_SHA256,
+  trustedRootOfPem,
+  type TrustedRoot,
+} from '../providers/app-store/signed-data';
 
 const demoCredential = "(required outside the demo; demo: the stand-in's)";
 
@@ -18,6 +23,11 @@ export const paymentSettingDocs = [
     name: 'WECHAT_PAY_NOTIFY_URL',
     default: 'PUBLIC_BASE_URL/app/coin/wechatNotify',
     description: 'address WeChat Pay sends payment notifications to (https outside the demo)',
+  },
+  {
+    name: 'WECHAT_PAY_REFUND_NOTIFY_URL',
+    default: 'PUBLIC_BASE_URL/app/coin/wechatRefundNotify',
+    description: 'address WeChat Pay sends refund notifications to (https outside the demo)',
   },
   { name: 'WECHAT_PAY_MCH_ID', default: demoCredential, description: 'WeChat Pay merchant id (mchid)' },
   {
@@ -74,6 +84,12 @@ export const paymentSettingDocs = [
     description: "the app's shared secret for receipt verification",
   },
   {
+    name: 'APPSTORE_ROOT_CERT',
+    default: "Apple Root CA - G3; demo: the stand-in's test root",
+    description:
+      'root certificate the signed server notifications (version 2, sent to PUBLIC_BASE_URL/app/coin/appStoreNotify) must chain to: PEM text or file path',
+  },
+  {
     name: 'APPSTORE_SANDBOX_USERS',
     default: '(none; the demo credits every sandbox purchase)',
     description:
@@ -98,6 +114,7 @@ export interface WeChatPaySettings {
   /** Without a trailing "/". */
   baseUrl: string;
   notifyUrl: string;
+  refundNotifyUrl: string;
   /** Unset only in the demo: the stand-in's test merchant is used. */
   merchant?: WeChatMerchant;
 }
@@ -107,6 +124,8 @@ export interface AppStoreSettings {
   sandboxUrl: string;
   /** Unset only in the demo (with `sharedSecret`): the stand-in's test app is used. */
   app?: { bundleId: string; sharedSecret: Secret };
+  /** The root the store's signed notifications must chain to; the stand-in's test root in the demo. */
+  trustedRoot: TrustedRoot | 'stand-in';
   /** Whose sandbox purchases are credited: every user's in the demo, else the listed user ids only. */
   sandboxUsers: 'all' | readonly number[];
 }
@@ -126,6 +145,10 @@ export interface PaymentSettingSource {
 
 /** Where WeChat Pay notifications arrive. */
 export const WECHAT_NOTIFY_PATH = '/app/coin/wechatNotify';
+/** Where WeChat Pay refund notifications arrive. */
+export const WECHAT_REFUND_NOTIFY_PATH = '/app/coin/wechatRefundNotify';
+/** Where the App Store's server notifications arrive (the address set in App Store Connect). */
+export const APPSTORE_NOTIFY_PATH = '/app/coin/appStoreNotify';
 
 const merchantNames = [
   'WECHAT_PAY_MCH_ID',
@@ -300,6 +323,14 @@ export function readPaymentSettings(source: PaymentSettingSource): {
       'must be an https address outside the demo (set it or PUBLIC_BASE_URL)',
     );
   }
+  const refundNotifyUrl =
+    source.url('WECHAT_PAY_REFUND_NOTIFY_URL') ?? `${source.publicBaseUrl}${WECHAT_REFUND_NOTIFY_PATH}`;
+  if (!source.demo && !refundNotifyUrl.startsWith('https://')) {
+    source.fail(
+      'WECHAT_PAY_REFUND_NOTIFY_URL',
+      'must be an https address outside the demo (set it or PUBLIC_BASE_URL)',
+    );
+  }
   const storeBase = source.standIn('appstore');
   return {
     wechatPay: {
@@ -307,6 +338,7 @@ export function readPaymentSettings(source: PaymentSettingSource): {
         source.url('WECHAT_PAY_BASE_URL') ??
         (source.demo ? source.standIn('wechatpay') : 'https://api.mch.weixin.qq.com'),
       notifyUrl,
+      refundNotifyUrl,
       merchant: merchantOf(source),
     },
     appStore: {
@@ -319,9 +351,21 @@ export function readPaymentSettings(source: PaymentSettingSource): {
           ? `${storeBase}/sandbox/verifyReceipt`
           : 'https://sandbox.itunes.apple.com/verifyReceipt'),
       app: storeAppOf(source),
+      trustedRoot: trustedRootOf(source),
       sandboxUsers: sandboxUsersOf(source),
     },
   };
+}
+
+function trustedRootOf(source: PaymentSettingSource): TrustedRoot | 'stand-in' {
+  const value = source.text('APPSTORE_ROOT_CERT');
+  if (value === undefined) return source.demo ? 'stand-in' : { fingerprint256: APPLE_ROOT_CA_G3_SHA256 };
+  const pem = pemOf(source, 'APPSTORE_ROOT_CERT', value);
+  try {
+    return trustedRootOfPem(pem);
+  } catch {
+    return source.fail('APPSTORE_ROOT_CERT', 'is not a PEM certificate');
+  }
 }
 
 function sandboxUsersOf(source: PaymentSettingSource): AppStoreSettings['sandboxUsers'] {

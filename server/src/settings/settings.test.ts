@@ -1,3 +1,4 @@
+import { APPLE_ROOT_CA_G3_SHA256 } from '../providers/app-store/signed-data';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -241,12 +242,14 @@ describe('loadSettings', () => {
     expect(s.wechatPay).toEqual({
       baseUrl: 'http://127.0.0.1:9000/devservices/wechatpay',
       notifyUrl: 'http://127.0.0.1:9000/app/coin/wechatNotify',
+      refundNotifyUrl: 'http://127.0.0.1:9000/app/coin/wechatRefundNotify',
       merchant: undefined,
     });
     expect(s.appStore).toEqual({
       verifyUrl: 'http://127.0.0.1:9000/devservices/appstore/verifyReceipt',
       sandboxUrl: 'http://127.0.0.1:9000/devservices/appstore/sandbox/verifyReceipt',
       app: undefined,
+      trustedRoot: 'stand-in',
       sandboxUsers: 'all',
     });
     expect(s.chat).toMatchObject({ baseUrl: 'ws://127.0.0.1:9000/devservices/chat', host: '127.0.0.1:9000' });
@@ -267,6 +270,7 @@ describe('loadSettings', () => {
     expect(s.wechatPay.merchant?.apiV3Key.reveal()).toBe(payments.WECHAT_PAY_API_V3_KEY);
     expect(s.appStore).toMatchObject({
       verifyUrl: 'https://buy.itunes.apple.com/verifyReceipt',
+      trustedRoot: { fingerprint256: APPLE_ROOT_CA_G3_SHA256 },
       sandboxUsers: [],
     });
     expect(loadSettings({ ...production, APPSTORE_SANDBOX_USERS: '12, 7' }).appStore.sandboxUsers).toEqual([

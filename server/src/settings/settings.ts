@@ -12,6 +12,7 @@ import {
 } from './payment-settings';
 import { CHAT_SERVICE, POSITIONING_DEMO_KEY, POSITIONING_SERVICE } from '@zorvane/demo';
 import { chatSettingDocs, readChatSettings, type ChatSettings } from './chat-settings';
+import { DAILY_AT } from '../jobs/schedule';
 
 export type Env = Record<string, string | undefined>;
 
@@ -161,6 +162,35 @@ export const settingDocs = [
   },
   ...paymentSettingDocs,
   ...chatSettingDocs,
+  {
+    name: 'JOBS',
+    default: 'true',
+    description:
+      'run the scheduled jobs (closing unpaid orders, reconciliation, purges) in this server; with several processes or servers each job still runs once per schedule',
+  },
+  {
+    name: 'JOB_CLOSE_UNPAID_EVERY_SECONDS',
+    default: '300',
+    description: 'how often WeChat Pay orders left unpaid past WECHAT_PAY_PREPAY_LIFETIME_SECONDS are closed',
+  },
+  {
+    name: 'WECHAT_PAY_PREPAY_LIFETIME_SECONDS',
+    default: '7200',
+    description:
+      "how long after its creation an unpaid WeChat Pay order is closed (asked once more, then closed at the provider); WeChat Pay's prepay ids last two hours",
+  },
+  {
+    name: 'JOB_RECONCILE_AT',
+    default: '10:30',
+    description:
+      "China time (HH:MM) each day when the day before's orders are compared with WeChat Pay's trade bill (ready from about 10:00); differences are listed for the operators",
+  },
+  {
+    name: 'JOB_PURGE_EVERY_SECONDS',
+    default: '3600',
+    description:
+      'how often expired sessions, SMS codes, captchas, upload leases and request counters are removed',
+  },
   { name: 'DEMO_PASSWORD', default: 'Zorvane@2026', description: 'password of the demo accounts' },
   {
     name: 'USER_ISAI_DEFAULT',
@@ -269,12 +299,23 @@ export interface Settings {
   appStore: AppStoreSettings;
   /** Unset only in a demo without the stand-ins: the AI tutor is then not available. */
   chat?: ChatSettings;
+  jobs: JobSettings;
   demoPassword: string;
   userIsaiDefault: 0 | 1;
   userTopupDefault: 0 | 1;
   userCustomPhoneDefault: 0 | 1;
   /** Handed to the app by GET /app/config; holds only what is set. */
   app: AppRuntimeConfig;
+}
+
+export interface JobSettings {
+  /** This server runs the scheduler. */
+  enabled: boolean;
+  closeUnpaidEverySeconds: number;
+  prepayLifetimeSeconds: number;
+  /** "HH:MM", China time. */
+  reconcileAt: string;
+  purgeEverySeconds: number;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -400,6 +441,13 @@ export function loadSettings(env: Env = environmentWithDotenv()): Settings {
       demo,
       standIn: devServices ? devServiceUrl({ publicBaseUrl }, CHAT_SERVICE) : undefined,
     }),
+    jobs: {
+      enabled: read.bool('JOBS', true),
+      closeUnpaidEverySeconds: read.int('JOB_CLOSE_UNPAID_EVERY_SECONDS', 300, 1, 86_400),
+      prepayLifetimeSeconds: read.int('WECHAT_PAY_PREPAY_LIFETIME_SECONDS', 7200, 1, 7 * 86_400),
+      reconcileAt: read.dailyTime('JOB_RECONCILE_AT', '10:30'),
+      purgeEverySeconds: read.int('JOB_PURGE_EVERY_SECONDS', 3600, 1, 7 * 86_400),
+    },
     demoPassword: read.text('DEMO_PASSWORD') ?? 'Zorvane@2026',
     userIsaiDefault: read.flag('USER_ISAI_DEFAULT', 1),
     userTopupDefault: read.flag('USER_TOPUP_DEFAULT', 1),
@@ -480,6 +528,11 @@ function reader(env: Env) {
       if (value === undefined) return fallback;
       if (value === 'true' || value === 'false') return value === 'true';
       throw new SettingsError(name, `must be "true" or "false", got "${value}"`);
+    },
+    dailyTime(name: SettingName, fallback: string): string {
+      const value = text(name) ?? fallback;
+      if (!DAILY_AT.test(value)) throw new SettingsError(name, `must be a time of day HH:MM, got "${value}"`);
+      return value;
     },
     flag(name: SettingName, fallback: 0 | 1): 0 | 1 {
       const value = text(name);

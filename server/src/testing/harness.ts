@@ -21,6 +21,8 @@ export interface TestContext {
   db: Db;
   settings: Settings;
   files: FileStore;
+  /** Another connection pool on the same data (see `openTestDatabase`). */
+  openAnother(): Promise<Db>;
   close(): Promise<void>;
 }
 
@@ -28,6 +30,11 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** Fill the database with the demo data first. */
   seed?: boolean;
+  /**
+   * Check requests against the API description too (the default). Off for tests that send malformed
+   * requests on purpose: the server may take more than it describes (a `true` for a 1), never less.
+   */
+  describedRequests?: boolean;
   /** Where the app logs (nowhere by default). */
   logger?: FastifyBaseLogger;
 }
@@ -44,18 +51,19 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestC
     ...loadSettings({ DATA_DIR: dir, DEMO: 'true', LOG_LEVEL: 'silent', WRITE_LIMITS: 'false' }),
     ...options.settings,
   };
-  const { db, drop } = await openTestDatabase();
+  const { db, drop, openAnother } = await openTestDatabase();
   await migrate(db);
   const files = localFileStore(join(dir, 'files'));
   if (options.seed) await seedDemo({ db, settings, files });
   const app = await buildApp(settings, { db, files, ...(options.logger ? { logger: options.logger } : {}) });
   await app.ready();
-  checkEveryReply(app);
+  checkEveryReply(app, { requests: options.describedRequests ?? true });
   return {
     app,
     db,
     settings,
     files,
+    openAnother,
     async close() {
       await app.close();
       await drop();
@@ -75,15 +83,32 @@ export async function storedFiles(ctx: Pick<TestContext, 'settings'>): Promise<s
     .sort();
 }
 
+export interface TestDatabase {
+  db: Db;
+  drop: () => Promise<void>;
+  /**
+   * Another connection pool on the same data, as a second server process would have: on
+   * PostgreSQL a pool of its own (close it before `drop`), on the embedded database the same one.
+   */
+  openAnother: () => Promise<Db>;
+}
+
 /** A database of its own for one test file: see `createTestApp`. */
-export async function openTestDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
-  if ((process.env.TEST_DB ?? 'pglite') === 'pglite') return { db: await openPglite(), drop: async () => {} };
+export async function openTestDatabase(): Promise<TestDatabase> {
+  if ((process.env.TEST_DB ?? 'pglite') === 'pglite') {
+    const db = await openPglite();
+    return { db, drop: async () => {}, openAnother: async () => ({ ...db, close: async () => {} }) };
+  }
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const db = await openPostgres({ url, schema, max: 4 });
   await ensureSharedExtensions(db);
-  return { db, drop: () => db.script(`DROP SCHEMA "${schema}" CASCADE`) };
+  return {
+    db,
+    drop: () => db.script(`DROP SCHEMA "${schema}" CASCADE`),
+    openAnother: () => openPostgres({ url, schema, max: 4 }),
+  };
 }
 
 /**

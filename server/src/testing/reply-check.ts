@@ -1,20 +1,9 @@
-import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
-import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { envelopeSchema, replySchema, type Endpoint } from '@zorvane/contract';
+import type { Endpoint } from '@zorvane/contract';
+import { replyProblems } from '@zorvane/contract/reply-check';
+import { checkAgainstDescription } from './openapi-check';
 
 type InjectResponse = Awaited<ReturnType<FastifyInstance['inject']>>;
-
-const checks = new Map<Endpoint | 'refusal', TypeCheck<TSchema>>();
-
-function checkFor(key: Endpoint | 'refusal'): TypeCheck<TSchema> {
-  let check = checks.get(key);
-  if (!check) {
-    check = TypeCompiler.Compile(key === 'refusal' ? envelopeSchema() : replySchema(key));
-    checks.set(key, check);
-  }
-  return check;
-}
 
 /** The endpoint of `endpoints` a request reaches, by method and path (a record id after a "/" path). */
 export function endpointOf(
@@ -59,9 +48,8 @@ export function checkReply(
   } catch {
     throw new Error(`${where} answered ${response.statusCode} with a body that is not JSON`);
   }
-  const check = checkFor(response.statusCode === 200 ? endpoint : 'refusal');
-  if (check.Check(body)) return;
-  const problems = [...check.Errors(body)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`);
+  const problems = replyProblems(endpoint, response.statusCode === 200 ? 'success' : 'refusal', body);
+  if (problems.length === 0) return;
   throw new Error(`${where}: the reply does not match the contract\n  ${problems.join('\n  ')}`);
 }
 
@@ -73,15 +61,20 @@ function requestOf(options: InjectOptions | string): { method: string; url: stri
 
 /**
  * Makes every `app.inject(options)` of the tests check its reply with `checkReply`, so a reply that
- * lacks a field the contract names (or names it differently) fails the test that received it. The
- * chained form `app.inject()` is left unchecked.
+ * lacks a field the contract names (or names it differently) fails the test that received it; where
+ * the API description is served, the request and the reply are checked against it too. The chained
+ * form `app.inject()` is left unchecked.
  */
-export function checkEveryReply(app: FastifyInstance): void {
+export function checkEveryReply(app: FastifyInstance, described = { requests: true }): void {
   const inject = app.inject.bind(app);
   const checked = async (options: InjectOptions | string) => {
     const response = await inject(options);
     const { method, url } = requestOf(options);
     checkReply(app.endpoints, method, url, response);
+    if (app.hasDecorator('swagger')) {
+      const request = typeof options === 'string' ? { method: 'GET' as const, url } : options;
+      await checkAgainstDescription(app.swagger(), request, response, described);
+    }
     return response;
   };
   app.inject = ((options?: InjectOptions | string) =>

@@ -92,7 +92,7 @@ describe('the post view', () => {
     expect(render({ isLove: 1 }).wrapper.get('[aria-label="取消点赞"]').classes()).toContain('is-loved');
     expect(render({ isLove: undefined }).wrapper.findAll('.action')).toHaveLength(3);
     const { wrapper } = render();
-    for (const label of ['投诉', '不感兴趣', '点赞', '评论'])
+    for (const label of ['投诉', '屏蔽', '点赞', '评论'])
       await wrapper.get(`[aria-label="${label}"]`).trigger('click');
     expect(Object.keys(wrapper.emitted())).toEqual(
       expect.arrayContaining(['report', 'hide', 'love', 'comment']),

@@ -20,15 +20,18 @@ describe('the Bag lists', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each<[BagListKind, Endpoint, Record<string, unknown>, string[], string]>([
+  const KINDS: [BagListKind, Endpoint, Record<string, unknown>, string[], string][] = [
     ['lines', myLineList, {}, ['请先登录'], '/pages/way/detail?id=4'],
     ['sites', mySiteList, {}, [], '/pages/way/site?id=4'],
     ['courses', myCourseList, {}, [], '/pages/way/course?id=4'],
     ['unlocked', myUnlockLineList, { city: '北京' }, [], '/pages/way/detail?id=4'],
-  ])(
-    '%s: asks its endpoint, toasts as it should when signed out, opens its row',
-    async (kind, endpoint, fields, toasts, url) => {
+  ];
+
+  it.each(KINDS)(
+    '%s: asks its endpoint once and opens its row',
+    async (kind, endpoint, fields, _toasts, url) => {
       const ctx = fakeContext();
+      signIn(ctx);
       ctx.session.set('City_Name', '上海');
       ctx.api.answer(endpoint, { code: 0, rows: [row(4)], total: 1 });
       const m = createBagListScreen(ctx, kind);
@@ -38,10 +41,24 @@ describe('the Bag lists', () => {
       expect(ctx.api.callsTo('/app/busi/bag').map((c) => [c.op, c.path, c.data])).toEqual([
         ['postForm', endpoint.path, { ...fields, pageNum: 1, pageSize: 10 }],
       ]);
-      expect(ctx.ui.toasts).toEqual([...toasts, ...toasts]);
       expect(m.state.loadStatus).toBe('nomore');
       m.open(4);
       expect(ctx.nav.urls).toEqual([url]);
+    },
+  );
+
+  it.each(KINDS)(
+    '%s: signed out, asks for nothing, offers sign-in and toasts as it should',
+    async (kind, endpoint, _fields, toasts) => {
+      const ctx = fakeContext();
+      ctx.api.answer(endpoint, { code: 0, rows: [row(4)], total: 1 });
+      const m = createBagListScreen(ctx, kind);
+      await m.onLoad();
+      m.onShow();
+      m.onShow();
+      expect(ctx.api.callsTo('/app/busi/bag')).toEqual([]);
+      expect(m.state.listStatus).toBe('signedOut');
+      expect(ctx.ui.toasts).toEqual([...toasts, ...toasts]);
     },
   );
 
@@ -65,6 +82,7 @@ describe('the Bag lists', () => {
 
   it('keeps what it held after a refusal and shows its msg', async () => {
     const ctx = fakeContext();
+    signIn(ctx);
     ctx.api.answer(myCourseList, { code: 500, msg: '服务繁忙' });
     const m = createBagListScreen(ctx, 'courses');
     await m.onLoad();

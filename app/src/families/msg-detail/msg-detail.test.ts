@@ -41,6 +41,7 @@ describe('the article and message details', () => {
 
   it("shows someone else's message as not there", async () => {
     const ctx = fakeContext();
+    signIn(ctx);
     ctx.api.answer(msgDetail, { code: 500, msg: '消息不存在' });
     const m = createMsgDetail(ctx, 'message');
     await m.onLoad({ id: '5' });

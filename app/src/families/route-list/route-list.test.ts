@@ -42,11 +42,7 @@ function open(
   ctx = fakeContext();
   if (city !== null) ctx.session.set('City_Name', city);
   ctx.api.answer(getListParams, { code: 0, data: OPTIONS });
-  ctx.api.answer(lineList, (call) => ({
-    code: 0,
-    rows: rows(10, (Number(call.data.pageNum) - 1) * 10 + 1),
-    total: 30,
-  }));
+  ctx.api.answerPages(lineList, (id) => routeSummary({ id }), 30);
   return factory(ctx);
 }
 

@@ -138,6 +138,23 @@ describe('the feed', () => {
   });
 });
 
+describe('a post published meanwhile', () => {
+  it.each([
+    ['lists it at the top when shown again', 9, [9, 1], 2],
+    ['changes nothing when nothing was published', undefined, [1], 1],
+  ])('%s', async (_case, published, shown, pages) => {
+    const { ctx, m } = await setup([post(1)]);
+    ctx.api.answer(seeList, page([post(9), post(1)]));
+    if (published !== undefined) ctx.session.set('seeNewPost', published);
+    await m.onShow();
+    expect(m.state.flowList.map((p) => p.id)).toEqual(shown);
+    expect(ctx.api.callsTo('/app/busi/see/list')).toHaveLength(pages);
+    expect(ctx.session.get('seeNewPost')).toBeUndefined();
+    await m.onShow();
+    expect(ctx.api.callsTo('/app/busi/see/list')).toHaveLength(pages);
+  });
+});
+
 describe('the comment box', () => {
   it('records the post, takes emoji, highlights send only for more than blanks, and forgets everything when closed', async () => {
     const { m, row } = await setup([post(1), post(5)]);

@@ -191,6 +191,17 @@ export function createSeeFeed(ctx: ScreenContext, variant: SeeFeedVariant) {
     state.flowList.splice(0, state.flowList.length, ...rest);
   }
 
+  /** Shown again: a post published meanwhile is listed, the feed starting over at its top. */
+  function onShow() {
+    const published = ctx.session.get('seeNewPost');
+    if (published === undefined) return;
+    ctx.session.remove('seeNewPost');
+    // A first page asked for since is the new one already.
+    if (state.listStatus === 'idle' || state.listStatus === 'loading') return;
+    ctx.nav.pageScrollTo({ scrollTop: 0 });
+    return list.reset();
+  }
+
   function toPublish() {
     if (requireSignIn(ctx)) ctx.nav.push(PUBLISH_URL);
   }
@@ -198,6 +209,7 @@ export function createSeeFeed(ctx: ScreenContext, variant: SeeFeedVariant) {
   return {
     state,
     onLoad,
+    onShow,
     onReachBottom: () => list.reachBottom(),
     onPageScroll: (scrollTop: number) => list.onPageScroll(scrollTop),
     onPullDownRefresh: () => list.pullDownRefresh(),

@@ -11,9 +11,9 @@ const OPTIONS = [
 let ctx: FakeContext;
 let m: ReturnType<typeof createAiDetailScreen>;
 
-async function open() {
+async function open(aiExpire = '2026-03-12 09:00:00') {
   ctx = fakeContext();
-  signIn(ctx, { aiExpireDays: 2, aiExpire: '2026-03-12 09:00:00' });
+  signIn(ctx, { aiExpireDays: 2, aiExpire });
   ctx.api.answer(getAiData, { code: 0, data: OPTIONS });
   m = createAiDetailScreen(ctx);
   await m.onLoad();
@@ -21,6 +21,24 @@ async function open() {
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('the way on to the chat', () => {
+  it.each([
+    ['time left', '2026-03-12 09:00:00', true],
+    ['the time ended a second ago', '2026-03-10 07:59:59', false],
+    ['no time bought', '', false],
+  ])('with %s: offered %s', async (_case, aiExpire, offered) => {
+    vi.setSystemTime(new Date(2026, 2, 10, 8, 0, 0));
+    await open(aiExpire);
+    expect(m.state.canChat).toBe(offered);
+  });
+
+  it('opens the chat', async () => {
+    await open();
+    m.startChat();
+    expect(ctx.nav.urls).toEqual(['/pages/ai/aiChat']);
+  });
+});
 
 describe('exchanging coins for days', () => {
   it('shows the stored days and end, and the options with none chosen', async () => {

@@ -2,6 +2,7 @@ import { doChangeAi, getAiData, type AiOption, type SysUser } from '@zorvane/con
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { accepted, acceptedData } from '../../core/reply';
+import { accessRefusal } from '../../models/ai-chat';
 
 /** `num` when no option is highlighted. */
 export const NO_OPTION = 1000;
@@ -17,6 +18,8 @@ export interface AiDetailState {
   /** The stored user record, read once on load. */
   user: Partial<SysUser>;
   listStatus: 'loading' | 'ready' | 'failed';
+  /** The stored record has AI time left: the screen leads on to the chat. */
+  canChat: boolean;
 }
 
 /** pages/ai/aiDetail: coins exchanged for days with the AI tutor. */
@@ -32,6 +35,7 @@ export function createScreen(ctx: ScreenContext) {
     list: [],
     user: {},
     listStatus: 'loading',
+    canChat: false,
   });
   /** An exchange on its way: another tap would charge twice, so it waits for the answer. */
   let exchanging = false;
@@ -47,8 +51,14 @@ export function createScreen(ctx: ScreenContext) {
     state,
     getListData,
     async onLoad() {
-      state.user = ctx.session.get('sysUser') ?? {};
+      const user = ctx.session.get('sysUser');
+      state.user = user ?? {};
+      state.canChat = accessRefusal(user, new Date()) === undefined;
       await getListData();
+    },
+    /** "开始对话": the chat, for time already bought. */
+    startChat() {
+      ctx.nav.push('/pages/ai/aiChat');
     },
     /** A tap on an option card. */
     choose(index: number) {

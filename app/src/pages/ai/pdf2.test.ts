@@ -17,12 +17,12 @@ describe('pages/ai/pdf2', () => {
     'http://127.0.0.1:8080/files/seed/study-guide.pdf',
     'https://cdn.example.cn/docs/手册 2024.pdf?token=a%26b&v=2',
     'https://x.cn/get?page=2&file=other.pdf',
-  ])('hands %s to the viewer whole, opening at page 5', (url) => {
+  ])('hands %s to the viewer whole, opening at page 1', (url) => {
     const { screen, platform } = open({ url, title: '查看文件' });
     const src = screen.state.viewer?.src ?? '';
-    expect(src).toBe(`/viewer/pdf.html?file=${encodeURIComponent(url)}&page=5`);
+    expect(src).toBe(`/viewer/pdf.html?file=${encodeURIComponent(url)}&page=1`);
     expect(platform.webviews.map((view) => view.src)).toEqual([src]);
-    expect(readRequest(src.slice(src.indexOf('?')), 'component')).toEqual({ file: url, page: 5 });
+    expect(readRequest(src.slice(src.indexOf('?')), 'component')).toEqual({ file: url, page: 1 });
   });
 
   it('shows the given title on load and "查看文件" once ready', () => {

@@ -3,10 +3,10 @@ import type { Query, ScreenContext } from '../../core/context';
 import type { WebViewHandle } from '../../platform/types';
 import { componentViewerPage, forgetReadingPositions, VIEWER_TITLE } from '../../models/pdf-viewer';
 
-/** The page the viewer opens at. */
-const START_PAGE = 5;
+/** The page the viewer opens at: a document read for the first time starts at its beginning. */
+export const START_PAGE = 1;
 
-/** pages/ai/pdf2: the document at `url` in the viewer page, opened at page 5. */
+/** pages/ai/pdf2: the document at `url` in the viewer page, opened at its first page. */
 export function createScreen(ctx: ScreenContext) {
   const state = reactive({ viewer: null as WebViewHandle | null });
 

@@ -37,9 +37,8 @@ function open() {
   return createIndexScreen(ctx);
 }
 
-/** Loads and shows the screen as the navigator does the first time, then lets the city be read. */
+/** Shows the screen as the navigator does the first time, then lets the city be read. */
 async function start(m = open()) {
-  await m.onLoad();
   await m.onShow();
   await vi.advanceTimersByTimeAsync(5);
   return m;
@@ -111,7 +110,6 @@ describe('the stored city', () => {
   ])('%s', async (_case, stored, shown) => {
     const m = open();
     if (stored !== undefined) ctx.session.set('City_Name', stored);
-    await m.onLoad();
     void m.onShow();
     await vi.advanceTimersByTimeAsync(4);
     expect(m.state.CityName).toBe('北京');
@@ -140,10 +138,32 @@ describe('the stored city', () => {
 describe('the lists', () => {
   const pagesAsked = (path: string) => ctx.api.callsTo(path).map((c) => c.data);
 
-  it('loads page 1 of every city’s hot routes on first load, with the paging fields only', async () => {
-    const m = await start();
-    expect(pagesAsked(ROUTES)).toEqual([{ pageNum: 1, pageSize: 10 }]);
+  it.each([
+    ['no city stored yet', undefined, { city: '北京' }],
+    ['the stored city', '深圳', { city: '深圳' }],
+    ['北京 for an empty text stored', '', { city: '北京' }],
+  ])('loads page 1 of the hot routes of %s on first load', async (_what, stored, fields) => {
+    ctx = fakeContext();
+    if (stored !== undefined) ctx.session.set('City_Name', stored);
+    const m = createIndexScreen(ctx);
+    ctx.api.answer(lineList, () => ({ code: 0, rows: rows(10, 100), total: 25 }));
+    await start(m);
+    expect(pagesAsked(ROUTES)).toEqual([{ pageNum: 1, pageSize: 10, ...fields }]);
     expect(m.state.flowList.map((r) => r.id)).toEqual(rows(10, 100).map((r) => r.id));
+  });
+
+  it('lists the hot routes again when another city was chosen meanwhile, and only then', async () => {
+    const m = await start();
+    await m.onShow();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(pagesAsked(ROUTES)).toHaveLength(1);
+    ctx.session.set('City_Name', '深圳');
+    await m.onShow();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(pagesAsked(ROUTES)).toEqual([
+      { pageNum: 1, pageSize: 10, city: '北京' },
+      { pageNum: 1, pageSize: 10, city: '深圳' },
+    ]);
   });
 
   it('starts the tutor tab over at page 1, pages through it, and starts hot routes over when switched back', async () => {
@@ -164,7 +184,7 @@ describe('the lists', () => {
     );
 
     await m.changeTab(HOT_ROUTES_TAB);
-    expect(pagesAsked(ROUTES).at(-1)).toEqual({ pageNum: 1, pageSize: 10 });
+    expect(pagesAsked(ROUTES).at(-1)).toEqual({ pageNum: 1, pageSize: 10, city: '北京' });
     expect(m.state.flowList.map((r) => r.id)).toEqual(rows(10, 100).map((r) => r.id));
   });
 

@@ -90,17 +90,28 @@ export function createScreen(ctx: ScreenContext) {
     ),
   });
 
-  // Only pageNum and pageSize go with either list: every city's hot routes, every tutor.
+  // The hot routes are the shown city's, as the route search from here is; the tutors are everyone's.
   const list = createPagedList<HomeListEndpoint>(ctx, state, {
     endpoint: () => (state.currentTab === TUTORS_TAB ? tutorList : lineList),
+    fields: () => {
+      if (state.currentTab !== HOT_ROUTES_TAB) return {};
+      listedCity = state.CityName;
+      return { city: state.CityName };
+    },
   });
+  /** The city the hot routes shown are of; undefined before the first page is asked for. */
+  let listedCity: string | undefined;
 
-  /** The stored city, read a moment after the screen is shown and written back (a first run stores 北京). */
+  /**
+   * The stored city, read a moment after the screen is shown and written back (a first run stores
+   * 北京). The first page of hot routes waits for it, and another city lists them again.
+   */
   function readCity() {
     setTimeout(async () => {
       const city = await ctx.session.getLater('City_Name');
       if (typeof city === 'string' && city !== '') state.CityName = city;
       await ctx.session.setLater('City_Name', state.CityName);
+      if (state.currentTab === HOT_ROUTES_TAB && listedCity !== state.CityName) await list.reset();
     }, CITY_READ_DELAY_MS);
   }
 
@@ -139,7 +150,6 @@ export function createScreen(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad: () => list.reset(),
     onShow,
     onReachBottom: () => list.reachBottom(),
     onPageScroll: (scrollTop: number) => list.onPageScroll(scrollTop),

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getUserInfo, logout, type SysUser } from '@zorvane/contract';
 import type { SystemInfo } from '../../platform/types';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
+import { sysUser } from '../../testing/records';
 import { checkForUpdate } from '../../core/update';
 import { createScreen as createMyScreen } from './index';
 import { reactive } from 'vue';
@@ -31,15 +33,16 @@ const OPEN = [
   '/pages/login/registry',
 ];
 const SIGNED_OUT = { coinNum: 0, aiExpireDays: 0, lineNum: 0, tutorNum: 0, isai: 0, topup: 0, seeNum: 0 };
-const LOADED = {
+const LOADED = sysUser({
   userId: 3,
   userName: '王老师',
+  userType: 6,
   userTypeDesc: '导师',
   coinNum: 42,
   isai: 0,
   topup: 1,
   seeNum: 4,
-};
+});
 
 let ctx: FakeContext;
 let m: ReturnType<typeof createMyScreen>;
@@ -60,9 +63,9 @@ function open() {
 }
 
 /** Signs in and shows the tab with the given user record coming back. */
-async function showSignedIn(user: object = LOADED) {
+async function showSignedIn(user: SysUser = LOADED) {
   signIn(ctx, { userName: '旧名字' });
-  ctx.api.reply('/app/user/getUserInfo', { code: 0, data: user });
+  ctx.api.answer(getUserInfo, { code: 0, data: user });
   await m.onShow();
 }
 
@@ -113,7 +116,7 @@ describe('showing the tab', () => {
 
   it('a refused load shows its msg and keeps what was shown', async () => {
     await showSignedIn();
-    ctx.api.reply('/app/user/getUserInfo', { code: 500, msg: '系统繁忙' });
+    ctx.api.answer(getUserInfo, { code: 500, msg: '系统繁忙' });
     await m.onShow();
     expect(ctx.ui.toasts).toEqual(['系统繁忙']);
     expect(m.state.user).toEqual(LOADED);
@@ -135,9 +138,9 @@ describe('showing the tab', () => {
 describe('pull-down refresh', () => {
   it('reloads the user and ends the indicator 500 ms later even without a reply', () => {
     signIn(ctx);
-    ctx.api.reply('/app/user/getUserInfo', () => new Promise(() => {}));
+    ctx.api.answer(getUserInfo, () => new Promise(() => {}));
     void m.onPullDownRefresh();
-    expect(ctx.api.callsTo('/app/user/getUserInfo')).toHaveLength(1);
+    expect(ctx.api.callsOf(getUserInfo)).toHaveLength(1);
     vi.advanceTimersByTime(499);
     expect(ctx.nav.events).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -218,12 +221,10 @@ describe('sign-out', () => {
 
   it('confirming removes exactly the session entries and shows the signed-out record', async () => {
     await showSignedIn();
-    ctx.api.reply('/app/login/logout', { code: 0, msg: '退出成功' });
+    ctx.api.answer(logout, { code: 0, msg: '退出成功' });
     m.toLogout();
     await m.doLogout();
-    expect(ctx.api.callsTo('/app/login/logout')).toEqual([
-      { op: 'post', path: '/app/login/logout', data: {} },
-    ]);
+    expect(ctx.api.callsOf(logout)).toEqual([{ op: 'post', path: '/app/login/logout', data: {}, id: '' }]);
     expect([...ctx.session.entries.keys()].sort()).toEqual(['City_Name', 'cid']);
     expect(m.state.user).toEqual(SIGNED_OUT);
     expect(m.state.delUserStats).toBe(false);
@@ -232,7 +233,7 @@ describe('sign-out', () => {
 
   it('a refused sign-out shows its msg and keeps the session', async () => {
     await showSignedIn();
-    ctx.api.reply('/app/login/logout', { code: 500, msg: '请稍后再试' });
+    ctx.api.answer(logout, { code: 500, msg: '请稍后再试' });
     await m.doLogout();
     expect(ctx.ui.toasts).toEqual(['请稍后再试']);
     expect(ctx.session.get('tokenValue')).toBe('token-1');

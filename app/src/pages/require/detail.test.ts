@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { DemandDetail } from '@zorvane/contract';
+import { demandDetail, type DemandDetail } from '@zorvane/contract';
 import { fakeContext, signIn } from '../../testing/fake-context';
 import { createScreen as createRequireDetailScreen, demandLines } from './detail';
 import { createScreen as createRequireListScreen } from './list';
 
-const record: Partial<DemandDetail> = {
+const record: DemandDetail = {
+  id: 7,
   companyName: '实验小学',
   contactName: '周老师',
   contactPhone: '139',
@@ -14,6 +15,8 @@ const record: Partial<DemandDetail> = {
   needTraffic: 1,
   imgList: ['https://f.test/1.png'],
   imgList2: [],
+  createTime: '2030-04-01 09:00:00',
+  status: 'submitted',
 };
 
 describe('my requests', () => {
@@ -54,7 +57,7 @@ describe('my requests', () => {
   it('opens the request of its id, and only the albums that hold pictures', async () => {
     const ctx = fakeContext();
     signIn(ctx);
-    ctx.api.reply('/app/demand/detail/', { code: 0, data: record });
+    ctx.api.answer(demandDetail, { code: 0, data: record });
     const m = createRequireDetailScreen(ctx);
     await m.onLoad({ id: '7' });
     expect(ctx.api.calls).toMatchObject([{ op: 'post', path: '/app/demand/detail/7', data: {} }]);
@@ -63,7 +66,8 @@ describe('my requests', () => {
 
   it("shows someone else's request as not there, with the server's words", async () => {
     const ctx = fakeContext();
-    ctx.api.reply('/app/demand/detail/', { code: 500, msg: '需求不存在' });
+    signIn(ctx);
+    ctx.api.answer(demandDetail, { code: 500, msg: '需求不存在' });
     const m = createRequireDetailScreen(ctx);
     await m.onLoad({ id: '7' });
     expect(m.state).toMatchObject({ status: 'missing', missingText: '需求不存在' });

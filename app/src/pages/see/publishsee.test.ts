@@ -98,6 +98,8 @@ describe('publishing a post', () => {
     await m.publish();
     expect(posted()).toHaveLength(1);
     expect([ctx.ui.toasts, ctx.ui.toastDurations]).toEqual([['发布成功'], [3000]]);
+    // The feed lists the new post when it is shown.
+    expect(ctx.session.get('seeNewPost')).toBe(1);
     await vi.advanceTimersByTimeAsync(999);
     expect(ctx.nav.urls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

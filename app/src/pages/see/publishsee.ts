@@ -75,6 +75,8 @@ export function createScreen(ctx: ScreenContext) {
       return;
     }
     ctx.ui.toast('发布成功', MESSAGE_MS);
+    // The feed lists it when it is shown again; it may have been open all along.
+    if (typeof reply.data?.id === 'number') ctx.session.set('seeNewPost', reply.data.id);
     setTimeout(() => ctx.nav.switchTab(FEED_TAB), SWITCH_DELAY_MS);
   }
 

@@ -24,16 +24,10 @@ const OPTIONS = [
 
 let ctx: FakeContext;
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => tutorRow({ id: from + i }));
-
 function open() {
   ctx = fakeContext();
   ctx.api.answer(tutorListParams, { code: 0, data: OPTIONS });
-  ctx.api.answer(tutorList, (call) => ({
-    code: 0,
-    rows: rows(10, (Number(call.data.pageNum) - 1) * 10 + 1),
-    total: 25,
-  }));
+  ctx.api.answerPages(tutorList, (id) => tutorRow({ id }), 25);
   return createTutorListScreen(ctx);
 }
 

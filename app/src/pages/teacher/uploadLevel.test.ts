@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Reply } from '../../core/context';
+import { editAvatar, editTutor, tutorInfo, upload, uploadLevel, type TutorInfo } from '@zorvane/contract';
 import type { PickedFile } from '../../platform/types';
 import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
 import { createScreen as createUploadAvatarScreen } from '../my/uploadAvatar';
@@ -20,15 +20,15 @@ let uploads = 100;
 beforeEach(() => {
   ctx = fakeContext();
   signIn(ctx);
-  ctx.api.reply('/app/file/common/upload', () => {
+  ctx.api.answer(upload, () => {
     const id = ++uploads;
-    return { code: 0, data: { id, path: at(id) } } as Reply;
+    return { code: 0, data: { id, path: at(id) } };
   });
 });
 
-function tutorRecord(fields: object = {}) {
+function tutorRecord(fields: Partial<TutorInfo> = {}) {
   return {
-    code: 0,
+    code: 0 as const,
     data: {
       tutorName: '李明',
       ability: '沟通表达',
@@ -41,11 +41,11 @@ function tutorRecord(fields: object = {}) {
       keyanFileList: [],
       ...fields,
     },
-  } as Reply;
+  };
 }
 
-async function levelScreen(fields: object = {}) {
-  ctx.api.reply('/app/tutor/tutorInfo', tutorRecord(fields));
+async function levelScreen(fields: Partial<TutorInfo> = {}) {
+  ctx.api.answer(tutorInfo, tutorRecord(fields));
   const m = createUploadLevelScreen(ctx);
   await m.onShow();
   return m;
@@ -72,7 +72,7 @@ describe('the file-list shrinking rule', () => {
 describe('pages/teacher/uploadLevel', () => {
   it('loads with upload "1" and starts each grid with its files', async () => {
     const m = await levelScreen();
-    expect(ctx.api.callsTo('/app/tutor/tutorInfo')[0]).toMatchObject({
+    expect(ctx.api.callsOf(tutorInfo)[0]).toMatchObject({
       op: 'postForm',
       data: { upload: '1' },
     });
@@ -93,13 +93,24 @@ describe('pages/teacher/uploadLevel', () => {
     expect(ctx.ui.toasts).toEqual(['已评级文件不能删除']);
   });
 
+  it('offers no delete button on the rated files, and one on the others', async () => {
+    const m = await levelScreen();
+    const kept = m.groups.map(({ kind, group }) => group.state.entries.map((e) => m.isKept(kind, e)));
+    const marked = m.groups.map(({ kind, group }) =>
+      group.state.entries.map((e) => m.markOf(kind, e) !== undefined),
+    );
+    expect(kept).toEqual(marked);
+    expect(kept.flat()).toContain(true);
+    expect(kept.flat()).toContain(false);
+  });
+
   it('an unrated file can be removed and leaves the submitted file list', async () => {
     const m = await levelScreen();
     m.groups[1]!.group.remove(entryKeys(m, 1)[1]!);
     m.groups[2]!.group.remove(entryKeys(m, 2)[0]!);
     await m.groups[2]!.group.add([picked('a'), picked('b')]);
     await m.submit();
-    const sent = ctx.api.callsTo('/app/tutor/uploadLevel')[0]!.data;
+    const sent = ctx.api.callsOf(uploadLevel)[0]!.data;
     expect(sent).toMatchObject({
       schoolFileList: [held(1, 1)],
       certFileList: [held(2, 1)],
@@ -118,14 +129,14 @@ describe('pages/teacher/uploadLevel', () => {
     const m = await levelScreen({ schoolFileList: [held(7)] });
     m.groups[0]!.group.remove(entryKeys(m, 0)[0]!);
     await m.submit();
-    expect([ctx.ui.toasts, ctx.api.callsTo('/app/tutor/uploadLevel')]).toEqual([['请上传学历证书'], []]);
+    expect([ctx.ui.toasts, ctx.api.callsOf(uploadLevel)]).toEqual([['请上传学历证书'], []]);
   });
 
   it('offers no submission while under review, and a refusal keeps the screen', async () => {
     expect((await levelScreen({ levelstatus: 2 })).canSubmit()).toBe(false);
     const m = await levelScreen({ levelstatus: 3 });
     expect(m.canSubmit()).toBe(true);
-    ctx.api.reply('/app/tutor/uploadLevel', { code: 500, msg: '等级评定材料正在审核中，请勿重复提交' });
+    ctx.api.answer(uploadLevel, { code: 500, msg: '等级评定材料正在审核中，请勿重复提交' });
     await m.submit();
     expect([ctx.nav.events, ctx.ui.toasts]).toEqual([[], ['等级评定材料正在审核中，请勿重复提交']]);
   });
@@ -143,7 +154,7 @@ describe('pages/teacher/uploadLevel', () => {
   it('refuses a picture over 20 MiB before any upload', async () => {
     const m = await levelScreen();
     await m.groups[3]!.group.add([picked('big', 20 * 1024 * 1024 + 1)]);
-    expect(ctx.api.callsTo('/app/file/common/upload')).toEqual([]);
+    expect(ctx.api.callsOf(upload)).toEqual([]);
   });
 });
 
@@ -154,19 +165,19 @@ describe('pages/teacher/editTutor', () => {
     [{ adept: '' }, '我的擅长不能为空'],
     [{ about: '' }, '个人简介不能为空'],
   ])('refuses %j', async (change, toast) => {
-    ctx.api.reply('/app/tutor/tutorInfo', tutorRecord(change));
+    ctx.api.answer(tutorInfo, tutorRecord(change));
     const m = createEditTutorScreen(ctx);
     await m.onShow();
     await m.save();
-    expect([ctx.ui.toasts, ctx.api.callsTo('/app/tutor/editTutor')]).toEqual([[toast], []]);
+    expect([ctx.ui.toasts, ctx.api.callsOf(editTutor)]).toEqual([[toast], []]);
   });
 
   it('sends the record whole, abilities text unchanged, and goes back', async () => {
-    ctx.api.reply('/app/tutor/tutorInfo', tutorRecord({ ability: '课程设计,沟通表达' }));
+    ctx.api.answer(tutorInfo, tutorRecord({ ability: '课程设计,沟通表达' }));
     const m = createEditTutorScreen(ctx);
     await m.onShow();
     await m.save();
-    expect(ctx.api.callsTo('/app/tutor/editTutor')[0]!.data).toMatchObject({
+    expect(ctx.api.callsOf(editTutor)[0]!.data).toMatchObject({
       ability: '课程设计,沟通表达',
       about: '简介',
     });
@@ -192,14 +203,11 @@ describe('pages/my/uploadAvatar', () => {
   it('"确 定" with the current avatar goes back without a request; with none it asks for a picture', async () => {
     const m = await avatarScreen(at(5));
     await m.confirm();
-    expect([ctx.nav.events, ctx.api.callsTo('/app/user/editAvatar')]).toEqual([
-      [{ kind: 'back', delta: 1 }],
-      [],
-    ]);
+    expect([ctx.nav.events, ctx.api.callsOf(editAvatar)]).toEqual([[{ kind: 'back', delta: 1 }], []]);
     const empty = await avatarScreen();
     await empty.confirm();
     expect(ctx.ui.toasts).toEqual(['请选择新头像']);
-    expect(ctx.api.callsTo('/app/user/editAvatar')).toEqual([]);
+    expect(ctx.api.callsOf(editAvatar)).toEqual([]);
   });
 
   it('"确 定" sets the address of the picture uploaded here', async () => {
@@ -207,7 +215,7 @@ describe('pages/my/uploadAvatar', () => {
     m.group.remove(m.state.entries[0]!.key);
     await m.group.add([picked('new')]);
     await m.confirm();
-    expect(ctx.api.callsTo('/app/user/editAvatar')[0]!.data).toEqual({ avatar: at(uploads) });
+    expect(ctx.api.callsOf(editAvatar)[0]!.data).toEqual({ avatar: at(uploads) });
     expect(ctx.ui.toasts).toEqual(['修改成功']);
   });
 });

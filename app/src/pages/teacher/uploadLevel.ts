@@ -98,9 +98,10 @@ export function createScreen(ctx: ScreenContext) {
     ctx.ui.toast('提交成功');
   }
 
-  /** Rated files carry a mark in their grid, so it is plain which ones cannot be removed. */
-  const markOf = (kind: LevelGroupKind, entry: UploadEntry) =>
-    isRatedEntry(state.tutorInfo[kind.list], entry) ? '已评级' : undefined;
+  /** Rated files carry a mark in their grid, and no delete button: they cannot be removed. */
+  const isKept = (kind: LevelGroupKind, entry: UploadEntry) =>
+    isRatedEntry(state.tutorInfo[kind.list], entry);
+  const markOf = (kind: LevelGroupKind, entry: UploadEntry) => (isKept(kind, entry) ? '已评级' : undefined);
 
-  return { state, groups, onShow, canSubmit, submit, markOf };
+  return { state, groups, onShow, canSubmit, submit, markOf, isKept };
 }

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { Reply } from '../../core/context';
-import { fakeContext, signIn, type FakeContext } from '../../testing/fake-context';
+import { favoriteAdd, getLockData, lineDetail, type Endpoint, type RouteDetail } from '@zorvane/contract';
+import {
+  fakeContext,
+  signIn,
+  type FakeApi,
+  type FakeContext,
+  type FakeReply,
+} from '../../testing/fake-context';
+import { routeChannel, routeDetail } from '../../testing/records';
 import { createScreen as createDetailScreen, isLocked, type DetailScreen } from './detail';
-import type { RouteDetail } from '@zorvane/contract';
 
-const DETAIL = '/app/busi/line/detail/';
-const UNLOCK = '/app/busi/line/getLockData/';
-const FAVORITE = '/app/busi/favorite/add';
-
-const ROUTE: Partial<RouteDetail> = {
+const ROUTE: RouteDetail = routeDetail({
   id: 8,
   lineName: '故宫里的中轴线',
   appSwiperList: [{ image: '/files/a.png', title: '太和殿' }],
@@ -46,25 +48,33 @@ const ROUTE: Partial<RouteDetail> = {
       ],
     },
   ],
-};
+});
 
 let ctx: FakeContext;
 
-/** A reply held back until the test lets it go. */
-function held() {
-  let release: (reply: Reply) => void = () => undefined;
-  const reply = new Promise<Reply>((resolve) => (release = resolve));
+/** A reply of `endpoint` held back until the test lets it go. */
+function held<E extends Endpoint>(_endpoint: E) {
+  let release: (reply: FakeReply<E>) => void = () => undefined;
+  const reply = new Promise<FakeReply<E>>((resolve) => (release = resolve));
   return { reply: () => reply, release };
 }
 
-async function open(route: Partial<RouteDetail> = {}, signedIn = true): Promise<DetailScreen> {
+async function openWith(answer: (api: FakeApi) => void, signedIn = true): Promise<DetailScreen> {
   ctx = fakeContext();
   if (signedIn) signIn(ctx);
-  ctx.api.reply(DETAIL, { code: 0, data: { ...ROUTE, ...route } });
+  answer(ctx.api);
   const m = createDetailScreen(ctx);
   await m.onLoad({ id: '8' });
   return m;
 }
+
+/** Opens route 8 as the server sends it, `route`'s fields in place of the sample's. */
+const open = (route: Partial<RouteDetail> = {}, signedIn = true) =>
+  openWith((api) => api.answer(lineDetail, { code: 0, data: { ...ROUTE, ...route } }), signedIn);
+
+/** Opens route 8 with a detail short of the contract: the fields given as undefined are left out. */
+const openShort = (route: { [K in keyof RouteDetail]?: unknown }) =>
+  openWith((api) => api.malformed(lineDetail, { code: 0, data: { ...ROUTE, ...route } }));
 
 describe('loading', () => {
   it('asks for the route by id and shows it', async () => {
@@ -76,8 +86,8 @@ describe('loading', () => {
 
   it('is loading until the reply arrives, then ready', async () => {
     ctx = fakeContext();
-    const pending = held();
-    ctx.api.reply(DETAIL, pending.reply);
+    const pending = held(lineDetail);
+    ctx.api.answer(lineDetail, pending.reply);
     const m = createDetailScreen(ctx);
     const loading = m.onLoad({ id: '8' });
     expect(m.state.status).toBe('loading');
@@ -105,10 +115,10 @@ describe('loading', () => {
     async (_case, query, reply, calls, toasts, text) => {
       ctx = fakeContext();
       signIn(ctx);
-      if (reply) ctx.api.reply(DETAIL, reply);
+      if (reply) ctx.api.answer(lineDetail, reply);
       const m = createDetailScreen(ctx);
       await m.onLoad(query);
-      expect(ctx.api.callsTo(DETAIL)).toHaveLength(calls);
+      expect(ctx.api.callsOf(lineDetail)).toHaveLength(calls);
       expect([m.state.status, m.state.missingText, ctx.ui.toasts]).toEqual(['missing', text, toasts]);
       expect(m.state.detail).toEqual({});
     },
@@ -116,13 +126,16 @@ describe('loading', () => {
 
   it('no reply shows nothing but a retry, which asks again', async () => {
     ctx = fakeContext();
-    ctx.api.reply(DETAIL, { failure: 'transport' });
+    ctx.api.answer(lineDetail, { failure: 'transport' });
     const m = createDetailScreen(ctx);
     await m.onLoad({ id: '8' });
     expect([m.state.status, ctx.ui.toasts]).toEqual(['failed', []]);
-    ctx.api.reply(DETAIL, { code: 0, data: ROUTE });
+    ctx.api.answer(lineDetail, { code: 0, data: ROUTE });
     await m.retry();
-    expect(ctx.api.callsTo(DETAIL).map((c) => c.path)).toEqual([`${DETAIL}8`, `${DETAIL}8`]);
+    expect(ctx.api.callsOf(lineDetail).map((c) => c.path)).toEqual([
+      '/app/busi/line/detail/8',
+      '/app/busi/line/detail/8',
+    ]);
     expect(m.state.status).toBe('ready');
   });
 });
@@ -131,13 +144,20 @@ describe('lock state', () => {
   it.each([
     [{ isBuy: 1, needDou: 5 }, false],
     [{ isBuy: 0, needDou: 0 }, false],
-    [{ isBuy: 0 }, false],
     [{ isBuy: 0, needDou: 5 }, true],
-    [{ needDou: 5 }, true],
     [{ isBuy: 2, needDou: 1 }, true],
   ])('%o locked: %s', async (fields, locked) => {
     expect(isLocked(fields)).toBe(locked);
-    const m = await open({ isBuy: undefined, needDou: undefined, ...fields });
+    const m = await open(fields);
+    expect(m.state.islock).toBe(locked);
+  });
+
+  it.each([
+    [{ isBuy: 0 }, false],
+    [{ needDou: 5 }, true],
+  ])('%o, the other field missing, locked: %s', async (fields, locked) => {
+    expect(isLocked(fields)).toBe(locked);
+    const m = await openShort({ isBuy: undefined, needDou: undefined, ...fields });
     expect(m.state.islock).toBe(locked);
   });
 });
@@ -153,7 +173,7 @@ describe('unlocking', () => {
   it('a refusal keeps the dialog open and the route locked', async () => {
     const m = await open();
     m.openUnlock();
-    ctx.api.reply(UNLOCK, { code: 500, msg: '研豆不足' });
+    ctx.api.answer(getLockData, { code: 500, msg: '研豆不足' });
     await m.unlock();
     expect(ctx.ui.toasts).toEqual(['研豆不足']);
     expect(m.state.showUnlockStats).toBe(true);
@@ -164,36 +184,38 @@ describe('unlocking', () => {
     const m = await open();
     m.openUnlock();
     expect(m.state.showUnlockStats).toBe(true);
-    ctx.api.reply(UNLOCK, {
+    ctx.api.answer(getLockData, {
       code: 0,
-      data: { company: '京华研学营地', phone: '010-1', needDou: 5, isBuy: 1 },
+      data: routeChannel({ company: '京华研学营地', phone: '010-1', weixin: 'jinghua' }),
     });
     await m.unlock();
-    expect(ctx.api.callsTo(UNLOCK)).toEqual([{ op: 'post', path: '/app/busi/line/getLockData/8', data: {} }]);
+    expect(ctx.api.callsOf(getLockData)).toEqual([
+      { op: 'post', path: '/app/busi/line/getLockData/8', data: {}, id: '8' },
+    ]);
     expect(m.state.detail).toMatchObject({
       lineName: '故宫里的中轴线',
       company: '京华研学营地',
       phone: '010-1',
-      isBuy: 1,
+      weixin: 'jinghua',
     });
     expect(m.state.showUnlockStats).toBe(false);
     expect(m.state.islock).toBe(false);
-    expect(ctx.api.callsTo(DETAIL)).toHaveLength(1);
+    expect(ctx.api.callsOf(lineDetail)).toHaveLength(1);
   });
 
   it('a second press while the first is on its way sends nothing', async () => {
     const m = await open();
     m.openUnlock();
-    const pending = held();
-    ctx.api.reply(UNLOCK, pending.reply);
+    const pending = held(getLockData);
+    ctx.api.answer(getLockData, pending.reply);
     const first = m.unlock();
     await m.unlock();
-    expect(ctx.api.callsTo(UNLOCK)).toHaveLength(1);
+    expect(ctx.api.callsOf(getLockData)).toHaveLength(1);
     pending.release({ code: 500, msg: '研豆不足' });
     await first;
-    ctx.api.reply(UNLOCK, { code: 0, data: {} });
+    ctx.api.answer(getLockData, { code: 0, data: routeChannel() });
     await m.unlock();
-    expect(ctx.api.callsTo(UNLOCK)).toHaveLength(2);
+    expect(ctx.api.callsOf(getLockData)).toHaveLength(2);
   });
 });
 
@@ -201,11 +223,15 @@ describe('favourite star', () => {
   it.each([
     [0, true],
     [1, true],
-    [undefined, false],
     [2, false],
   ])('isFavorite %s shows a star: %s', async (isFavorite, star) => {
     const m = await open({ isFavorite });
     expect(m.state.showStar).toBe(star);
+  });
+
+  it('no isFavorite shows no star', async () => {
+    const m = await openShort({ isFavorite: undefined });
+    expect(m.state.showStar).toBe(false);
   });
 
   it.each([
@@ -217,11 +243,11 @@ describe('favourite star', () => {
     'from %s, flag %s: star flips at once, "%s" after a reply with code %s',
     async (from, flag, toast, code) => {
       const m = await open({ isFavorite: from });
-      const pending = held();
-      ctx.api.reply(FAVORITE, pending.reply);
+      const pending = held(favoriteAdd);
+      ctx.api.answer(favoriteAdd, pending.reply);
       const done = m.favorite(flag);
       expect(m.state.detail.isFavorite).toBe(flag);
-      expect(ctx.api.callsTo(FAVORITE).map((c) => c.data)).toEqual([{ busiId: 8, flag, orgType: 1 }]);
+      expect(ctx.api.callsOf(favoriteAdd).map((c) => c.data)).toEqual([{ busiId: 8, flag, orgType: 1 }]);
       expect(ctx.ui.toasts).toEqual([]);
       pending.release({ code, msg: '忽略' });
       await done;
@@ -233,13 +259,13 @@ describe('favourite star', () => {
   it('the flag it already has: nothing', async () => {
     const m = await open({ isFavorite: 1 });
     await m.favorite(1);
-    expect(ctx.api.callsTo(FAVORITE)).toEqual([]);
+    expect(ctx.api.callsOf(favoriteAdd)).toEqual([]);
     expect(ctx.ui.toasts).toEqual([]);
   });
 
   it('no reply at all: the star keeps its new state and no toast shows', async () => {
     const m = await open({ isFavorite: 0 });
-    ctx.api.reply(FAVORITE, { failure: 'transport' });
+    ctx.api.answer(favoriteAdd, { failure: 'transport' });
     await m.favorite(1);
     expect([m.state.detail.isFavorite, ctx.ui.toasts]).toEqual([1, []]);
   });
@@ -250,7 +276,7 @@ describe('favourite star', () => {
     await m.favorite(1);
     expect(ctx.ui.toasts).toEqual(['请先登录']);
     expect(m.state.detail.isFavorite).toBe(0);
-    expect(ctx.api.callsTo(FAVORITE)).toEqual([]);
+    expect(ctx.api.callsOf(favoriteAdd)).toEqual([]);
   });
 });
 

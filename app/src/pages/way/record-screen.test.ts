@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import {
+  detailCourse,
+  detailSite,
+  type CourseRecord,
+  type Endpoint,
+  type SiteRecord,
+} from '@zorvane/contract';
 import type { Reply, ScreenContext } from '../../core/context';
 import { fakeContext } from '../../testing/fake-context';
 import { createScreen as createCourseScreen } from './course';
 import type { RecordScreen } from '../../models/record-screen';
 import { createScreen as createSiteScreen } from './site';
 
-const SITE = {
+const SITE: SiteRecord = {
   id: 3,
   imgList: ['/files/s1.png', '/files/s2.png'],
   siteName: '中国科技馆',
@@ -13,8 +20,10 @@ const SITE = {
   certification: '全国科普教育基地',
   honor: '',
   about: '大型科技馆',
+  longitude: 116.39,
+  latitude: 40.0,
 };
-const COURSE = {
+const COURSE: CourseRecord = {
   id: 12,
   imgList: ['/files/c1.png'],
   courseName: '电与磁',
@@ -27,6 +36,7 @@ describe.each([
   [
     'pages/way/site',
     createSiteScreen,
+    detailSite,
     '/app/busi/line/detailSite/3',
     SITE,
     '中国科技馆',
@@ -40,6 +50,7 @@ describe.each([
   [
     'pages/way/course',
     createCourseScreen,
+    detailCourse,
     '/app/busi/line/detailCourse/12',
     COURSE,
     '电与磁',
@@ -52,14 +63,15 @@ describe.each([
 ] as [
   string,
   (ctx: ScreenContext) => RecordScreen,
+  Endpoint,
   string,
-  { id: number; imgList: string[] },
+  SiteRecord | CourseRecord,
   string,
   object[],
-][])('%s', (_screen, factory, path, record, name, cards) => {
+][])('%s', (_screen, factory, endpoint, path, record, name, cards) => {
   it('loads the record by id into the carousel, the name and the cards', async () => {
     const ctx = fakeContext();
-    ctx.api.reply(path, { code: 0, data: record });
+    ctx.api.answer(endpoint, { code: 0, data: record });
     const m = factory(ctx);
     await m.onLoad({ id: String(record.id) });
     expect(ctx.api.calls).toEqual([{ op: 'post', path, data: {} }]);
@@ -71,7 +83,7 @@ describe.each([
   it('is loading until its reply, then shows the record', async () => {
     const ctx = fakeContext();
     let release: (reply: Reply) => void = () => undefined;
-    ctx.api.reply(path, () => new Promise<Reply>((resolve) => (release = resolve)));
+    ctx.api.answer(endpoint, () => new Promise<Reply>((resolve) => (release = resolve)));
     const m = factory(ctx);
     const loading = m.onLoad({ id: String(record.id) });
     expect(m.state.status).toBe('loading');
@@ -82,7 +94,7 @@ describe.each([
 
   it('a refusal shows the message and the "not there" state', async () => {
     const ctx = fakeContext();
-    ctx.api.reply(path, { code: 500, msg: '记录不存在' });
+    ctx.api.answer(endpoint, { code: 500, msg: '记录不存在' });
     const m = factory(ctx);
     await m.onLoad({ id: String(record.id) });
     expect(ctx.ui.toasts).toEqual(['记录不存在']);
@@ -105,11 +117,11 @@ describe.each([
 
   it('no reply offers a retry that asks again', async () => {
     const ctx = fakeContext();
-    ctx.api.reply(path, { failure: 'transport' });
+    ctx.api.answer(endpoint, { failure: 'transport' });
     const m = factory(ctx);
     await m.onLoad({ id: String(record.id) });
     expect(m.state.status).toBe('failed');
-    ctx.api.reply(path, { code: 0, data: record });
+    ctx.api.answer(endpoint, { code: 0, data: record });
     await m.retry();
     expect([m.state.status, m.state.name]).toEqual(['ready', name]);
   });

@@ -5,6 +5,7 @@ import * as operators from './operators';
 import * as audit from './audit';
 import * as users from './users';
 import * as dashboard from './dashboard';
+import * as money from './money';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
 const declaredIn = (file: Record<string, unknown>): readonly AdminEndpoint[] =>
@@ -17,6 +18,7 @@ export const adminEndpointsByArea = {
   audit: declaredIn(audit),
   users: declaredIn(users),
   dashboard: declaredIn(dashboard),
+  money: declaredIn(money),
 };
 
 /** Every operator endpoint of the contract. */

@@ -6,5 +6,6 @@ export * from './auth';
 export * from './operators';
 export * from './audit';
 export * from './dashboard';
+export * from './money';
 export * from './users';
 export * from './endpoints';

@@ -17,6 +17,8 @@ export const coinReasons = {
   noticeUnlock: { logType: 0, title: '解锁通知', keyed: true },
   exchange: { logType: 0, title: '兑换AI导师时长', keyed: true },
   topup: { logType: 1, title: '研豆充值', keyed: true },
+  /** Coins of a refunded top-up taken back, as far as they were still unspent. */
+  refund: { logType: 1, title: '充值退款', keyed: true },
   /** Coins the operator gives (the demo accounts' opening balances); listed with the top-ups. */
   grant: { logType: 1, title: '研豆充值', keyed: false },
   checkin: { logType: 4, title: '每日签到', keyed: true },

@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 import { expect } from 'vitest';
+import { WECHAT_APP_PACKAGE, type WeChatPayOrderFields } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { loadSettings } from '../../settings/settings';
 import { createTestApp, type TestContext } from '../../testing/harness';
@@ -85,6 +86,49 @@ export async function moneyOf(ctx: Pick<TestContext, 'db'>, userId: number) {
 /** Asserts that a refused payment left the user's balance, ledger and only order as they were. */
 export async function expectNothingCredited(ctx: Pick<TestContext, 'db'>, userId: number, balance: number) {
   expect(await moneyOf(ctx, userId)).toMatchObject({ balance, ledger: [], orders: [{ state: 'created' }] });
+}
+
+/** The app's WeChat Pay road for one package: order it, pay it in the WeChat app, confirm it. */
+export function weChatRoad(ctx: Pick<TestContext, 'app' | 'db'>, packageId: number) {
+  const post = async (url: string, headers: Record<string, string>) =>
+    (await ctx.app.inject({ method: 'POST', url, headers, payload: {} })).json() as {
+      code: number;
+      msg?: string;
+      data?: WeChatPayOrderFields;
+    };
+  const appFields = (d: WeChatPayOrderFields) => ({
+    appid: d.appId,
+    partnerid: d.partnerId,
+    prepayid: d.prepayId,
+    package: WECHAT_APP_PACKAGE,
+    noncestr: d.nonceStr,
+    timestamp: d.timeStamp,
+    sign: d.sign,
+  });
+  return {
+    appFields,
+    /** A new order; gives its payment fields. */
+    async order(headers: Record<string, string>): Promise<WeChatPayOrderFields> {
+      const reply = await post(`/app/coin/doBuyDou/${packageId}`, headers);
+      expect(reply.code).toBe(0);
+      return reply.data!;
+    },
+    pay: (d: WeChatPayOrderFields) => standIn(ctx, 'wechatpay', '/sim/pay', appFields(d)),
+    confirm: (headers: Record<string, string>, orderId: number) =>
+      post(`/app/coin/selectPayResult/${orderId}`, headers),
+    /** What the WeChat app shows of the order: its state at the provider. */
+    providerState: async (d: WeChatPayOrderFields) =>
+      (await standIn<{ tradeState?: string }>(ctx, 'wechatpay', '/sim/order', appFields(d))).tradeState,
+  };
+}
+
+/** Each of these users' balance equals the sum of their ledger rows (for users who started at 0). */
+export async function expectLedgersEqualBalances(ctx: Pick<TestContext, 'db'>, userIds: number[]) {
+  const apart = await ctx.db.many(sql`
+    SELECT u.id FROM users u LEFT JOIN coin_ledger l ON l.user_id = u.id
+    WHERE u.id = ANY(${userIds}::bigint[])
+    GROUP BY u.id, u.coin_num HAVING u.coin_num <> coalesce(sum(l.delta), 0)`);
+  expect(apart).toEqual([]);
 }
 
 /**

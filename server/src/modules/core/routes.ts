@@ -1,11 +1,32 @@
 import type { FastifyInstance } from 'fastify';
-import { appConfig, appVersion2 } from '@zorvane/contract';
+import { appConfig, appVersion2, envelopeSchema } from '@zorvane/contract';
 import { sql } from '../../db/sql';
 import { fail, ok } from '../../http/reply';
 import { defineRoute } from '../../http/route';
 import { LOW_SPACE_BYTES, STORAGE_FULL } from '../../files/store';
 import { UNAVAILABLE_MESSAGE } from '../../plugins/envelope';
+import type { RouteDocs } from '../../plugins/openapi-description';
 import { newestVersion, recordDevice, updateDecision } from './service';
+
+const healthDocs: RouteDocs = {
+  schema: {
+    summary: 'Whether the server and its database answer (for load balancers and monitors)',
+    tags: ['core'],
+    operationId: 'healthz',
+    security: [],
+    response: {
+      200: { description: 'up', content: { 'application/json': { schema: envelopeSchema() } } },
+      400: {
+        description: 'an address that could not be read',
+        content: { 'application/json': { schema: envelopeSchema() } },
+      },
+      503: {
+        description: 'the database does not answer',
+        content: { 'application/json': { schema: envelopeSchema() } },
+      },
+    },
+  },
+};
 
 export default async function coreRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(app, appVersion2, async ({ input, user }) => {
@@ -25,7 +46,7 @@ export default async function coreRoutes(app: FastifyInstance): Promise<void> {
 
   defineRoute(app, appConfig, async () => ok(app.settings.app));
 
-  app.get('/healthz', async (request, reply) => {
+  app.get('/healthz', { config: { docs: healthDocs } }, async (request, reply) => {
     try {
       await app.db.one(sql`SELECT 1`);
     } catch (error) {

@@ -8,6 +8,7 @@ import { hasVariants, pictureVariants, variantFormat } from '../../files/variant
 import { fail } from '../../http/reply';
 import { defineRoute } from '../../http/route';
 import { STORED_FILE_POLICY } from '../../plugins/security-headers';
+import { storedFileDocs } from './file-docs';
 import { receiveUpload } from './receive';
 import { isBusiType, largestCap } from './rules';
 
@@ -53,7 +54,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get<FileRequest>('/files/*', async (request, reply) => {
+  app.get<FileRequest>('/files/*', { config: { docs: storedFileDocs } }, async (request, reply) => {
     const key = request.params['*'];
     const file = await fileToSend(request, reply, key);
     if (!file) return reply.status(404).send(fail('文件不存在', 404));

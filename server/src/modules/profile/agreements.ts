@@ -140,8 +140,8 @@ export function agreementPage(agreement: Agreement): string {
 <style>
 body{margin:0;padding:16px 18px 32px;font:15px/1.75 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333;background:#fff;word-break:break-word}
 h1{margin:4px 0 4px;font-size:20px;color:#222}
-.updated{margin:0 0 16px;font-size:13px;color:#999}
-h2{margin:22px 0 6px;font-size:16px;color:#1296db}
+.updated{margin:0 0 16px;font-size:13px;color:#6b6d70}
+h2{margin:22px 0 6px;font-size:16px;color:#0a6fb0}
 p{margin:0 0 8px}
 </style>
 </head>

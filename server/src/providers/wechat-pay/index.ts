@@ -2,7 +2,7 @@ import { demoWeChatMerchant } from '@zorvane/demo';
 import type { WeChatMerchant } from '../../settings/payment-settings';
 import { Secret } from '../../settings/secret';
 import type { Settings } from '../../settings/settings';
-import type { WeChatPayProvider } from './types';
+import type { ProviderExchange, WeChatPayProvider } from './types';
 import { weChatPayV3 } from './v3';
 
 export * from './types';
@@ -24,7 +24,16 @@ function standInMerchant(): WeChatMerchant {
  * WeChat Pay for the settings' merchant; in the demo without credentials, the stand-in's test
  * merchant (the settings allow that only in the demo).
  */
-export function createWeChatPay(settings: Pick<Settings, 'wechatPay'>): WeChatPayProvider {
-  const { baseUrl, notifyUrl, merchant } = settings.wechatPay;
-  return weChatPayV3({ merchant: merchant ?? standInMerchant(), baseUrl, notifyUrl });
+export function createWeChatPay(
+  settings: Pick<Settings, 'wechatPay'>,
+  record?: (exchange: ProviderExchange) => Promise<void>,
+): WeChatPayProvider {
+  const { baseUrl, notifyUrl, refundNotifyUrl, merchant } = settings.wechatPay;
+  return weChatPayV3({
+    merchant: merchant ?? standInMerchant(),
+    baseUrl,
+    notifyUrl,
+    refundNotifyUrl,
+    ...(record ? { record } : {}),
+  });
 }

@@ -34,6 +34,53 @@ export interface AppPaymentFields {
   sign: string;
 }
 
+/** What WeChat Pay says of a refund: SUCCESS the money went back; CLOSED and ABNORMAL it did not. */
+export type RefundStatus = 'SUCCESS' | 'CLOSED' | 'PROCESSING' | 'ABNORMAL';
+
+export interface WeChatRefundRequest {
+  outTradeNo: string;
+  /** Ours and unique at the merchant. */
+  outRefundNo: string;
+  reason: string;
+  /** Fen: the refund and the order's whole amount. */
+  refund: number;
+  total: number;
+}
+
+/** A refund as the provider reports it, by reply, query or notification. */
+export interface WeChatRefund {
+  outTradeNo: string;
+  outRefundNo: string;
+  refundId: string;
+  status: RefundStatus;
+  /** Fen. */
+  refund: number;
+  total: number;
+}
+
+/** One line of a trade bill: a payment (SUCCESS) or a refund (REFUND) of a day. */
+export interface TradeBillRow {
+  tradeTime: string;
+  transactionId: string;
+  outTradeNo: string;
+  tradeState: string;
+  /** Fen: the order's amount. */
+  total: number;
+  outRefundNo: string;
+  /** Fen, refunds only. */
+  refund: number;
+  refundStatus: string;
+}
+
+/** What was sent to the provider and what came back about one order, secrets left out. */
+export interface ProviderExchange {
+  kind: string;
+  outTradeNo: string;
+  request: unknown;
+  response: unknown;
+  status: number | null;
+}
+
 /** The headers a provider's signed message carries (names in lower case, as the server receives them). */
 export type SignedHeaders = Record<string, string | string[] | undefined>;
 
@@ -55,6 +102,19 @@ export interface WeChatPayProvider {
    * event other than a payment. Throws `NotificationRefused` when it does not check or cannot be read.
    */
   openNotification(headers: SignedHeaders, body: string): WeChatTransaction | undefined;
+  /**
+   * Closes an unpaid order at the provider. Gives false when the provider refuses because the
+   * order was paid meanwhile; throws `PaymentProviderError` otherwise.
+   */
+  closeOrder(outTradeNo: string): Promise<boolean>;
+  /** Asks the provider to give an order's money back; gives the refund as it stands. */
+  refund(request: WeChatRefundRequest): Promise<WeChatRefund>;
+  /** What the provider says of a refund; undefined when it does not know it. */
+  queryRefund(outRefundNo: string): Promise<WeChatRefund | undefined>;
+  /** The day's trade bill (China date "YYYY-MM-DD"), its hash checked; undefined when the day had no trade. */
+  tradeBill(billDate: string): Promise<TradeBillRow[] | undefined>;
+  /** Checks and decrypts a refund notification, as `openNotification` does a payment's. */
+  openRefundNotification(headers: SignedHeaders, body: string): WeChatRefund;
 }
 
 /** A notification that does not check (bad signature, stale timestamp, unknown key) or cannot be decrypted. */
