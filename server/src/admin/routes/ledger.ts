@@ -56,6 +56,8 @@ export default async function ledgerRoutes(app: FastifyInstance): Promise<void> 
       schema: {
         summary: 'The coin movements as a CSV file (UTF-8 with BOM), same filters as the list',
         tags: ['console: ledger'],
+        operationId: 'consoleLedgerExport',
+        security: [{ console: [] }],
         querystring: LedgerExportQuery,
       },
     },
