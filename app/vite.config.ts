@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => {
     server: { proxy },
     preview: { proxy },
     build: {
+      // The server reads it to name each screen's chunks in the page that opens the screen.
+      manifest: true,
       rollupOptions: {
         input: {
           main: here('./index.html'),

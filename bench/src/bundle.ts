@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Request } from 'playwright-core';
 import { lineList } from '@zorvane/contract';
+import { staticImports, type BuildManifest, type ManifestChunk } from '@zorvane/server';
 import { chromiumPath, quietFlags } from '../../scripts/chromium.mjs';
 import { freePort, launchServer, repoRoot } from '../../scripts/server-process';
 
@@ -19,40 +20,25 @@ const HOME_SCREEN = 'src/pages/index/index.vue';
 // Under a dist/ folder, which lint and formatting leave alone.
 export const outDir = join(repoRoot, 'bench/out/dist');
 
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  imports?: string[];
-  css?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
-
 interface Size {
   raw: number;
   gzip: number;
 }
 
 /** Builds the app into `outDir` with Vite's manifest of chunks. */
-export function buildWithManifest(): Manifest {
+export function buildWithManifest(): BuildManifest {
   const result = spawnSync(
     join(repoRoot, 'node_modules/.bin/vite'),
     ['build', '--manifest', '--outDir', outDir, '--emptyOutDir'],
     { cwd: join(repoRoot, 'app'), encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`The app build failed:\n${result.stdout}${result.stderr}`);
-  return JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
+  return JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as BuildManifest;
 }
 
 /** The chunks `roots` load before they run: themselves and their static imports, transitively. */
-function staticClosure(manifest: Manifest, roots: string[]): ManifestChunk[] {
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    manifest[key].imports?.forEach(visit);
-  };
-  roots.forEach(visit);
-  return [...seen].map((key) => manifest[key]!);
+function staticClosure(manifest: BuildManifest, roots: string[]): ManifestChunk[] {
+  return [...staticImports(manifest, roots)].map((key) => manifest[key]!);
 }
 
 function sizeOf(files: Iterable<string>): Size {

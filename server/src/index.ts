@@ -1,6 +1,6 @@
 // What other packages of the repository (the browser tests' support, the benchmarks) may use of
 // the server: building the HTTP app, settings, databases and migrations, the demo seed and its
-// operators, the file store, and the SQL of the lists the benchmarks measure the server against.
+// operators, the file store, the build manifest's import walk, and the SQL of the lists the benchmarks measure the server against.
 export { buildApp, type AppDeps } from './app';
 export { loadSettings, type Settings } from './settings/settings';
 export type { Db, Queryable, Transaction } from './db/client';
@@ -13,4 +13,5 @@ export { openFileStore } from './files/open';
 export { routeListStatement } from './modules/lines/service';
 export { postListStatement } from './modules/see/service';
 export { tutorListStatement } from './modules/tutors/service';
+export { staticImports, type BuildManifest, type ManifestChunk } from './plugins/screen-hints';
 export { demoOperators } from './admin/seed';

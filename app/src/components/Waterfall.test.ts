@@ -22,17 +22,35 @@ afterEach(() => vi.restoreAllMocks());
 function render(items: Card[]) {
   const wrapper = mount(Waterfall<Card>, {
     props: { items, itemKey: (card: Card) => card.id },
-    slots: { default: ({ item }: { item: Card }) => h('div', { 'data-height': item.height }, item.id) },
+    slots: {
+      default: ({ item, top }: { item: Card; top: boolean }) =>
+        h('div', { 'data-height': item.height, 'data-top': String(top) }, item.id),
+    },
   });
   const columns = () =>
     wrapper.findAll('.column').map((column) => column.findAll('.cell').map((c) => c.text()));
-  return { wrapper, columns };
+  const tops = () => wrapper.findAll('[data-top="true"]').map((cell) => cell.text());
+  return { wrapper, columns, tops };
 }
 
 const cards = (heights: Record<string, number>) =>
   Object.entries(heights).map(([id, height]) => ({ id, height }));
 
 describe('the waterfall', () => {
+  it('tells each cell whether it opens its column, after a later page too', async () => {
+    const list = reactive(cards({ a: 100, b: 50, c: 50 }));
+    const { columns, tops } = render(list);
+    await flushPromises();
+    list.push(...cards({ d: 80, e: 10 }));
+    await nextTick();
+    await flushPromises();
+    expect(columns()).toEqual([
+      ['a', 'd'],
+      ['b', 'c', 'e'],
+    ]);
+    expect(tops()).toEqual(['a', 'b']);
+  });
+
   it('puts each new row into the shorter column, the left one on a tie', async () => {
     const { columns } = render(cards({ a: 100, b: 50, c: 50, d: 80, e: 10 }));
     await flushPromises();

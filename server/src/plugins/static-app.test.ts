@@ -68,6 +68,42 @@ describe('built app', () => {
   );
 });
 
+describe('built app with its manifest', () => {
+  const page = '<!doctype html><html><head><title>Zorvane</title></head><body></body></html>';
+  const manifest = {
+    'index.html': { file: 'assets/main.js', isEntry: true },
+    'src/pages/way/list.vue': { file: 'assets/list.js', css: ['assets/list.css'] },
+    'src/pages/index/index.vue': { file: 'assets/home.js' },
+  };
+  let dist: string;
+  let ctx: TestContext;
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), 'zorvane-dist-'));
+    await mkdir(join(dist, '.vite'));
+    await writeFile(join(dist, 'index.html'), page);
+    await writeFile(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
+    ctx = await createTestApp({ settings: { appDist: dist } });
+  });
+  afterAll(async () => {
+    await ctx.close();
+    await rm(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', ['/assets/home.js']],
+    ['/pages/way/list?cityId=3', ['/assets/list.js', '/assets/list.css']],
+    ['/pages/no/such', []],
+  ])('answers %s with the page naming its screen’s chunks %j', async (url, files) => {
+    const res = await ctx.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const head = res.body.slice(0, res.body.indexOf('</head>'));
+    expect([...head.matchAll(/href="([^"]+)"/g)].map((m) => m[1])).toEqual(files);
+    expect(res.body.replace(/<link[^>]*>/g, '')).toBe(page);
+  });
+});
+
 describe('app not built', () => {
   let ctx: TestContext;
   beforeAll(async () => {

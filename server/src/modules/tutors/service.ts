@@ -19,11 +19,14 @@ import { recordView } from '../records/service';
 
 export const TUTOR_MISSING = '导师不存在';
 
+/** The orders by the received-school figures `f`, which only they need. */
+const bySchools = sql`f.school_num DESC, t.score DESC, t.id DESC`;
+const byStudents = sql`f.student_num DESC, t.score DESC, t.id DESC`;
 /** Sort orders in the order the filter bar lists them; the first, reported as "", is the default. */
 const sortOrders: SortOrder[] = [
   { value: '', text: '综合排序', order: sql`t.score DESC, t.id DESC` },
-  { value: '1', text: '接待学校最多', order: sql`f.school_num DESC, t.score DESC, t.id DESC` },
-  { value: '2', text: '接待学生最多', order: sql`f.student_num DESC, t.score DESC, t.id DESC` },
+  { value: '1', text: '接待学校最多', order: bySchools },
+  { value: '2', text: '接待学生最多', order: byStudents },
   { value: '3', text: '最新入驻', order: sql`t.created_at DESC, t.id DESC` },
 ];
 
@@ -42,11 +45,14 @@ export async function tutorFilterOptions(db: Queryable): Promise<TutorFilterOpti
   ];
 }
 
-/** The tutor `t` with its organisation `o`, photo `p` and received-school figures `f`. */
+/** The tutor `t` with its organisation `o` and photo `p`. */
 const tutorFrom = sql`
   FROM tutors t
   LEFT JOIN orgs o ON o.id = t.org_id
-  LEFT JOIN files p ON p.id = t.photo_file_id
+  LEFT JOIN files p ON p.id = t.photo_file_id`;
+
+/** The tutor's received-school figures `f`. */
+const schoolFigures = sql`
   CROSS JOIN LATERAL (SELECT count(*)::int AS school_num, coalesce(sum(s.student_count), 0)::int AS student_num
                       FROM tutor_schools s WHERE s.tutor_id = t.id) f`;
 
@@ -80,13 +86,15 @@ const photoUrl = (settings: Settings, key: string | null) => (key ? fileUrl(sett
 /** The statement of one page of the tutor list, with one row beyond it when another page follows. */
 export function tutorListStatement(input: TutorListRequest): Sql {
   const order = chosenOrder(sortOrders, input.orderby);
+  // The rows show no school figures: they are summed only for the orders that sort by them.
+  const figures = order === bySchools || order === byStudents ? schoolFigures : sql.empty;
   // The tags are read for the page's tutors only, in order from the links' primary key.
   return peekStatement(
     sql`
       SELECT t.id, t.name, p.storage_key AS photo_key, o.name AS org_name, t.level, t.score,
              (SELECT array_agg(g.name ORDER BY l.position)
               FROM tutor_tag_links l JOIN tutor_tags g ON g.id = l.tag_id WHERE l.tutor_id = t.id) AS tags
-      ${tutorFrom} ${listConditions(input)} ORDER BY ${order}`,
+      ${tutorFrom} ${figures} ${listConditions(input)} ORDER BY ${order}`,
     readPaging(input),
   );
 }
@@ -145,7 +153,7 @@ export async function tutorProfile(
       SELECT t.id, t.user_id, t.name, p.storage_key AS photo_key, t.level, t.score, t.org_id, o.name AS org_name,
              o.org_type, t.check_org_id, c.name AS check_org_name, t.abilities, t.specialities, t.about,
              f.school_num, f.student_num
-      ${tutorFrom}
+      ${tutorFrom} ${schoolFigures}
       LEFT JOIN orgs c ON c.id = t.check_org_id
       WHERE t.id = ${id}`),
     userId === null ? false : isFavorite(db, userId, { orgType: FavoriteKind.TUTOR, busiId: id }),
