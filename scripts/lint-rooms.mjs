@@ -205,10 +205,10 @@ const rooms = {
       const to = target(context.filename, node.source.value);
       if (to !== 'app/src/core/use-screen' || (inside(file, 'app/src/pages') && file.endsWith('.vue')))
         return;
-      for (const spec of node.specifiers) {
-        const name = spec.type === 'ImportSpecifier' ? spec.imported.name : undefined;
-        if (name === 'useScreen' || spec.type === 'ImportNamespaceSpecifier')
-          context.report({ node: spec, messageId: 'screenHook' });
+      for (const specifier of node.specifiers) {
+        const name = specifier.type === 'ImportSpecifier' ? specifier.imported.name : undefined;
+        if (name === 'useScreen' || specifier.type === 'ImportNamespaceSpecifier')
+          context.report({ node: specifier, messageId: 'screenHook' });
       }
     }
     return {
