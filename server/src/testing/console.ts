@@ -5,6 +5,7 @@ import { newSecondFactorSecret } from '../admin/second-factor';
 import { sql } from '../db/sql';
 import { hashPassword } from '../modules/users/service';
 import type { TestContext } from './harness';
+import { multipartFile, sampleFiles } from './multipart';
 
 /** A signed-in operator in a server test: its id, and what its requests carry (`call(..., { as })`). */
 export interface TestOperator {
@@ -64,4 +65,21 @@ export function sessionCookieOf(setCookie: string | string[] | undefined): strin
     if (match?.[1]) return match[1];
   }
   return undefined;
+}
+
+/** Uploads a small PNG through the content upload as `operator`; gives its key in the file store. */
+export async function uploadContentPicture(
+  ctx: Pick<TestContext, 'app'>,
+  operator: TestOperator,
+): Promise<string> {
+  const file = multipartFile(sampleFiles.png, { filename: 'picture.png' });
+  const response = await ctx.app.inject({
+    method: 'POST',
+    url: '/admin/api/content/files/upload?kind=picture',
+    headers: { ...operator.headers, ...file.headers },
+    payload: file.payload,
+  });
+  const key = response.json<{ data?: { key: string } }>().data?.key;
+  if (!key) throw new Error(`picture upload refused: ${response.body}`);
+  return key;
 }
