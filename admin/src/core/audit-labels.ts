@@ -25,6 +25,8 @@ export const recordKinds: Record<string, string> = {
   mismatch: '对账差异',
   job: '定时任务',
   package: '充值套餐',
+  expert: '专家',
+  servedSchool: '学校',
 };
 
 const actions: Record<string, string> = {
@@ -82,6 +84,18 @@ const actions: Record<string, string> = {
   'job.run': '立即运行任务',
   'package.create': '新建充值套餐',
   'package.update': '修改充值套餐',
+  'expert.create': '新建专家',
+  'expert.update': '修改专家',
+  'expert.publish': '发布专家',
+  'expert.unpublish': '下架专家',
+  'servedSchool.create': '新建学校',
+  'servedSchool.update': '修改学校',
+  'servedSchool.publish': '显示学校',
+  'servedSchool.unpublish': '隐藏学校',
+  'tutor.create': '新建导师',
+  'tutor.update': '修改导师',
+  'tutor.publish': '发布导师',
+  'tutor.unpublish': '下架导师',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -104,6 +118,8 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   mismatch: () => ({ name: 'reconcile' }),
   job: () => ({ name: 'jobs' }),
   package: () => ({ name: 'packages' }),
+  expert: (id) => ({ name: 'expert-edit', params: { id } }),
+  servedSchool: () => ({ name: 'schools' }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

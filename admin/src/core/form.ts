@@ -45,6 +45,15 @@ export const rules = {
   }),
 };
 
+/** A rule that an upload field (kept outside the form's model) holds at least one file. */
+export function pictureRequired(files: Ref<readonly unknown[]>, message: string) {
+  return {
+    validator: (_rule: unknown, _value: unknown, done: (error?: Error) => void) =>
+      done(files.value.length ? undefined : new Error(message)),
+    trigger: 'change',
+  };
+}
+
 /** The six-digit code of an authenticator app. */
 export const codeRules = {
   code: [

@@ -18,7 +18,7 @@ import {
   type RouteAdminRow,
   type SiteAdminRow,
 } from '@zorvane/contract/admin';
-import { sql, type Sql } from '../../db/sql';
+import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError, fail, ok, page } from '../../http/reply';
 import {

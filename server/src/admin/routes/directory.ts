@@ -140,8 +140,17 @@ export default async function directoryRoutes(app: FastifyInstance): Promise<voi
     );
   });
 
-  defineSaveRoute(app, saveContentSchool, 'school', SCHOOL_MISSING, schoolEditRecord, saveSchool, '已添加');
-  definePublishRoute(app, publishContentSchool, 'school', SCHOOL_MISSING, (tx, id, published) =>
+  // Audited as servedSchool: `school` names the entries of a route's received schools.
+  defineSaveRoute(
+    app,
+    saveContentSchool,
+    'servedSchool',
+    SCHOOL_MISSING,
+    schoolEditRecord,
+    saveSchool,
+    '已添加',
+  );
+  definePublishRoute(app, publishContentSchool, 'servedSchool', SCHOOL_MISSING, (tx, id, published) =>
     setDirectoryPublished(tx, 'schools', id, published),
   );
 

@@ -10,7 +10,7 @@ import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings/settings';
 import { storedPictureIds } from '../files/service';
-import { PROFILE_LIMITS } from '../profile/tutor-profile';
+import { PROFILE_LIMITS } from '../profile/service';
 import { TUTOR_MISSING } from './service';
 
 const AUDIT_ORG = 5;
