@@ -39,7 +39,8 @@ async function phoneOf(browser: Browser, baseURL: string | undefined): Promise<P
 async function listed(app: Page, [path, screen, field, placeholder]: readonly string[], text: string) {
   const reply = app.waitForResponse(
     (r) =>
-      new URL(r.url()).pathname === path && new URLSearchParams(r.request().postData() ?? '').get(field) === text,
+      new URL(r.url()).pathname === path &&
+      new URLSearchParams(r.request().postData() ?? '').get(field) === text,
   );
   await app.goto(screen);
   const search = shown(app.getByPlaceholder(placeholder!)).first();

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   expertDetail,
+  favoriteAdd,
+  FavoriteKind,
   expertList,
   schoolList,
   tutorDetail,
@@ -167,6 +169,15 @@ describe('console experts, schools and tutors', () => {
     for (const endpoint of [tutorDetail, tutorDetailScore]) {
       expect(await call(ctx.app, endpoint, {}, { id })).toMatchObject({ code: 500, msg: '导师不存在' });
     }
+    const follower = await signInUser(ctx);
+    expect(
+      await call(
+        ctx.app,
+        favoriteAdd,
+        { busiId: id, flag: 1, orgType: FavoriteKind.TUTOR },
+        { as: { headers: follower.headers } },
+      ),
+    ).toMatchObject({ code: 500, msg: '导师不存在' });
   });
 
   it('ties a tutor to an app account and refuses an account another tutor holds', async () => {
