@@ -1,5 +1,5 @@
-import type { Browser, Page } from '@playwright/test';
-import { consoleTest as test } from '../support/console';
+import type { Page } from '@playwright/test';
+import { confirmBox, consoleTest as test, formField, phonePage } from '../support/console';
 import { shown } from '../support/app';
 import { expect } from '../support/fixtures';
 
@@ -15,35 +15,18 @@ const TUTOR = `林知秋${suffix}`;
 const EXPERT_LIST = ['/app/busi/zjk/list', '/pages/base/zjklist', 'name', '请输入专家名称'] as const;
 const TUTOR_LIST = ['/app/tutor/list', '/pages/teacher/list', 'tutorName', '请输入导师姓名'] as const;
 
-const field = (page: Page, label: string) =>
-  page.locator('.el-form-item').filter({ has: page.locator('.el-form-item__label', { hasText: label }) });
+/** An app list: its call, its screen, the call's search field and the search box's placeholder. */
+type AppList = readonly [path: string, screen: string, field: string, placeholder: string];
 
-async function confirm(page: Page) {
-  await page
-    .locator('.el-message-box')
-    .getByRole('button', { name: /确定|OK/ })
-    .click();
-}
-
-async function phoneOf(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const phone = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  return phone.newPage();
-}
-
-/** The names an app list shows for a search, from its reply. */
-async function listed(app: Page, [path, screen, field, placeholder]: readonly string[], text: string) {
+/** The rows an app list's reply holds for a search typed into its box. */
+async function listed(app: Page, [path, screen, field, placeholder]: AppList, text: string) {
   const reply = app.waitForResponse(
     (r) =>
       new URL(r.url()).pathname === path &&
       new URLSearchParams(r.request().postData() ?? '').get(field) === text,
   );
   await app.goto(screen);
-  const search = shown(app.getByPlaceholder(placeholder!)).first();
+  const search = shown(app.getByPlaceholder(placeholder)).first();
   await search.fill(text);
   await search.press('Enter');
   return ((await (await reply).json()) as { rows: Record<string, unknown>[] }).rows;
@@ -60,16 +43,16 @@ test("an editor publishes an expert with a picture and a tutor; the app's lists 
   await consolePage.openFromMenu('专家库', '内容');
   await page.locator('[data-test="new-expert"]').click();
   await page.locator('[data-test="expert-name"]').fill(EXPERT);
-  await field(page, '职称').locator('input').fill('教授');
-  await field(page, '职位').locator('input').fill('自然教育研究所所长');
-  await field(page, '列表照片')
+  await formField(page, '职称').locator('input').fill('教授');
+  await formField(page, '职位').locator('input').fill('自然教育研究所所长');
+  await formField(page, '列表照片')
     .locator('input[type=file]')
     .setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
-  await field(page, '轮播图片')
+  await formField(page, '轮播图片')
     .locator('input[type=file]')
     .setInputFiles({ name: 'slide.png', mimeType: 'image/png', buffer: PNG });
   await expect(page.locator('[data-test="uploaded"]')).toHaveCount(2);
-  await field(page, '简介').locator('textarea').fill('长期研究森林课堂');
+  await formField(page, '简介').locator('textarea').fill('长期研究森林课堂');
   await page.locator('[data-test="save-expert"]').click();
   await expect(page).toHaveURL(/\/admin\/content\/experts\/\d+$/);
   const expertId = Number(/(\d+)$/.exec(page.url())![1]);
@@ -77,7 +60,7 @@ test("an editor publishes an expert with a picture and a tutor; the app's lists 
   const toggleExpert = async (state: string) => {
     await consolePage.goto(`/admin/content/experts?q=${expertId}`);
     await consolePage.rows.first().locator('[data-test="toggle-publish"]').click();
-    await confirm(page);
+    await confirmBox(page);
     await expect(consolePage.rows.first().locator('[data-test="expert-state"]')).toHaveText(state);
   };
   await toggleExpert('已发布');
@@ -85,10 +68,10 @@ test("an editor publishes an expert with a picture and a tutor; the app's lists 
   await consolePage.openFromMenu('导师管理', '内容');
   await page.locator('[data-test="new-tutor"]').click();
   await page.locator('[data-test="tutor-name"]').fill(TUTOR);
-  await field(page, '所属机构').locator('.el-select').click();
+  await formField(page, '所属机构').locator('.el-select').click();
   await page.locator('.el-select-dropdown__item:visible').first().click();
-  await field(page, '实践评分').locator('input').fill('42');
-  await field(page, '实践评分').locator('input').blur();
+  await formField(page, '实践评分').locator('input').fill('42');
+  await formField(page, '实践评分').locator('input').blur();
   await expect(page.locator('[data-test="tutor-score"]')).toHaveText('42');
   await page.locator('[data-test="save-tutor"]').click();
   await expect(page).toHaveURL(/\/admin\/content\/tutors\/\d+$/);
@@ -96,12 +79,12 @@ test("an editor publishes an expert with a picture and a tutor; the app's lists 
   const toggleTutor = async (state: string) => {
     await consolePage.goto(`/admin/content/tutors?q=${tutorId}`);
     await consolePage.rows.first().locator('[data-test="toggle-publish"]').click();
-    await confirm(page);
+    await confirmBox(page);
     await expect(consolePage.rows.first().locator('[data-test="tutor-state"]')).toHaveText(state);
   };
   await toggleTutor('已发布');
 
-  const app = await phoneOf(browser, baseURL);
+  const app = await phonePage(browser, baseURL);
   const experts = await listed(app, EXPERT_LIST, EXPERT);
   expect(experts.map((row) => row.name)).toEqual([EXPERT]);
   await shown(app.getByText(EXPERT)).first().click();
