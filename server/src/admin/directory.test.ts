@@ -10,6 +10,7 @@ import {
   tutorList,
 } from '@zorvane/contract';
 import {
+  AdminReplyCode,
   contentExpertDetail,
   contentTutorDetail,
   listAudit,
@@ -21,7 +22,9 @@ import {
   saveContentExpert,
   saveContentSchool,
   saveContentTutor,
+  setOrgAdmin,
   type ExpertInput,
+  type OperatorRole,
   type TutorInput,
 } from '@zorvane/contract/admin';
 import { call } from '../testing/call';
@@ -272,5 +275,28 @@ describe('console experts, schools and tutors', () => {
         { as: editor, id: 0 },
       ),
     ).toMatchObject({ code: 500, msg: '服务时间不正确' });
+  });
+
+  it.each<[OperatorRole, 'expert' | 'admins', boolean]>([
+    ['editor', 'expert', true],
+    ['super', 'expert', true],
+    ['reviewer', 'expert', false],
+    ['support', 'expert', false],
+    ['support', 'admins', true],
+    ['editor', 'admins', false],
+    ['finance', 'admins', false],
+  ])('the %s role %s changes: allowed %s', async (role, what, allowed) => {
+    const operator = await signInOperator(ctx, role);
+    const reply =
+      what === 'expert'
+        ? await call(ctx.app, saveContentExpert, expertForm({ name: `角色${role}` }), { as: operator, id: 0 })
+        : await call(
+            ctx.app,
+            setOrgAdmin,
+            { phonenumber: '19900000000', admin: true },
+            { as: operator, id: campId },
+          );
+    // Allowed callers get past the access check: a saved expert, or the refusal of a phone no user has.
+    expect(reply.code).toBe(allowed ? (what === 'expert' ? 0 : 500) : AdminReplyCode.FORBIDDEN);
   });
 });
