@@ -25,16 +25,15 @@ import { containsPattern, sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError, fail, ok, page } from '../../http/reply';
 import {
+  EXPERT_MISSING,
   expertEditRecord,
   saveExpert,
   saveSchool,
   schoolEditRecord,
   SCHOOL_MISSING,
   setDirectoryPublished,
-} from '../../modules/directory/editing';
-import { EXPERT_MISSING } from '../../modules/directory/service';
-import { saveTutor, tutorEditRecord } from '../../modules/tutors/editing';
-import { TUTOR_MISSING } from '../../modules/tutors/service';
+} from '../../modules/directory/service';
+import { saveTutor, TUTOR_MISSING, tutorEditRecord } from '../../modules/tutors/service';
 import { consoleListPage, isoTime, nameOrId, publicationState, whereAll } from '../list';
 import { definePublishRoute } from '../publish';
 import { defineAdminRoute } from '../route';

@@ -87,3 +87,12 @@ export async function expertRecord(db: Queryable, settings: Settings, id: number
     imgList: pictures.map((p) => fileUrl(settings, p.storage_key)),
   };
 }
+
+export {
+  expertEditRecord,
+  saveExpert,
+  saveSchool,
+  SCHOOL_MISSING,
+  schoolEditRecord,
+  setDirectoryPublished,
+} from './editing';

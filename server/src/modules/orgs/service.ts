@@ -203,4 +203,4 @@ export async function changeCover(db: Queryable, userId: number, input: UploadOr
   await db.exec(sql`UPDATE orgs SET cover_file_id = ${fileId} WHERE id = ${orgId}`);
 }
 
-export { orgEditRecord, saveOrg } from './editing';
+export { checkOrgInput, orgEditRecord, saveOrg, type CheckedOrg } from './editing';

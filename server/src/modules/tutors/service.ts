@@ -222,3 +222,5 @@ export async function tutorScore(db: Queryable, id: number): Promise<TutorScore>
     },
   };
 }
+
+export { ACCOUNT_TAKEN, checkTutorInput, saveTutor, tutorEditRecord, type CheckedTutor } from './editing';
