@@ -207,6 +207,19 @@ describe('console experts, schools and tutors', () => {
     ).toMatchObject({ code: 500, msg: '该用户已关联其他导师' });
   });
 
+  it('of two tutors saved at once for one account, one gets it and the other is told', async () => {
+    for (let round = 0; round < 3; round++) {
+      const user = await signInUser(ctx);
+      const replies = await Promise.all(
+        [0, 1].map(() =>
+          call(ctx.app, saveContentTutor, tutorForm({ userId: user.userId }), { as: editor, id: 0 }),
+        ),
+      );
+      expect(replies.map((reply) => reply.code).sort()).toEqual([0, 500]);
+      expect(replies.find((reply) => reply.code !== 0)?.msg).toBe('该用户已关联其他导师');
+    }
+  });
+
   it.each<
     [string, () => Promise<[typeof saveContentTutor | typeof saveContentExpert, object, number]>, string]
   >([
