@@ -103,7 +103,8 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   operator: () => ({ name: 'operators' }),
   demand: (id) => ({ name: 'demand-review', params: { id } }),
   school: (id) => ({ name: 'school-review', params: { id } }),
-  tutor: (id) => ({ name: 'level-review', params: { id } }),
+  // Every tutor has its form; its level review exists only once materials were submitted.
+  tutor: (id) => ({ name: 'tutor-edit', params: { id } }),
   post: (id) => ({ name: 'moderated-post', params: { id } }),
   message: () => ({ name: 'messages' }),
   route: (id) => ({ name: 'route-edit', params: { id } }),
