@@ -112,13 +112,20 @@ export class ConsolePage {
   }
 }
 
-/** Browser tests of the console: a 1280×800 desktop page and its page object. */
+/**
+ * Browser tests of the console: a 1280×800 desktop page and its page object. The view is part of
+ * the fixtures themselves: a `use` beside them would bind only to the first test file that loads
+ * this module in a worker, and the files after it would get the phone's view.
+ */
 export const consoleTest = base.extend<{ console: ConsolePage }>({
+  viewport: { ...consoleView.viewport },
+  isMobile: consoleView.isMobile,
+  hasTouch: consoleView.hasTouch,
+  deviceScaleFactor: consoleView.deviceScaleFactor,
   console: async ({ page }, use) => {
     await use(new ConsolePage(page));
   },
 });
-consoleTest.use(consoleView);
 
 /** A console form's field by its label. */
 export const formField = (page: Page, label: string): Locator =>
