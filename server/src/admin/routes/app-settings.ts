@@ -21,10 +21,9 @@ import {
 } from '@zorvane/contract/admin';
 import { sql } from '../../db/sql';
 import { ok, page } from '../../http/reply';
-import * as aiOptions from '../../modules/ai/options';
+import { aiOptionEditing as aiOptions } from '../../modules/ai/service';
 import { appSettingsRecord, replaceBanners, replaceHotCities } from '../../modules/core/app-settings';
-import * as boards from '../../modules/lines/boards';
-import * as vocabularies from '../../modules/lines/vocabularies';
+import { rankBoards as boards, vocabularies } from '../../modules/lines/service';
 import { consoleListPage } from '../list';
 import { defineAdminRoute } from '../route';
 

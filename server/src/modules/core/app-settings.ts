@@ -5,7 +5,7 @@ import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings/settings';
-import { checkFiles, stored } from '../lines/editing';
+import { checkFiles, stored } from '../lines/service';
 
 interface ShowcaseRow {
   banners: { place: BannerPlace; key: string }[];

@@ -23,7 +23,10 @@ import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings/settings';
 import { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
 export { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
+export * as rankBoards from './boards';
+export * as vocabularies from './vocabularies';
 export {
+  checkFiles,
   contentOptions,
   courseEditRecord,
   routeEditRecord,
@@ -32,6 +35,7 @@ export {
   saveSite,
   setRoutePublished,
   siteEditRecord,
+  stored,
 } from './editing';
 
 type RoutePage = { rows: RouteSummary[]; total: number };
