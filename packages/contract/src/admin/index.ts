@@ -19,4 +19,5 @@ export * from './certificates';
 export * from './orgs';
 export * from './versions';
 export * from './app-settings';
+export * from './notice-trips';
 export * from './endpoints';
