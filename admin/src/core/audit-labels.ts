@@ -91,6 +91,8 @@ const actions: Record<string, string> = {
   'job.run': '立即运行任务',
   'package.create': '新建充值套餐',
   'package.update': '修改充值套餐',
+  'notice.createTrip': '新建需求通知',
+  'notice.updateTrip': '修改需求通知',
   'banner.save': '保存横幅',
   'hotCities.save': '保存热门城市',
   'aiOption.create': '新建 AI 兑换选项',

@@ -116,6 +116,18 @@ const pages: RouteRecordRaw[] = [
     meta: { title: 'App 版本', permission: 'content' },
   },
   {
+    path: 'content/notices/trip/new',
+    name: 'notice-trip-new',
+    component: () => import('@/pages/content/NoticeTripForm.vue'),
+    meta: { title: '新建需求通知', permission: 'content', parent: 'notices' },
+  },
+  {
+    path: 'content/notices/trip/:id(\\d+)',
+    name: 'notice-trip-edit',
+    component: () => import('@/pages/content/NoticeTripForm.vue'),
+    meta: { title: '编辑需求通知', permission: 'content', parent: 'notices' },
+  },
+  {
     path: 'settings/app',
     name: 'app-settings',
     component: () => import('@/pages/settings/AppSettingsPage.vue'),
