@@ -88,6 +88,7 @@ export const menuAreas: MenuArea[] = [
       { route: 'vocabularies', title: '筛选项', permission: 'content' },
       { route: 'rank-boards', title: '排行榜', permission: 'content' },
       { route: 'ai-options', title: 'AI 兑换选项', permission: 'content' },
+      { route: 'cities', title: '城市', permission: 'content' },
     ],
   },
   {

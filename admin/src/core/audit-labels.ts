@@ -34,6 +34,7 @@ export const recordKinds: Record<string, string> = {
   'vocabulary.level': '导师等级',
   'vocabulary.feature': '特色标签',
   rankBoard: '排行榜',
+  city: '城市',
 };
 
 const actions: Record<string, string> = {
@@ -106,6 +107,9 @@ const actions: Record<string, string> = {
   'rankBoard.update': '修改榜单',
   'rankBoard.move': '调整榜单顺序',
   'rankBoard.delete': '删除榜单',
+  'city.create': '添加城市',
+  'city.update': '修改城市',
+  'city.delete': '删除城市',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -137,6 +141,7 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   'vocabulary.level': () => ({ name: 'vocabularies' }),
   'vocabulary.feature': () => ({ name: 'vocabularies' }),
   rankBoard: () => ({ name: 'rank-boards' }),
+  city: () => ({ name: 'cities' }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

@@ -152,6 +152,12 @@ const pages: RouteRecordRaw[] = [
     meta: { title: 'AI 兑换选项', permission: 'content' },
   },
   {
+    path: 'settings/cities',
+    name: 'cities',
+    component: () => import('@/pages/settings/CityList.vue'),
+    meta: { title: '城市', permission: 'content' },
+  },
+  {
     path: 'reviews/demands',
     name: 'demand-reviews',
     component: () => import('@/pages/reviews/DemandQueue.vue'),

@@ -1,11 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appConfig, getAiData, getListParams, getRankParams, lineDetail, rankList } from '@zorvane/contract';
+import {
+  appConfig,
+  getAiData,
+  getListParams,
+  getRankParams,
+  lineDetail,
+  listForMap,
+  rankList,
+} from '@zorvane/contract';
 import {
   addVocabularyValue,
   appSettings,
   createAiOption,
   createRankBoard,
   deleteAiOption,
+  deleteCity,
+  listCities,
+  saveCity,
   deleteRankBoard,
   deleteVocabularyValue,
   listAiOptions,
@@ -344,6 +355,49 @@ describe('console app settings', () => {
       expect(reply.code).not.toBe(0);
       expect(reply.msg).toContain(message);
       expect((await call(ctx.app, listRankBoards, {}, { as: editor })).data).toEqual(before);
+    });
+  });
+
+  describe('cities', () => {
+    const dalian = { name: '大连', province: '辽宁省', longitude: 121.614682, latitude: 38.914003 };
+
+    it('adds a city that routes can be placed in and the map opens at, and deletes it while unused', async () => {
+      const added = await call(ctx.app, saveCity, dalian, { as: editor, id: 0 });
+      expect(added).toMatchObject({ code: 0, data: { id: 21 } });
+      expect((await call(ctx.app, listForMap, { city: '大连' })).code).toBe(0);
+      await call(ctx.app, saveCity, { ...dalian, province: '辽宁' }, { as: editor, id: 21 });
+      expect((await call(ctx.app, listCities, {}, { as: editor })).data.at(-1)).toMatchObject({
+        id: 21,
+        province: '辽宁',
+        uses: 0,
+      });
+      expect((await call(ctx.app, deleteCity, {}, { as: editor, id: 21 })).code).toBe(0);
+      expect((await call(ctx.app, listForMap, { city: '大连' })).code).toBe(500);
+      expect(await lastAudit('city.delete')).toMatchObject({ summary: '大连' });
+    });
+
+    it.each([
+      [
+        'a name taken',
+        () => call(ctx.app, saveCity, { ...dalian, name: '北京' }, { as: editor, id: 0 }),
+        '城市“北京”已存在',
+      ],
+      [
+        'a trailing 市',
+        () => call(ctx.app, saveCity, { ...dalian, name: '大连市' }, { as: editor, id: 0 }),
+        '城市名称不带“市”字，如“大连”',
+      ],
+      [
+        'a centre outside China',
+        () => call(ctx.app, saveCity, { ...dalian, longitude: 10 }, { as: editor, id: 0 }),
+        'longitude',
+      ],
+      ['an unknown city', () => call(ctx.app, saveCity, dalian, { as: editor, id: 9999 }), '城市不存在'],
+      ['deleting a city in use', () => call(ctx.app, deleteCity, {}, { as: editor, id: 1 }), '不能删除'],
+    ])('refuses %s', async (_case, send, message) => {
+      const reply = await send();
+      expect(reply.code).not.toBe(0);
+      expect(reply.msg).toContain(message);
     });
   });
 });

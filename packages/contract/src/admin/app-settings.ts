@@ -280,3 +280,56 @@ export const deleteRankBoard = adminEndpoint({
   summary: 'Removes a board; the boards after it move up one place',
   request: NoFields,
 });
+
+// Cities
+
+/** A city routes and sites can be placed in, with the centre the app's map opens at. */
+export const CityFields = Type.Object({
+  name: Name(20),
+  province: Type.String({ maxLength: 20 }),
+  longitude: Type.Number({ minimum: 73, maximum: 136 }),
+  latitude: Type.Number({ minimum: 3, maximum: 54 }),
+});
+export type CityFields = Static<typeof CityFields>;
+
+export const CityRow = Type.Object({
+  id: Type.Integer(),
+  ...CityFields.properties,
+  /** Routes, sites and hot-city places that name the city. */
+  uses: Type.Integer(),
+});
+export type CityRow = Static<typeof CityRow>;
+
+export const listCities = adminEndpoint({
+  area,
+  access: 'content',
+  path: 'settings/cities/list',
+  method: 'GET',
+  encoding: 'query',
+  summary: 'The cities routes and sites can be placed in, with how many records name each',
+  request: NoFields,
+  data: Type.Array(CityRow),
+});
+
+export const saveCity = adminEndpoint({
+  area,
+  access: 'content',
+  path: 'settings/cities/save/',
+  idParam: true,
+  method: 'POST',
+  encoding: 'json',
+  summary: 'Adds a city (id 0) or changes one; names carry no trailing "市"',
+  request: CityFields,
+  data: Type.Object({ id: Type.Integer() }),
+});
+
+export const deleteCity = adminEndpoint({
+  area,
+  access: 'content',
+  path: 'settings/cities/delete/',
+  idParam: true,
+  method: 'POST',
+  encoding: 'json',
+  summary: 'Deletes a city no route, site or hot-city place names',
+  request: NoFields,
+});

@@ -4,6 +4,9 @@ import {
   appSettings,
   createAiOption,
   createRankBoard,
+  deleteCity,
+  listCities,
+  saveCity,
   deleteAiOption,
   deleteRankBoard,
   deleteVocabularyValue,
@@ -20,10 +23,10 @@ import {
   type AiOptionRow,
 } from '@zorvane/contract/admin';
 import { sql } from '../../db/sql';
-import { ok, page } from '../../http/reply';
+import { ApiError, ok, page } from '../../http/reply';
 import { aiOptionEditing as aiOptions } from '../../modules/ai/service';
 import { appSettingsRecord, replaceBanners, replaceHotCities } from '../../modules/core/app-settings';
-import { rankBoards as boards, vocabularies } from '../../modules/lines/service';
+import { cityEditing, rankBoards as boards, vocabularies } from '../../modules/lines/service';
 import { consoleListPage } from '../list';
 import { defineAdminRoute } from '../route';
 
@@ -186,6 +189,34 @@ export default async function appSettingsRoutes(app: FastifyInstance): Promise<v
       });
     });
     return ok(undefined, '已删除');
+  });
+
+  defineAdminRoute(app, listCities, async () => ok(await cityEditing.cityRows(app.db)));
+
+  defineAdminRoute(app, saveCity, async ({ id, input, change }) => {
+    const saved = await change(async (tx, audit) => {
+      const before = id === 0 ? null : await cityEditing.cityRow(tx, id);
+      if (id !== 0 && !before) throw new ApiError(cityEditing.CITY_MISSING);
+      const cityId = await cityEditing.saveCity(tx, id === 0 ? null : id, input);
+      await audit.write({
+        action: id === 0 ? 'city.create' : 'city.update',
+        kind: 'city',
+        targetId: cityId,
+        summary: input.name.trim(),
+        before,
+        after: await cityEditing.cityRow(tx, cityId),
+      });
+      return cityId;
+    });
+    return ok({ id: saved }, '城市已保存');
+  });
+
+  defineAdminRoute(app, deleteCity, async ({ id, change }) => {
+    await change(async (tx, audit) => {
+      const before = await cityEditing.deleteCity(tx, id);
+      await audit.write({ action: 'city.delete', kind: 'city', targetId: id, summary: before.name, before });
+    });
+    return ok(undefined, '城市已删除');
   });
 
   defineAdminRoute(app, listRankBoards, async () => ok(await boards.rankBoardRows(app.db)));

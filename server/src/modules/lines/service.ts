@@ -24,6 +24,7 @@ import type { Settings } from '../../settings/settings';
 import { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
 export { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
 export * as rankBoards from './boards';
+export * as cityEditing from './cities';
 export * as vocabularies from './vocabularies';
 export {
   checkFiles,
