@@ -34,9 +34,9 @@ import {
 } from '@zorvane/contract/admin';
 import { sql } from '../db/sql';
 import { call } from '../testing/call';
-import { signInOperator, type TestOperator } from '../testing/console';
+import { signInOperator, uploadContent, type TestOperator } from '../testing/console';
 import { createTestApp, type TestContext } from '../testing/harness';
-import { multipartFile, sampleFiles } from '../testing/multipart';
+import { sampleFiles } from '../testing/multipart';
 import { insertRoute } from '../testing/route-fixtures';
 
 describe('console app settings', () => {
@@ -45,16 +45,9 @@ describe('console app settings', () => {
   let picture: string;
   let pdf: string;
 
-  const upload = async (kind: 'picture' | 'pdf', body: Buffer, filename: string) => {
-    const file = multipartFile(body, { filename });
-    const response = await ctx.app.inject({
-      method: 'POST',
-      url: `/admin/api/content/files/upload?kind=${kind}`,
-      headers: { ...editor.headers, ...file.headers },
-      payload: file.payload,
-    });
-    return response.json<{ data: { key: string; url: string } }>().data.key;
-  };
+  const upload = async (kind: 'picture' | 'pdf', body: Buffer, filename: string) =>
+    (await uploadContent(ctx, editor, kind, body, filename)).data!.key;
+
   const config = async () => (await call(ctx.app, appConfig, {})).data;
   const lastAudit = async (action: string) =>
     (
