@@ -27,11 +27,7 @@ export default defineConfig({
         resolve: { alias: { '@': app } },
         test: {
           name: 'unit',
-          include: [
-            'packages/contract/src/**/*.test.ts',
-            'app/src/**/*.test.ts',
-            'app/map/**/*.test.ts',
-          ],
+          include: ['packages/contract/src/**/*.test.ts', 'app/src/**/*.test.ts', 'app/map/**/*.test.ts'],
           environment: 'happy-dom',
         },
       },
