@@ -28,7 +28,8 @@ import {
   type TutorInput,
 } from '@zorvane/contract/admin';
 import { call } from '../testing/call';
-import { signInOperator, uploadContentPicture, type TestOperator } from '../testing/console';
+import { signInOperator, uploadContent, type TestOperator } from '../testing/console';
+import { sampleFiles } from '../testing/multipart';
 import { createTestApp, signInUser, type TestContext } from '../testing/harness';
 import { insertOrg, insertTutor } from '../testing/tutor-fixtures';
 
@@ -74,7 +75,7 @@ describe('console experts, schools and tutors', () => {
   beforeAll(async () => {
     ctx = await createTestApp();
     editor = await signInOperator(ctx, 'editor');
-    picture = await uploadContentPicture(ctx, editor);
+    picture = (await uploadContent(ctx, editor, 'picture', sampleFiles.png, 'picture.png')).data!.key;
     campId = await insertOrg(ctx.db, { name: '青城营地', orgType: 3 });
     auditOrgId = await insertOrg(ctx.db, { name: '研学审核中心', orgType: 5 });
   });

@@ -5,7 +5,7 @@ import { newSecondFactorSecret } from '../admin/second-factor';
 import { sql } from '../db/sql';
 import { hashPassword } from '../modules/users/service';
 import type { TestContext } from './harness';
-import { multipartFile, sampleFiles } from './multipart';
+import { multipartFile } from './multipart';
 
 /** A signed-in operator in a server test: its id, and what its requests carry (`call(..., { as })`). */
 export interface TestOperator {
@@ -67,19 +67,20 @@ export function sessionCookieOf(setCookie: string | string[] | undefined): strin
   return undefined;
 }
 
-/** Uploads a small PNG through the content upload as `operator`; gives its key in the file store. */
-export async function uploadContentPicture(
+/** Uploads a file through the console's content upload, as the operator, and gives the reply. */
+export async function uploadContent(
   ctx: Pick<TestContext, 'app'>,
   operator: TestOperator,
-): Promise<string> {
-  const file = multipartFile(sampleFiles.png, { filename: 'picture.png' });
+  kind: 'picture' | 'pdf',
+  body: Buffer,
+  filename: string,
+): Promise<{ code: number; msg: string; data?: { key: string; url: string } }> {
+  const file = multipartFile(body, { filename });
   const response = await ctx.app.inject({
     method: 'POST',
-    url: '/admin/api/content/files/upload?kind=picture',
+    url: `/admin/api/content/files/upload?kind=${kind}`,
     headers: { ...operator.headers, ...file.headers },
     payload: file.payload,
   });
-  const key = response.json<{ data?: { key: string } }>().data?.key;
-  if (!key) throw new Error(`picture upload refused: ${response.body}`);
-  return key;
+  return response.json();
 }
