@@ -23,6 +23,7 @@ export function unusedPaymentSettings(): Record<string, string> {
   const pem = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
   return {
     WECHAT_PAY_NOTIFY_URL: 'https://zorvane.example/app/coin/wechatNotify',
+    WECHAT_PAY_REFUND_NOTIFY_URL: 'https://zorvane.example/app/coin/wechatRefundNotify',
     WECHAT_PAY_MCH_ID: '1900000001',
     WECHAT_PAY_APP_ID: 'wx0000000000000000',
     WECHAT_PAY_CERT_SERIAL: '00000000',
