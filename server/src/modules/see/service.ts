@@ -77,16 +77,26 @@ export interface PostQuery {
  */
 export function postListStatement(query: PostQuery, paging: Paging): Sql {
   const { callerId } = query;
+  // Signed out, nothing is hidden and nothing liked: the statement leaves both questions out, so
+  // its plan (kept for every later call) has no lookups per post for them.
+  const hiddenByCaller =
+    callerId === null
+      ? sql.empty
+      : sql`AND NOT EXISTS (SELECT 1 FROM see_hidden h WHERE h.see_id = p.id AND h.user_id = ${callerId})`;
+  const callerLikes =
+    callerId === null
+      ? sql`false`
+      : sql`EXISTS (SELECT 1 FROM see_loves l WHERE l.see_id = p.id AND l.user_id = ${callerId} AND l.liked)`;
   const where = sql`NOT u.deleted AND p.moderation = 'shown'
     ${query.authorId === undefined ? sql.empty : sql`AND p.user_id = ${query.authorId}`}
     ${query.postIds === undefined ? sql.empty : sql`AND p.id = ANY(${[...query.postIds]}::bigint[])`}
-    AND NOT EXISTS (SELECT 1 FROM see_hidden h WHERE h.see_id = p.id AND h.user_id = ${callerId})`;
+    ${hiddenByCaller}`;
   const from = sql`FROM see_posts p JOIN users u ON u.id = p.user_id WHERE ${where}`;
   // The media keys, the latest likes and comments and their counts are kept with the post.
   const rows = sql`
     SELECT p.id, p.content, p.file_type, p.created_at, u.user_name, u.avatar, p.media_keys,
       p.latest_loves AS loves, p.love_count, p.latest_comments AS comments, p.comment_count,
-      EXISTS (SELECT 1 FROM see_loves l WHERE l.see_id = p.id AND l.user_id = ${callerId} AND l.liked) AS is_love
+      ${callerLikes} AS is_love
     ${from}
     ORDER BY p.created_at DESC, p.id DESC`;
   return peekStatement(rows, paging);

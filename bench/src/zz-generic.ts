@@ -1,0 +1,10 @@
+import pg from 'pg';
+import { routeListStatement } from '@zorvane/server';
+const client = new pg.Client({ connectionString: 'postgresql://postgres@127.0.0.1:55623/i23c?options=-c%20search_path%3Dbench_api,public' });
+await client.connect();
+const { text, values } = routeListStatement({ city: '北京', pageNum: 1, pageSize: 10, keyword: process.argv[2] ?? '纪念馆' }).toQuery();
+await client.query(`SET plan_cache_mode = ${process.argv[3] ?? 'force_generic_plan'}`);
+await client.query(`PREPARE s AS ${text}`);
+const r = await client.query(`EXPLAIN (ANALYZE, BUFFERS) EXECUTE s(${values.map((v) => (typeof v === 'string' ? `'${v}'` : v)).join(',')})`);
+console.log(r.rows.map((x) => x['QUERY PLAN']).join('\n'));
+await client.end();
