@@ -119,6 +119,9 @@ function shortKeywordList(pattern: string, input: RouteListRequest): Sql {
  * The same matches for a keyword the trigram indexes find: each arm of the union reads its own
  * index (route names within the city, features, site names) and the matching routes' order columns
  * as it goes; the page is cut from those candidates, and only the page's routes are read whole.
+ * The routes passing a matching site are gathered as one array first: so written, the plan
+ * PostgreSQL keeps for the statement (whatever the keyword) is estimated no dearer than one made
+ * for a single keyword, and it is kept instead of the statement being planned again on every call.
  */
 function indexedKeywordList(pattern: string, input: RouteListRequest): Sql {
   const conditions = baseConditions(input);
@@ -128,9 +131,12 @@ function indexedKeywordList(pattern: string, input: RouteListRequest): Sql {
     SELECT ${ORDER_COLUMNS} FROM routes r
     ${whereAll([...conditions, sql`(r.name ILIKE ${pattern} OR r.features ILIKE ${pattern})`])}
     UNION
-    SELECT ${ORDER_COLUMNS} FROM sites s JOIN route_sites rs ON rs.site_id = s.id
-    JOIN routes r ON r.id = rs.route_id
-    ${whereAll([...conditions, sql`s.name ILIKE ${pattern}`])}`;
+    SELECT ${ORDER_COLUMNS} FROM routes r
+    ${whereAll([
+      ...conditions,
+      sql`r.id = ANY (ARRAY(SELECT rs.route_id FROM sites s JOIN route_sites rs ON rs.site_id = s.id
+                            WHERE s.name ILIKE ${pattern}))`,
+    ])}`;
   const page = sql`SELECT r.id FROM (${candidates}) AS r
     ORDER BY ${order} LIMIT ${paging.limit + 1} OFFSET ${paging.offset}`;
   return peekStatement(sql`${routeSummaryFrom} WHERE r.id IN (${page}) ORDER BY ${order}`, {
