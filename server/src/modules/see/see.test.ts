@@ -141,7 +141,9 @@ describe('the feed', () => {
     await ctx.db.exec(sql`UPDATE users SET user_name = '新粉丝' WHERE id = ${fan.userId}`);
     await ctx.db.exec(sql`UPDATE users SET user_name = '新评论家' WHERE id = ${critic.userId}`);
     await act(seeLove, critic, {}, post);
-    await ctx.db.exec(sql`UPDATE see_comments SET removed_at = now() WHERE see_id = ${post} AND content = '一评'`);
+    await ctx.db.exec(
+      sql`UPDATE see_comments SET removed_at = now() WHERE see_id = ${post} AND content = '一评'`,
+    );
     await ctx.db.exec(sql`DELETE FROM users WHERE id = ${leaver.userId}`);
 
     expect(await found(post)).toMatchObject({
