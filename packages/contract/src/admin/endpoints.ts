@@ -16,6 +16,7 @@ import * as certificates from './certificates';
 import * as orgs from './orgs';
 import * as versions from './versions';
 import * as money from './money';
+import * as workspace from './workspace';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
 const declaredIn = (file: Record<string, unknown>): readonly AdminEndpoint[] =>
@@ -39,6 +40,7 @@ export const adminEndpointsByArea = {
   orgs: declaredIn(orgs),
   versions: declaredIn(versions),
   money: declaredIn(money),
+  workspace: declaredIn(workspace),
 };
 
 /** Every operator endpoint of the contract. */

@@ -18,4 +18,5 @@ export * from './news';
 export * from './certificates';
 export * from './orgs';
 export * from './versions';
+export * from './workspace';
 export * from './endpoints';

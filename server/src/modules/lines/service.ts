@@ -24,6 +24,9 @@ import type { Settings } from '../../settings/settings';
 import { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
 export { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
 export {
+  checkCourseInput,
+  checkRouteInput,
+  checkSiteInput,
   contentOptions,
   courseEditRecord,
   routeEditRecord,
