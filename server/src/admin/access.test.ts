@@ -102,17 +102,17 @@ describe("the organisations' workspace sessions", () => {
     return response.json<{ code: number }>();
   };
 
-  it.each(
-    guarded.filter((endpoint) => !isWorkspaceAccess(endpoint.access)).map((e) => [e.path, e] as const),
-  )('%s refuses an organisation administrator', async (_path, endpoint) => {
-    expect(await send(endpoint)).toMatchObject({ code: AdminReplyCode.FORBIDDEN });
-  });
-
-  it.each(endpoints.filter((endpoint) => isWorkspaceAccess(endpoint.access)).map((e) => [e.path, e] as const))(
-    '%s lets an organisation administrator past the access check',
+  it.each(guarded.filter((endpoint) => !isWorkspaceAccess(endpoint.access)).map((e) => [e.path, e] as const))(
+    '%s refuses an organisation administrator',
     async (_path, endpoint) => {
-      const reply = await send(endpoint);
-      expect([AdminReplyCode.FORBIDDEN, AdminReplyCode.SIGNED_OUT]).not.toContain(reply.code);
+      expect(await send(endpoint)).toMatchObject({ code: AdminReplyCode.FORBIDDEN });
     },
   );
+
+  it.each(
+    endpoints.filter((endpoint) => isWorkspaceAccess(endpoint.access)).map((e) => [e.path, e] as const),
+  )('%s lets an organisation administrator past the access check', async (_path, endpoint) => {
+    const reply = await send(endpoint);
+    expect([AdminReplyCode.FORBIDDEN, AdminReplyCode.SIGNED_OUT]).not.toContain(reply.code);
+  });
 });

@@ -11,12 +11,7 @@ import type { Permission } from './permissions';
  * administrators anything else.
  */
 export type AdminAccess =
-  | 'public'
-  | 'signingIn'
-  | 'signedIn'
-  | Permission
-  | 'workspace'
-  | 'workspaceSigningIn';
+  'public' | 'signingIn' | 'signedIn' | Permission | 'workspace' | 'workspaceSigningIn';
 
 /** The accesses of the organisations' workspace. */
 export const isWorkspaceAccess = (access: AdminAccess): access is 'workspace' | 'workspaceSigningIn' =>

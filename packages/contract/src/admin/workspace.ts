@@ -104,7 +104,11 @@ export const workspaceSignOut = adminEndpoint({
 
 // ---- submissions -------------------------------------------------------------------------------
 
-export const SubmissionKind = Type.Union([Type.Literal('route'), Type.Literal('site'), Type.Literal('course')]);
+export const SubmissionKind = Type.Union([
+  Type.Literal('route'),
+  Type.Literal('site'),
+  Type.Literal('course'),
+]);
 export type SubmissionKind = Static<typeof SubmissionKind>;
 
 export const SubmissionState = Type.Union([ReviewState, Type.Literal('withdrawn')]);

@@ -3,7 +3,7 @@ import { decideWorkspaceReview, listWorkspaceReviews, workspaceReview } from '@z
 import { containsPattern, sql } from '../../db/sql';
 import { fail, ok, page } from '../../http/reply';
 import { consoleListPage } from '../list';
-import { decideOnce, ENTRY_MISSING, queueOrder, refusalReason, rowExists, sendPushes, tellUser } from '../review';
+import { decideOnce, ENTRY_MISSING, queueOrder, refusalReason, sendPushes, tellUser } from '../review';
 import { defineAdminRoute } from '../route';
 import { kindRules } from '../workspace/kinds';
 import {
@@ -57,7 +57,11 @@ export default async function workspaceReviewRoutes(app: FastifyInstance): Promi
             operatorId: operator.id,
             ...(reason ? { reason } : {}),
           }),
-        rowExists(tx, sql`workspace_submissions`, id),
+        // One replaced by a later submission before anyone decided is no longer in the queue.
+        async () =>
+          (await tx.one(
+            sql`SELECT 1 FROM workspace_submissions WHERE id = ${id} AND state <> 'withdrawn'`,
+          )) !== undefined,
       );
       const label = kindRules[entry.kind].label;
       const after = await reviewRecord(tx, settings, id);

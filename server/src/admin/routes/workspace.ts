@@ -94,7 +94,9 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
 
   defineAdminRoute(app, listWorkspaceTutors, async ({ input, orgAdmin }) => {
     const q = input.q?.trim();
-    const { rows, total } = await consoleListPage<Omit<WorkspaceTutorRow, 'photo'> & { photoKey: string | null }>(
+    const { rows, total } = await consoleListPage<
+      Omit<WorkspaceTutorRow, 'photo'> & { photoKey: string | null }
+    >(
       db,
       {
         from: sql`FROM tutors t LEFT JOIN files f ON f.id = t.photo_file_id
@@ -187,7 +189,9 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
   }
   defineAdminRoute(app, listWorkspaceRoutes, ({ input, orgAdmin }) => listOf('route', orgAdmin.orgId, input));
   defineAdminRoute(app, listWorkspaceSites, ({ input, orgAdmin }) => listOf('site', orgAdmin.orgId, input));
-  defineAdminRoute(app, listWorkspaceCourses, ({ input, orgAdmin }) => listOf('course', orgAdmin.orgId, input));
+  defineAdminRoute(app, listWorkspaceCourses, ({ input, orgAdmin }) =>
+    listOf('course', orgAdmin.orgId, input),
+  );
 
   /** A record of the organisation as its form edits it, with its latest submission. */
   async function detailOf<R>(
@@ -215,7 +219,11 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
   /** A new record (id 0) or a change, kept for review; nothing live changes yet. */
   function submitOf<K extends SubmissionKind>(
     kind: K,
-    { id, orgAdmin, change }: Pick<AdminRouteInput<typeof submitWorkspaceRoute>, 'id' | 'orgAdmin' | 'change'>,
+    {
+      id,
+      orgAdmin,
+      change,
+    }: Pick<AdminRouteInput<typeof submitWorkspaceRoute>, 'id' | 'orgAdmin' | 'change'>,
     fields: SubmittedFields[K],
   ) {
     const recordId = id === 0 ? null : id;

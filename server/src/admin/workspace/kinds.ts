@@ -51,7 +51,12 @@ export interface KindRules<K extends SubmissionKind> {
    */
   check(db: Queryable, orgId: number, fields: SubmittedFields[K]): Promise<void>;
   /** The live record in the shape of a submission, when it is the organisation's. */
-  liveFields(db: Queryable, settings: Settings, orgId: number, id: number): Promise<SubmittedFields[K] | undefined>;
+  liveFields(
+    db: Queryable,
+    settings: Settings,
+    orgId: number,
+    id: number,
+  ): Promise<SubmittedFields[K] | undefined>;
   /** Writes an approved submission to the live record (or makes it); gives the record's id. */
   apply(tx: Transaction, approved: Approved<K>): Promise<number>;
 }

@@ -86,7 +86,6 @@ export const reviewColumns = sql`w.id, w.state, w.kind, w.record_id AS "recordId
 export const reviewFrom = sql`FROM workspace_submissions w JOIN orgs o ON o.id = w.org_id
   LEFT JOIN users u ON u.id = w.submitted_by`;
 
-
 type RawReview = RawRow<WorkspaceReviewRow> & { orgId: number | string };
 export const reviewRowOf = (row: RawReview): WorkspaceReviewRow => ({
   ...row,

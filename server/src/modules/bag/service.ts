@@ -196,7 +196,8 @@ export const myLines = ownList({
 });
 
 export const mySites = ownList({
-  from: (userId) => sql`FROM sites s JOIN cities c ON c.id = s.city_id WHERE ${ownedBy('s', 'uploader_id', userId)}`,
+  from: (userId) =>
+    sql`FROM sites s JOIN cities c ON c.id = s.city_id WHERE ${ownedBy('s', 'uploader_id', userId)}`,
   columns: sql`s.id, s.picture_keys[1] AS picture_key, s.name, s.certification, c.province, c.name AS city`,
   order: sql`s.created_at DESC, s.id DESC`,
   row: (

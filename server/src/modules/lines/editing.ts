@@ -98,8 +98,8 @@ async function replaceRouteParts(tx: Transaction, id: number, input: RouteInput)
     await tx.exec(sql`INSERT INTO route_pictures (route_id, position, file_key, caption)
                       VALUES (${id}, ${position + 1}, ${picture.key}, ${picture.caption})`);
   for (const [position, tutorId] of input.tutorIds.entries())
-    await tx.exec(sql`INSERT INTO route_tutors (route_id, position, tutor_id, tutor_name, level)
-                      SELECT ${id}, ${position + 1}, t.id, t.name, t.level FROM tutors t WHERE t.id = ${tutorId}`);
+    await tx.exec(sql`INSERT INTO route_tutors (route_id, position, tutor_id)
+                      VALUES (${id}, ${position + 1}, ${tutorId})`);
   for (const [position, document] of input.documents.entries())
     await tx.exec(sql`INSERT INTO route_documents (route_id, position, file_name, file_key)
                       VALUES (${id}, ${position + 1}, ${document.name}, ${document.key})`);
