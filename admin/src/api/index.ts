@@ -1,6 +1,6 @@
 import { ElMessage } from 'element-plus';
 import { consoleClient } from './client';
-import { session, signedOut } from '@/core/session';
+import { isSignedIn, session, signedOut } from '@/core/session';
 import { router } from '@/router';
 
 /** The console's one client: CSRF token from the session, failures shown, sign-in page on 800. */
@@ -8,7 +8,7 @@ export const api = consoleClient({
   csrfToken: () => session.csrfToken,
   notify: (msg) => void ElMessage.error({ message: msg, grouping: true }),
   signedOut: (msg) => {
-    const wasSignedIn = session.operator !== null;
+    const wasSignedIn = isSignedIn();
     signedOut();
     const current = router.currentRoute.value;
     if (current.name === 'sign-in') return;

@@ -372,6 +372,22 @@ describe("the organisations' workspace", () => {
     }
   });
 
+  it("keeps another organisation's tutor the platform put on the route, and refuses adding one", async () => {
+    const { admin, routeId, siteId, tutorId } = own;
+    await ctx.db.exec(
+      sql`INSERT INTO route_tutors (route_id, position, tutor_id) VALUES (${routeId}, 9, ${other.tutorId})`,
+    );
+    const fields = route({ siteIds: [siteId], tutorIds: [tutorId, other.tutorId] });
+    expect((await call(ctx.app, submitWorkspaceRoute, fields, { as: admin, id: routeId })).code).toBe(0);
+    const elsewhere = (await call(ctx.app, workspaceRouteDetail, {}, { as: other.admin, id: other.routeId }))
+      .data.record;
+    expect(elsewhere.tutorIds).not.toContain(own.tutorId);
+    const added = route({ siteIds: elsewhere.siteIds, tutorIds: [...elsewhere.tutorIds, own.tutorId] });
+    expect(
+      (await call(ctx.app, submitWorkspaceRoute, added, { as: other.admin, id: other.routeId })).msg,
+    ).toBe('带队导师不存在');
+  });
+
   it('withdraws a waiting change when a newer one comes for the same record', async () => {
     const { admin, siteId } = own;
     const first = await call(

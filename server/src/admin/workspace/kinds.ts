@@ -49,7 +49,7 @@ export interface KindRules<K extends SubmissionKind> {
    * Refuses what the console's content forms refuse, and references to another organisation's
    * records (answered as missing, like records that do not exist).
    */
-  check(db: Queryable, orgId: number, fields: SubmittedFields[K]): Promise<void>;
+  check(db: Queryable, orgId: number, fields: SubmittedFields[K], recordId: number | null): Promise<void>;
   /** The live record in the shape of a submission, when it is the organisation's. */
   liveFields(
     db: Queryable,
@@ -66,18 +66,24 @@ export async function ownedBy(db: Queryable, table: Sql, id: number, orgId: numb
   return (await db.one(sql`SELECT 1 FROM ${table} WHERE id = ${id} AND org_id = ${orgId}`)) !== undefined;
 }
 
-/** Refuses when any of the ids names a record of another organisation. */
+/**
+ * Refuses when any of the ids names a record of another organisation, unless the live record
+ * already has it (`kept`: a subquery of the ids it has), which the platform chose.
+ */
 async function refuseForeign(
   db: Queryable,
   table: 'tutors' | 'sites' | 'courses',
   ids: readonly number[],
   orgId: number,
+  kept: Sql | null,
   missing: string,
 ): Promise<void> {
   if (ids.length === 0) return;
   const foreign = await db.one(sql`
     SELECT 1 FROM ${sql.raw(table)}
-    WHERE id = ANY(${ids}::bigint[]) AND org_id IS NOT NULL AND org_id <> ${orgId} LIMIT 1`);
+    WHERE id = ANY(${ids}::bigint[]) AND org_id IS NOT NULL AND org_id <> ${orgId}
+      ${kept ? sql`AND id NOT IN (${kept})` : sql.empty}
+    LIMIT 1`);
   if (foreign) throw new ApiError(missing);
 }
 
@@ -93,10 +99,12 @@ const routeRules: KindRules<'route'> = {
   missing: '线路不存在',
   table: sql`routes`,
   title: (fields) => fields.name.trim(),
-  async check(db, orgId, fields) {
+  async check(db, orgId, fields, recordId) {
     await checkRouteInput(db, routeInput(orgId, fields, 0));
-    await refuseForeign(db, 'tutors', fields.tutorIds, orgId, '带队导师不存在');
-    await refuseForeign(db, 'sites', fields.siteIds, orgId, '站点不存在');
+    const keptTutors = recordId ? sql`SELECT tutor_id FROM route_tutors WHERE route_id = ${recordId}` : null;
+    const keptSites = recordId ? sql`SELECT site_id FROM route_sites WHERE route_id = ${recordId}` : null;
+    await refuseForeign(db, 'tutors', fields.tutorIds, orgId, keptTutors, '带队导师不存在');
+    await refuseForeign(db, 'sites', fields.siteIds, orgId, keptSites, '站点不存在');
   },
   async liveFields(db, settings, orgId, id) {
     if (!(await ownedBy(db, sql`routes`, id, orgId))) return undefined;
@@ -150,9 +158,10 @@ const siteRules: KindRules<'site'> = {
   missing: '站点不存在',
   table: sql`sites`,
   title: (fields) => fields.name.trim(),
-  async check(db, orgId, fields) {
+  async check(db, orgId, fields, recordId) {
     await checkSiteInput(db, fields);
-    await refuseForeign(db, 'courses', fields.courseIds, orgId, '课程不存在');
+    const kept = recordId ? sql`SELECT course_id FROM site_courses WHERE site_id = ${recordId}` : null;
+    await refuseForeign(db, 'courses', fields.courseIds, orgId, kept, '课程不存在');
   },
   async liveFields(db, settings, orgId, id) {
     if (!(await ownedBy(db, sql`sites`, id, orgId))) return undefined;

@@ -64,7 +64,7 @@ export async function submit<K extends SubmissionKind>(
     );
     if (!owned) throw new ApiError(rules.missing);
   }
-  await rules.check(tx, admin.orgId, fields);
+  await rules.check(tx, admin.orgId, fields, recordId);
   if (recordId !== null)
     await tx.exec(sql`
       UPDATE workspace_submissions SET state = 'withdrawn'
@@ -175,7 +175,7 @@ async function applyApproved(tx: Transaction, entry: Claimed): Promise<number> {
   const apply = async <K extends SubmissionKind>(kind: K) => {
     const rules = kindRules[kind];
     const fields = entry.fields as SubmittedFields[K];
-    await rules.check(tx, entry.orgId, fields);
+    await rules.check(tx, entry.orgId, fields, entry.recordId);
     return rules.apply(tx, { ...entry, fields });
   };
   return apply(entry.kind);
