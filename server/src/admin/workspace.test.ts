@@ -297,9 +297,17 @@ describe("the organisations' workspace", () => {
       siteIds: [siteId],
       tutorIds: [tutorId],
     });
-    const submitted = await call(ctx.app, submitWorkspaceRoute, changed, { as: admin, id: routeId });
+    // A form sends the whole record it loaded; only the form's fields are kept.
+    const sent = { ...changed, id: routeId, published: false, weight: 99 } as WorkspaceRouteInput;
+    const submitted = await call(ctx.app, submitWorkspaceRoute, sent, { as: admin, id: routeId });
     expect(submitted.code).toBe(0);
     expect((await call(ctx.app, lineDetail, {}, { id: routeId })).data.lineName).toBe('苍山洱海自然研学');
+    // The organisation's form goes on from what it submitted.
+    const form = await call(ctx.app, workspaceRouteDetail, {}, { as: admin, id: routeId });
+    expect(form.data).toMatchObject({
+      record: { name: changed.name, published: true },
+      latest: { state: 'submitted' },
+    });
 
     const review = await call(
       ctx.app,
@@ -314,6 +322,9 @@ describe("the organisations' workspace", () => {
 
     const decided = await approve(submitted.data.submissionId);
     expect(decided).toMatchObject({ code: 0, data: { state: 'approved', appliedId: routeId } });
+    expect(
+      (await ctx.db.one<{ weight: number }>(sql`SELECT weight FROM routes WHERE id = ${routeId}`))!.weight,
+    ).toBe(0);
     const detail = await call(ctx.app, lineDetail, {}, { id: routeId });
     expect(detail.data).toMatchObject({ lineName: '苍山洱海自然研学（升级版）', orginPrice: 1680 });
     const audits = await call(

@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance } from 'fastify';
 import {
   listWorkspaceCourses,
@@ -15,6 +16,9 @@ import {
   workspaceOrg,
   workspaceRouteDetail,
   workspaceSiteDetail,
+  CourseInput,
+  SiteInput,
+  WorkspaceRouteInput,
   type SubmissionKind,
   type WorkspaceRecordRow,
   type WorkspaceTutorRow,
@@ -33,9 +37,19 @@ import { receiveContentFile, recordContentFile } from '../content-upload';
 import { consoleListPage, type ListInput } from '../list';
 import { defineAdminRoute, type AdminRouteInput } from '../route';
 import { kindRules, ownedBy, type SubmittedFields } from '../workspace/kinds';
-import { latestSubmissions, submissionColumns, submissionRowOf, submit } from '../workspace/submissions';
+import { proposedCourse, proposedRoute, proposedSite } from '../workspace/proposed';
+import {
+  latestSubmissions,
+  submissionColumns,
+  submissionRowOf,
+  submit,
+  waitingFields,
+} from '../workspace/submissions';
 
 const SUBMITTED = '已提交审核，审核通过后在 App 中显示';
+
+/** The form of each kind, as a submission keeps it. */
+const inputSchemas = { route: WorkspaceRouteInput, site: SiteInput, course: CourseInput };
 
 /** How each kind's list reads the organisation's records (alias `x`). */
 const lists: Record<SubmissionKind, { from: (orgId: number) => Sql; columns: Sql }> = {
@@ -193,27 +207,50 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
     listOf('course', orgAdmin.orgId, input),
   );
 
-  /** A record of the organisation as its form edits it, with its latest submission. */
-  async function detailOf<R>(
-    kind: SubmissionKind,
+  /**
+   * A record of the organisation as its form edits it, with its latest submission; while a change
+   * waits for review, the form shows the submitted fields (the app still shows the published ones).
+   */
+  async function detailOf<K extends SubmissionKind, R>(
+    kind: K,
     orgId: number,
     id: number,
     load: (id: number) => Promise<R | undefined>,
+    propose: (live: R, fields: SubmittedFields[K]) => R | Promise<R>,
   ) {
     const rules = kindRules[kind];
-    const record = (await ownedBy(db, rules.table, id, orgId)) ? await load(id) : undefined;
-    if (!record) return fail(rules.missing);
-    const latest = await latestSubmissions(db, orgId, kind, [id]);
-    return ok({ record, latest: latest.get(id) ?? null });
+    const live = (await ownedBy(db, rules.table, id, orgId)) ? await load(id) : undefined;
+    if (!live) return fail(rules.missing);
+    const latest = (await latestSubmissions(db, orgId, kind, [id])).get(id) ?? null;
+    const waiting = latest?.state === 'submitted' ? await waitingFields(db, orgId, kind, id) : undefined;
+    return ok({ record: waiting ? await propose(live, waiting) : live, latest });
   }
   defineAdminRoute(app, workspaceRouteDetail, ({ id, orgAdmin }) =>
-    detailOf('route', orgAdmin.orgId, id, (routeId) => routeEditRecord(db, settings, routeId)),
+    detailOf(
+      'route',
+      orgAdmin.orgId,
+      id,
+      (routeId) => routeEditRecord(db, settings, routeId),
+      (live, fields) => proposedRoute(db, settings, live, fields),
+    ),
   );
   defineAdminRoute(app, workspaceSiteDetail, ({ id, orgAdmin }) =>
-    detailOf('site', orgAdmin.orgId, id, (siteId) => siteEditRecord(db, settings, siteId)),
+    detailOf(
+      'site',
+      orgAdmin.orgId,
+      id,
+      (siteId) => siteEditRecord(db, settings, siteId),
+      (live, fields) => proposedSite(db, settings, live, fields),
+    ),
   );
   defineAdminRoute(app, workspaceCourseDetail, ({ id, orgAdmin }) =>
-    detailOf('course', orgAdmin.orgId, id, (courseId) => courseEditRecord(db, settings, courseId)),
+    detailOf(
+      'course',
+      orgAdmin.orgId,
+      id,
+      (courseId) => courseEditRecord(db, settings, courseId),
+      (live, fields) => proposedCourse(settings, live, fields),
+    ),
   );
 
   /** A new record (id 0) or a change, kept for review; nothing live changes yet. */
@@ -224,9 +261,11 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
       orgAdmin,
       change,
     }: Pick<AdminRouteInput<typeof submitWorkspaceRoute>, 'id' | 'orgAdmin' | 'change'>,
-    fields: SubmittedFields[K],
+    input: SubmittedFields[K],
   ) {
     const recordId = id === 0 ? null : id;
+    // Only the fields of the kind's form are kept (a form may send more, e.g. the record's id).
+    const fields = Value.Clean(inputSchemas[kind], structuredClone(input)) as SubmittedFields[K];
     return change(async (tx, audit) => {
       const entry = await submit(tx, orgAdmin, kind, recordId, fields);
       await audit.write({

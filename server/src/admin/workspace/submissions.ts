@@ -44,6 +44,19 @@ export async function latestSubmissions(
   return new Map(rows.map((row) => [Number(row.recordId), submissionRowOf(row)]));
 }
 
+/** The fields of the change of a record still waiting for review, if one is. */
+export async function waitingFields<K extends SubmissionKind>(
+  db: Queryable,
+  orgId: number,
+  kind: K,
+  recordId: number,
+): Promise<SubmittedFields[K] | undefined> {
+  const row = await db.one<{ fields: SubmittedFields[K] }>(sql`
+    SELECT fields FROM workspace_submissions
+    WHERE org_id = ${orgId} AND kind = ${kind} AND record_id = ${recordId} AND state = 'submitted'`);
+  return row?.fields;
+}
+
 /**
  * Keeps a submission for review: the record must be the organisation's (a record of another is
  * answered as missing), the fields pass the content forms' checks, and an earlier submission for
