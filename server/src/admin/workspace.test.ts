@@ -11,6 +11,7 @@ import {
   listWorkspaceSubmissions,
   listWorkspaceTutors,
   submitWorkspaceCourse,
+  submitWorkspaceOrg,
   submitWorkspaceRoute,
   submitWorkspaceSite,
   workspaceCourseDetail,
@@ -258,10 +259,12 @@ describe("the organisations' workspace", () => {
 
   it('tries every workspace endpoint that reads or names records', () => {
     const tried = new Set(crossCases.map(([, endpoint]) => endpoint.path));
+    // Neither an upload nor the organisation's details name a record: the latter is always the session's organisation.
     const reading = adminEndpointsByArea.workspace.filter(
       (endpoint) =>
         endpoint.access === 'workspace' &&
         endpoint.encoding !== 'multipart' &&
+        endpoint !== submitWorkspaceOrg &&
         !endpoint.path.includes('/auth/'),
     );
     expect(reading.map((endpoint) => endpoint.path).filter((path) => !tried.has(path))).toEqual([]);
@@ -397,6 +400,49 @@ describe("the organisations' workspace", () => {
     expect(
       (await call(ctx.app, submitWorkspaceRoute, added, { as: other.admin, id: other.routeId })).msg,
     ).toBe('带队导师不存在');
+  });
+
+  it("changes only the session's organisation's details, checked as the editors' form checks them", async () => {
+    const { admin } = own;
+    const name = async (orgId: number) =>
+      (await ctx.db.one<{ name: string }>(sql`SELECT name FROM orgs WHERE id = ${orgId}`))!.name;
+    const [ownBefore, otherBefore] = [await name(admin.orgId), await name(other.admin.orgId)];
+    const details = {
+      name: '洱海自然学校',
+      province: '云南省',
+      city: '大理',
+      cover: picture,
+      addressFull: '大理市环海路 1 号',
+      openTime: '全年',
+      capacity: 300,
+      certification: '',
+      honor: '',
+      about: '湖畔的自然学校',
+    };
+    const badCover = await call(
+      ctx.app,
+      submitWorkspaceOrg,
+      { ...details, cover: 'u/2027/01/none.png' },
+      { as: admin },
+    );
+    expect(badCover.msg).toBe('图片不存在，请重新上传');
+    const submitted = await call(ctx.app, submitWorkspaceOrg, details, { as: admin });
+    expect(submitted.code).toBe(0);
+    expect(await name(admin.orgId)).toBe(ownBefore);
+    const overview = await call(ctx.app, workspaceOrg, {}, { as: admin });
+    expect(overview.data).toMatchObject({
+      name: ownBefore,
+      form: { name: '洱海自然学校' },
+      latest: { state: 'submitted' },
+    });
+
+    expect((await approve(submitted.data.submissionId)).code).toBe(0);
+    expect(await name(admin.orgId)).toBe('洱海自然学校');
+    expect(await name(other.admin.orgId)).toBe(otherBefore);
+    const org = await ctx.db.one<{ org_type: number }>(
+      sql`SELECT org_type FROM orgs WHERE id = ${admin.orgId}`,
+    );
+    expect(org!.org_type).toBe(3);
   });
 
   it('withdraws a waiting change when a newer one comes for the same record', async () => {

@@ -45,6 +45,18 @@ export const FIELD_LABELS: Record<SubmissionKind, Record<string, string>> = {
     detailHtml: '课程详情（HTML）',
     pictures: '图片',
   },
+  org: {
+    name: '机构名称',
+    province: '省份',
+    city: '城市',
+    cover: '封面',
+    addressFull: '详细地址',
+    openTime: '开放时间',
+    capacity: '可容纳人数',
+    certification: '资质',
+    honor: '荣誉',
+    about: '简介',
+  },
 };
 
 /** A field's value as a reviewer reads it: text as it is, yes/no, lists and objects as compact JSON. */

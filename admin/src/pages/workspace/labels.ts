@@ -1,6 +1,11 @@
 import type { SubmissionKind, SubmissionState } from '@zorvane/contract/admin';
 
-export const KIND_LABELS: Record<SubmissionKind, string> = { route: '线路', site: '站点', course: '课程' };
+export const KIND_LABELS: Record<SubmissionKind, string> = {
+  route: '线路',
+  site: '站点',
+  course: '课程',
+  org: '机构资料',
+};
 
 export const STATE_LOOKS: Record<
   SubmissionState,
@@ -14,6 +19,7 @@ export const STATE_LOOKS: Record<
 
 /** The page of the record a submission names (its edit page), or none for a new record not yet approved. */
 export function recordPage(row: { kind: SubmissionKind; recordId: number | null; appliedId: number | null }) {
+  if (row.kind === 'org') return { name: 'workspace' };
   const id = row.recordId ?? row.appliedId;
   return id === null ? undefined : { name: `ws-${row.kind}-edit`, params: { id } };
 }

@@ -15,6 +15,7 @@ import {
   StoredFile,
 } from './content';
 import { adminEndpoint, ListFields, Moment } from './endpoint';
+import { OrgInput } from './orgs';
 import { ReviewState } from './reviews';
 
 const area = 'workspace';
@@ -108,6 +109,7 @@ export const SubmissionKind = Type.Union([
   Type.Literal('route'),
   Type.Literal('site'),
   Type.Literal('course'),
+  Type.Literal('org'),
 ]);
 export type SubmissionKind = Static<typeof SubmissionKind>;
 
@@ -150,6 +152,21 @@ const Submitted = Type.Object({ submissionId: Type.Integer() });
 
 // ---- the organisation ----------------------------------------------------------------------------
 
+/** What an organisation's administrators change of its details; its kind, figures and superior are the platform's. */
+export const WorkspaceOrgInput = Type.Pick(OrgInput, [
+  'name',
+  'province',
+  'city',
+  'cover',
+  'addressFull',
+  'openTime',
+  'capacity',
+  'certification',
+  'honor',
+  'about',
+]);
+export type WorkspaceOrgInput = Static<typeof WorkspaceOrgInput>;
+
 export const WorkspaceOrg = Type.Object({
   id: Type.Integer(),
   orgType: Type.Integer(),
@@ -173,6 +190,10 @@ export const WorkspaceOrg = Type.Object({
     waiting: Type.Integer(),
     refused: Type.Integer(),
   }),
+  /** The latest submission of its details. */
+  latest: Nullable(SubmissionRow),
+  /** What the details form starts from: the submitted details while they wait for review, else the published ones. */
+  form: Type.Object({ ...WorkspaceOrgInput.properties, cover: Nullable(StoredFile) }),
 });
 export type WorkspaceOrg = Static<typeof WorkspaceOrg>;
 
@@ -185,6 +206,17 @@ export const workspaceOrg = adminEndpoint({
   summary: 'The organisation as the app shows it, with what it has and what waits for review',
   request: NoFields,
   data: WorkspaceOrg,
+});
+
+export const submitWorkspaceOrg = adminEndpoint({
+  area,
+  access: 'workspace',
+  path: 'workspace/org/submit',
+  method: 'POST',
+  encoding: 'json',
+  summary: "Submits a change of the organisation's details for review; the published details stay meanwhile",
+  request: WorkspaceOrgInput,
+  data: Submitted,
 });
 
 export const WorkspaceTutorRow = Type.Object({

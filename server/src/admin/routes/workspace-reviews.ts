@@ -52,7 +52,7 @@ export default async function workspaceReviewRoutes(app: FastifyInstance): Promi
       const before = await reviewRecord(tx, settings, id);
       const entry = await decideOnce(
         () =>
-          decideSubmission(tx, id, {
+          decideSubmission(tx, settings, id, {
             state: approve ? 'approved' : 'refused',
             operatorId: operator.id,
             ...(reason ? { reason } : {}),

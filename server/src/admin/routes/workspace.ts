@@ -18,7 +18,9 @@ import {
   workspaceSiteDetail,
   CourseInput,
   SiteInput,
+  WorkspaceOrgInput,
   WorkspaceRouteInput,
+  submitWorkspaceOrg,
   type SubmissionKind,
   type WorkspaceRecordRow,
   type WorkspaceTutorRow,
@@ -36,7 +38,7 @@ import { orgEditRecord } from '../../modules/orgs/service';
 import { receiveContentFile, recordContentFile } from '../content-upload';
 import { consoleListPage, type ListInput } from '../list';
 import { defineAdminRoute, type AdminRouteInput } from '../route';
-import { kindRules, ownedBy, type SubmittedFields } from '../workspace/kinds';
+import { kindRules, type SubmittedFields } from '../workspace/kinds';
 import { proposedCourse, proposedRoute, proposedSite } from '../workspace/proposed';
 import {
   latestSubmissions,
@@ -49,10 +51,16 @@ import {
 const SUBMITTED = '已提交审核，审核通过后在 App 中显示';
 
 /** The form of each kind, as a submission keeps it. */
-const inputSchemas = { route: WorkspaceRouteInput, site: SiteInput, course: CourseInput };
+const inputSchemas = {
+  route: WorkspaceRouteInput,
+  site: SiteInput,
+  course: CourseInput,
+  org: WorkspaceOrgInput,
+};
 
 /** How each kind's list reads the organisation's records (alias `x`). */
-const lists: Record<SubmissionKind, { from: (orgId: number) => Sql; columns: Sql }> = {
+type ListedKind = Exclude<SubmissionKind, 'org'>;
+const lists: Record<ListedKind, { from: (orgId: number) => Sql; columns: Sql }> = {
   route: {
     from: (orgId) => sql`FROM routes x JOIN cities c ON c.id = x.city_id WHERE x.org_id = ${orgId}`,
     columns: sql`x.id, x.name, c.name AS detail, x.cover_key AS picture_key, x.published`,
@@ -87,6 +95,16 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
              (SELECT count(*)::int FROM courses WHERE org_id = ${org.id}) AS courses,
              (SELECT count(*)::int FROM workspace_submissions WHERE org_id = ${org.id} AND state = 'submitted') AS waiting,
              (SELECT count(*)::int FROM workspace_submissions WHERE org_id = ${org.id} AND state = 'refused') AS refused`);
+    const latest = (await latestSubmissions(db, org.id, 'org', [org.id])).get(org.id) ?? null;
+    const waiting =
+      latest?.state === 'submitted' ? await waitingFields(db, org.id, 'org', org.id) : undefined;
+    const { name, province, city, cover, addressFull, openTime, capacity, certification, honor, about } = org;
+    const form = waiting
+      ? {
+          ...waiting,
+          cover: waiting.cover ? { key: waiting.cover, url: fileUrl(settings, waiting.cover) } : null,
+        }
+      : { name, province, city, cover, addressFull, openTime, capacity, certification, honor, about };
     return ok({
       id: org.id,
       orgType: org.orgType,
@@ -103,6 +121,8 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
       honor: org.honor,
       about: org.about,
       counts: counts!,
+      latest,
+      form,
     });
   });
 
@@ -171,7 +191,7 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
     return page(rows.map(submissionRowOf), total);
   });
 
-  async function listOf(kind: SubmissionKind, orgId: number, input: { q?: string } & ListInput) {
+  async function listOf(kind: ListedKind, orgId: number, input: { q?: string } & ListInput) {
     const text = input.q?.trim();
     const { rows, total } = await consoleListPage<
       Omit<WorkspaceRecordRow, 'picture' | 'latest'> & { picture_key: string | null }
@@ -219,7 +239,7 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
     propose: (live: R, fields: SubmittedFields[K]) => R | Promise<R>,
   ) {
     const rules = kindRules[kind];
-    const live = (await ownedBy(db, rules.table, id, orgId)) ? await load(id) : undefined;
+    const live = (await rules.owns(db, id, orgId)) ? await load(id) : undefined;
     if (!live) return fail(rules.missing);
     const latest = (await latestSubmissions(db, orgId, kind, [id])).get(id) ?? null;
     const waiting = latest?.state === 'submitted' ? await waitingFields(db, orgId, kind, id) : undefined;
@@ -267,7 +287,7 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
     // Only the fields of the kind's form are kept (a form may send more, e.g. the record's id).
     const fields = Value.Clean(inputSchemas[kind], structuredClone(input)) as SubmittedFields[K];
     return change(async (tx, audit) => {
-      const entry = await submit(tx, orgAdmin, kind, recordId, fields);
+      const entry = await submit(tx, settings, orgAdmin, kind, recordId, fields);
       await audit.write({
         action: 'submission.create',
         kind: 'submission',
@@ -282,6 +302,10 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
   defineAdminRoute(app, submitWorkspaceRoute, (ctx) => submitOf('route', ctx, ctx.input));
   defineAdminRoute(app, submitWorkspaceSite, (ctx) => submitOf('site', ctx, ctx.input));
   defineAdminRoute(app, submitWorkspaceCourse, (ctx) => submitOf('course', ctx, ctx.input));
+  // The organisation's details: always the session's own organisation.
+  defineAdminRoute(app, submitWorkspaceOrg, (ctx) =>
+    submitOf('org', { ...ctx, id: ctx.orgAdmin.orgId }, ctx.input),
+  );
 }
 
 interface WorkspaceOrgCounts {

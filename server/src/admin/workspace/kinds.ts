@@ -1,8 +1,10 @@
 import type {
   CourseInput,
+  OrgInput,
   RouteInput,
   SiteInput,
   SubmissionKind,
+  WorkspaceOrgInput,
   WorkspaceRouteInput,
 } from '@zorvane/contract/admin';
 import type { Queryable, Transaction } from '../../db/client';
@@ -20,6 +22,7 @@ import {
   setRoutePublished,
   siteEditRecord,
 } from '../../modules/lines/service';
+import { orgEditRecord, saveOrg } from '../../modules/orgs/service';
 import type { Settings } from '../../settings/settings';
 
 /** What an organisation submits of each kind: the content forms' input, less what the platform sets. */
@@ -27,6 +30,7 @@ export interface SubmittedFields {
   route: WorkspaceRouteInput;
   site: SiteInput;
   course: CourseInput;
+  org: WorkspaceOrgInput;
 }
 
 /** An approved submission as it is applied. */
@@ -41,15 +45,21 @@ export interface Approved<K extends SubmissionKind> {
 export interface KindRules<K extends SubmissionKind> {
   label: string;
   missing: string;
-  /** The table of the live records (a fixed name). */
-  table: Sql;
+  /** Whether the live record is the organisation's; `lock` locks it for the rest of the transaction. */
+  owns(db: Queryable, id: number, orgId: number, lock?: boolean): Promise<boolean>;
   /** The record's name, for queues and the audit log. */
   title(fields: SubmittedFields[K]): string;
   /**
    * Refuses what the console's content forms refuse, and references to another organisation's
    * records (answered as missing, like records that do not exist).
    */
-  check(db: Queryable, orgId: number, fields: SubmittedFields[K], recordId: number | null): Promise<void>;
+  check(
+    db: Queryable,
+    settings: Settings,
+    orgId: number,
+    fields: SubmittedFields[K],
+    recordId: number | null,
+  ): Promise<void>;
   /** The live record in the shape of a submission, when it is the organisation's. */
   liveFields(
     db: Queryable,
@@ -58,13 +68,16 @@ export interface KindRules<K extends SubmissionKind> {
     id: number,
   ): Promise<SubmittedFields[K] | undefined>;
   /** Writes an approved submission to the live record (or makes it); gives the record's id. */
-  apply(tx: Transaction, approved: Approved<K>): Promise<number>;
+  apply(tx: Transaction, settings: Settings, approved: Approved<K>): Promise<number>;
 }
 
-/** Whether the record of `table` with this id is the organisation's. */
-export async function ownedBy(db: Queryable, table: Sql, id: number, orgId: number): Promise<boolean> {
-  return (await db.one(sql`SELECT 1 FROM ${table} WHERE id = ${id} AND org_id = ${orgId}`)) !== undefined;
-}
+/** Ownership of the records of `table` (a fixed name): its `org_id` names the organisation. */
+const ownedIn =
+  (table: Sql): KindRules<SubmissionKind>['owns'] =>
+  async (db, id, orgId, lock = false) =>
+    (await db.one(
+      sql`SELECT 1 FROM ${table} WHERE id = ${id} AND org_id = ${orgId} ${lock ? sql`FOR UPDATE` : sql.empty}`,
+    )) !== undefined;
 
 /**
  * Refuses when any of the ids names a record of another organisation, unless the live record
@@ -97,9 +110,9 @@ const routeInput = (orgId: number, fields: WorkspaceRouteInput, weight: number):
 const routeRules: KindRules<'route'> = {
   label: '线路',
   missing: '线路不存在',
-  table: sql`routes`,
+  owns: ownedIn(sql`routes`),
   title: (fields) => fields.name.trim(),
-  async check(db, orgId, fields, recordId) {
+  async check(db, _settings, orgId, fields, recordId) {
     await checkRouteInput(db, routeInput(orgId, fields, 0));
     const keptTutors = recordId ? sql`SELECT tutor_id FROM route_tutors WHERE route_id = ${recordId}` : null;
     const keptSites = recordId ? sql`SELECT site_id FROM route_sites WHERE route_id = ${recordId}` : null;
@@ -107,7 +120,7 @@ const routeRules: KindRules<'route'> = {
     await refuseForeign(db, 'sites', fields.siteIds, orgId, keptSites, '站点不存在');
   },
   async liveFields(db, settings, orgId, id) {
-    if (!(await ownedBy(db, sql`routes`, id, orgId))) return undefined;
+    if (!(await routeRules.owns(db, id, orgId))) return undefined;
     const record = await routeEditRecord(db, settings, id);
     if (!record) return undefined;
     return {
@@ -135,7 +148,7 @@ const routeRules: KindRules<'route'> = {
       siteIds: record.siteIds,
     };
   },
-  async apply(tx, { orgId, recordId, submittedBy, fields }) {
+  async apply(tx, _settings, { orgId, recordId, submittedBy, fields }) {
     // The ranking weight stays the platform's: kept on a change, none on a new route.
     const live = recordId
       ? await tx.one<{ weight: number }>(
@@ -156,22 +169,22 @@ const adopt = (tx: Transaction, table: Sql, id: number, orgId: number) =>
 const siteRules: KindRules<'site'> = {
   label: '站点',
   missing: '站点不存在',
-  table: sql`sites`,
+  owns: ownedIn(sql`sites`),
   title: (fields) => fields.name.trim(),
-  async check(db, orgId, fields, recordId) {
+  async check(db, _settings, orgId, fields, recordId) {
     await checkSiteInput(db, fields);
     const kept = recordId ? sql`SELECT course_id FROM site_courses WHERE site_id = ${recordId}` : null;
     await refuseForeign(db, 'courses', fields.courseIds, orgId, kept, '课程不存在');
   },
   async liveFields(db, settings, orgId, id) {
-    if (!(await ownedBy(db, sql`sites`, id, orgId))) return undefined;
+    if (!(await siteRules.owns(db, id, orgId))) return undefined;
     const record = await siteEditRecord(db, settings, id);
     if (!record) return undefined;
     const { id: _id, courses: _courses, ...fields } = record;
     return { ...fields, pictures: record.pictures.map((p) => p.key) };
   },
-  async apply(tx, { orgId, recordId, submittedBy, fields }) {
-    if (recordId && !(await ownedBy(tx, sql`sites`, recordId, orgId))) throw new ApiError('站点不存在');
+  async apply(tx, _settings, { orgId, recordId, submittedBy, fields }) {
+    if (recordId && !(await siteRules.owns(tx, recordId, orgId))) throw new ApiError('站点不存在');
     const id = await saveSite(tx, recordId, fields, submittedBy);
     if (!recordId) await adopt(tx, sql`sites`, id, orgId);
     return id;
@@ -181,21 +194,71 @@ const siteRules: KindRules<'site'> = {
 const courseRules: KindRules<'course'> = {
   label: '课程',
   missing: '课程不存在',
-  table: sql`courses`,
+  owns: ownedIn(sql`courses`),
   title: (fields) => fields.name.trim(),
-  check: (db, _orgId, fields) => checkCourseInput(db, fields),
+  check: (db, _settings, _orgId, fields) => checkCourseInput(db, fields),
   async liveFields(db, settings, orgId, id) {
-    if (!(await ownedBy(db, sql`courses`, id, orgId))) return undefined;
+    if (!(await courseRules.owns(db, id, orgId))) return undefined;
     const record = await courseEditRecord(db, settings, id);
     if (!record) return undefined;
     const { id: _id, ...fields } = record;
     return { ...fields, pictures: record.pictures.map((p) => p.key) };
   },
-  async apply(tx, { orgId, recordId, submittedBy, fields }) {
-    if (recordId && !(await ownedBy(tx, sql`courses`, recordId, orgId))) throw new ApiError('课程不存在');
+  async apply(tx, _settings, { orgId, recordId, submittedBy, fields }) {
+    if (recordId && !(await courseRules.owns(tx, recordId, orgId))) throw new ApiError('课程不存在');
     const id = await saveCourse(tx, recordId, fields, submittedBy);
     if (!recordId) await adopt(tx, sql`courses`, id, orgId);
     return id;
+  },
+};
+
+/** The organisation as its editors' form takes it, with what its administrators change over it. */
+async function orgInput(
+  db: Queryable,
+  settings: Settings,
+  orgId: number,
+  fields?: WorkspaceOrgInput,
+): Promise<OrgInput> {
+  const live = await orgEditRecord(db, settings, orgId);
+  if (!live) throw new ApiError('机构不存在');
+  const { id: _id, cover, ...rest } = live;
+  return { ...rest, cover: cover?.key ?? '', ...fields };
+}
+
+/**
+ * Runs a save and undoes it, to refuse what saving would refuse with the module's own checks
+ * before anything is applied.
+ */
+async function checkedBySaving(tx: Queryable, save: () => Promise<unknown>): Promise<void> {
+  await tx.exec(sql`SAVEPOINT workspace_check`);
+  try {
+    await save();
+  } finally {
+    await tx.exec(sql`ROLLBACK TO SAVEPOINT workspace_check`);
+  }
+}
+
+/** The organisation's own record: its administrators change its details, the platform its kind and figures. */
+const orgRules: KindRules<'org'> = {
+  label: '机构资料',
+  missing: '机构不存在',
+  owns: async (db, id, orgId, lock = false) =>
+    id === orgId &&
+    (await db.one(sql`SELECT 1 FROM orgs WHERE id = ${id} ${lock ? sql`FOR UPDATE` : sql.empty}`)) !==
+      undefined,
+  title: (fields) => fields.name.trim(),
+  async check(db, settings, orgId, fields) {
+    const input = await orgInput(db, settings, orgId, fields);
+    await checkedBySaving(db, () => saveOrg(db as Transaction, orgId, input));
+  },
+  async liveFields(db, settings, orgId, id) {
+    if (id !== orgId) return undefined;
+    const { name, province, city, cover, addressFull, openTime, capacity, certification, honor, about } =
+      await orgInput(db, settings, orgId);
+    return { name, province, city, cover, addressFull, openTime, capacity, certification, honor, about };
+  },
+  async apply(tx, settings, { orgId, fields }) {
+    return saveOrg(tx, orgId, await orgInput(tx, settings, orgId, fields));
   },
 };
 
@@ -203,4 +266,5 @@ export const kindRules: { [K in SubmissionKind]: KindRules<K> } = {
   route: routeRules,
   site: siteRules,
   course: courseRules,
+  org: orgRules,
 };

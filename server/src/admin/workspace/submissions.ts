@@ -64,6 +64,7 @@ export async function waitingFields<K extends SubmissionKind>(
  */
 export async function submit<K extends SubmissionKind>(
   tx: Transaction,
+  settings: Settings,
   admin: { orgId: number; userId: number },
   kind: K,
   recordId: number | null,
@@ -72,12 +73,9 @@ export async function submit<K extends SubmissionKind>(
   const rules = kindRules[kind];
   if (recordId !== null) {
     // Locked, so two submissions for one record are kept one after the other.
-    const owned = await tx.one(
-      sql`SELECT 1 FROM ${rules.table} WHERE id = ${recordId} AND org_id = ${admin.orgId} FOR UPDATE`,
-    );
-    if (!owned) throw new ApiError(rules.missing);
+    if (!(await rules.owns(tx, recordId, admin.orgId, true))) throw new ApiError(rules.missing);
   }
-  await rules.check(tx, admin.orgId, fields, recordId);
+  await rules.check(tx, settings, admin.orgId, fields, recordId);
   if (recordId !== null)
     await tx.exec(sql`
       UPDATE workspace_submissions SET state = 'withdrawn'
@@ -152,6 +150,7 @@ interface Claimed {
  */
 export async function decideSubmission(
   tx: Transaction,
+  settings: Settings,
   id: number,
   decision: { state: Extract<SubmissionState, 'approved' | 'refused'>; operatorId: number; reason?: string },
 ): Promise<(Claimed & { appliedId: number | null }) | undefined> {
@@ -178,18 +177,18 @@ export async function decideSubmission(
     fields: claimed.fields,
   };
   if (decision.state !== 'approved') return { ...entry, appliedId: null };
-  const appliedId = await applyApproved(tx, entry);
+  const appliedId = await applyApproved(tx, settings, entry);
   await tx.exec(sql`UPDATE workspace_submissions SET applied_id = ${appliedId} WHERE id = ${id}`);
   return { ...entry, appliedId };
 }
 
 /** The checks again (a site may have gone since), then the live record written. */
-async function applyApproved(tx: Transaction, entry: Claimed): Promise<number> {
+async function applyApproved(tx: Transaction, settings: Settings, entry: Claimed): Promise<number> {
   const apply = async <K extends SubmissionKind>(kind: K) => {
     const rules = kindRules[kind];
     const fields = entry.fields as SubmittedFields[K];
-    await rules.check(tx, entry.orgId, fields, entry.recordId);
-    return rules.apply(tx, { ...entry, fields });
+    await rules.check(tx, settings, entry.orgId, fields, entry.recordId);
+    return rules.apply(tx, settings, { ...entry, fields });
   };
   return apply(entry.kind);
 }
