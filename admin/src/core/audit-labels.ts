@@ -25,6 +25,8 @@ export const recordKinds: Record<string, string> = {
   mismatch: '对账差异',
   job: '定时任务',
   package: '充值套餐',
+  // The organisations' workspace
+  submission: '机构提交',
 };
 
 const actions: Record<string, string> = {
@@ -82,6 +84,10 @@ const actions: Record<string, string> = {
   'job.run': '立即运行任务',
   'package.create': '新建充值套餐',
   'package.update': '修改充值套餐',
+  // The organisations' workspace
+  'submission.create': '机构提交审核',
+  'submission.approve': '通过机构提交',
+  'submission.refuse': '驳回机构提交',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -104,6 +110,8 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   mismatch: () => ({ name: 'reconcile' }),
   job: () => ({ name: 'jobs' }),
   package: () => ({ name: 'packages' }),
+  // The organisations' workspace
+  submission: (id) => ({ name: 'workspace-review', params: { id } }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

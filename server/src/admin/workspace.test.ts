@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lineDetail, myCourseList, myLineList, mySiteList } from '@zorvane/contract';
 import {
   adminEndpointsByArea,
+  dashboard,
   decideWorkspaceReview,
   listAudit,
   listWorkspaceCourses,
@@ -302,6 +303,9 @@ describe("the organisations' workspace", () => {
     });
     // A form sends the whole record it loaded; only the form's fields are kept.
     const sent = { ...changed, id: routeId, published: false, weight: 99 } as WorkspaceRouteInput;
+    const waiting = async () =>
+      (await call(ctx.app, dashboard, {}, { as: reviewer })).data.pending.workspaceSubmissions;
+    const waitingBefore = await waiting();
     const submitted = await call(ctx.app, submitWorkspaceRoute, sent, { as: admin, id: routeId });
     expect(submitted.code).toBe(0);
     expect((await call(ctx.app, lineDetail, {}, { id: routeId })).data.lineName).toBe('苍山洱海自然研学');
@@ -322,6 +326,7 @@ describe("the organisations' workspace", () => {
     expect(review.data.changes.map((c) => c.field).sort()).toEqual(['marketPrice', 'name']);
     const queue = await call(ctx.app, listWorkspaceReviews, { state: 'submitted' }, { as: reviewer });
     expect(queue.rows.map((row) => row.id)).toContain(submitted.data.submissionId);
+    expect(await waiting()).toBe(waitingBefore + 1);
 
     const decided = await approve(submitted.data.submissionId);
     expect(decided).toMatchObject({ code: 0, data: { state: 'approved', appliedId: routeId } });
