@@ -9,12 +9,11 @@ import {
 import { sql } from '../db/sql';
 import { issueCaptcha } from '../modules/users/captcha/store';
 import { removeAdministrator } from '../modules/orgs/service';
-import { hashPassword } from '../modules/users/service';
 import { startSmsInbox, type SmsInbox } from '../testing/accounts';
 import { call } from '../testing/call';
 import { consoleHeaders, sessionCookieOf } from '../testing/console';
-import { createTestApp, signInUser, type TestContext } from '../testing/harness';
-import { signInOrgAdmin, TEST_ORG_ADMIN_PASSWORD } from '../testing/workspace';
+import { createTestApp, type TestContext } from '../testing/harness';
+import { orgAdminAccount, signInOrgAdmin, TEST_ORG_ADMIN_PASSWORD } from '../testing/workspace';
 import { insertOrg } from '../testing/tutor-fixtures';
 import { MAX_FACTOR_TRIES } from './sign-in';
 import { NOT_ORG_ADMIN } from './workspace/sign-in';
@@ -45,20 +44,9 @@ describe("an organisation administrator's sign-in", () => {
     return { reply, headers: token ? consoleHeaders(token, reply.data?.csrfToken ?? '') : {} };
   }
 
-  /** An app account with the test password, administering a new organisation unless told otherwise. */
-  async function account(admin = true) {
-    const user = await signInUser(ctx);
-    const phone = (await ctx.db.one<{ phonenumber: string }>(
-      sql`SELECT phonenumber FROM users WHERE id = ${user.userId}`,
-    ))!.phonenumber;
-    await ctx.db.exec(
-      sql`UPDATE users SET password_hash = ${await hashPassword(TEST_ORG_ADMIN_PASSWORD)} WHERE id = ${user.userId}`,
-    );
-    const orgId = await insertOrg(ctx.db, { name: '云岭研学基地', orgType: 4 });
-    if (admin)
-      await ctx.db.exec(sql`INSERT INTO org_admins (org_id, user_id) VALUES (${orgId}, ${user.userId})`);
-    return { userId: user.userId, phone, orgId };
-  }
+  /** An app account with the test password, administering a new base unless told otherwise. */
+  const account = async (admin = true) =>
+    orgAdminAccount(ctx, admin ? await insertOrg(ctx.db, { name: '云岭研学基地', orgType: 4 }) : null);
 
   it('lets the administrator in after the SMS code sent to the phone, into its organisation only', async () => {
     const { phone, orgId } = await account();

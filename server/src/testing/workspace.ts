@@ -20,30 +20,40 @@ export interface TestOrgAdmin {
 }
 
 /**
- * Makes an app account (with the test password) the administrator of the organisation (a new camp
- * unless one is given) and opens its workspace session, the SMS step already passed.
+ * An app account with the test password, the administrator of the organisation (a new camp unless
+ * one is given; none with `orgId` null).
  */
+export async function orgAdminAccount(
+  ctx: Pick<TestContext, 'db' | 'settings'>,
+  orgId?: number | null,
+): Promise<{ userId: number; orgId: number | null; phone: string }> {
+  const org =
+    orgId === undefined
+      ? await insertOrg(ctx.db, { name: `测试机构${Math.floor(Math.random() * 1e6)}` })
+      : orgId;
+  const user = await signInUser(ctx);
+  const row = await ctx.db.one<{ phonenumber: string }>(sql`
+    UPDATE users SET password_hash = ${await hashPassword(TEST_ORG_ADMIN_PASSWORD)} WHERE id = ${user.userId}
+    RETURNING phonenumber`);
+  if (org !== null) await addAdministrator(ctx.db, org, user.userId);
+  return { userId: user.userId, orgId: org, phone: row!.phonenumber };
+}
+
+/** An organisation's administrator (see `orgAdminAccount`) with its workspace session open, the SMS step passed. */
 export async function signInOrgAdmin(
   ctx: Pick<TestContext, 'db' | 'settings'>,
   orgId?: number,
 ): Promise<TestOrgAdmin> {
-  const org = orgId ?? (await insertOrg(ctx.db, { name: `测试机构${Math.floor(Math.random() * 1e6)}` }));
-  const user = await signInUser(ctx);
-  const phone = (await ctx.db.one<{ phonenumber: string }>(
-    sql`SELECT phonenumber FROM users WHERE id = ${user.userId}`,
-  ))!.phonenumber;
-  await ctx.db.exec(
-    sql`UPDATE users SET password_hash = ${await hashPassword(TEST_ORG_ADMIN_PASSWORD)} WHERE id = ${user.userId}`,
-  );
-  await addAdministrator(ctx.db, org, user.userId);
-  const token = await openWorkspaceSession(ctx.db, { userId: user.userId, orgId: org, ip: '127.0.0.1' });
+  const account = await orgAdminAccount(ctx, orgId);
+  const org = account.orgId!;
+  const token = await openWorkspaceSession(ctx.db, { userId: account.userId, orgId: org, ip: '127.0.0.1' });
   const session = await ctx.db.one<{ id: number | string; csrf_token: string }>(sql`
     UPDATE workspace_sessions SET stage = 'done' WHERE token_hash = ${hashToken(token)}
     RETURNING id, csrf_token`);
   return {
-    userId: user.userId,
+    userId: account.userId,
     orgId: org,
-    phone,
+    phone: account.phone,
     headers: consoleHeaders(token, session!.csrf_token),
     sessionId: Number(session!.id),
   };

@@ -1,7 +1,7 @@
 // The organisations' workspace: what an organisation's administrators (app accounts, signed in by
 // phone, password and an SMS code) see and submit of their own organisation, and the review queue
 // where operators decide on what they submitted.
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import { Type } from '../typebox';
 import { NoFields } from '../common';
 import {
@@ -299,77 +299,64 @@ export const listWorkspaceCourses = listOf('courses', "The organisation's course
 export const WorkspaceRouteInput = Type.Omit(RouteInput, ['orgId', 'weight']);
 export type WorkspaceRouteInput = Static<typeof WorkspaceRouteInput>;
 
-export const workspaceRouteDetail = adminEndpoint({
-  area,
-  access: 'workspace',
-  path: 'workspace/routes/detail/',
-  idParam: true,
-  method: 'GET',
-  encoding: 'query',
-  summary: "One of the organisation's routes as published, with its latest submission",
-  request: NoFields,
-  data: Type.Object({ record: RouteRecord, latest: Latest }),
-});
+/** One of the organisation's records as its form edits it, with its latest submission. */
+const detailOf = <R extends TSchema>(plural: string, summary: string, record: R) =>
+  adminEndpoint({
+    area,
+    access: 'workspace',
+    path: `workspace/${plural}/detail/`,
+    idParam: true,
+    method: 'GET',
+    encoding: 'query',
+    summary,
+    request: NoFields,
+    data: Type.Object({ record, latest: Latest }),
+  });
 
-export const submitWorkspaceRoute = adminEndpoint({
-  area,
-  access: 'workspace',
-  path: 'workspace/routes/submit/',
-  idParam: true,
-  method: 'POST',
-  encoding: 'json',
-  summary: 'Submits a new route (id 0) or a change of one for review; the published version stays meanwhile',
-  request: WorkspaceRouteInput,
-  data: Submitted,
-});
+/** A new record (id 0) or a change of one, submitted for review. */
+const submitOf = <I extends TObject>(plural: string, summary: string, request: I) =>
+  adminEndpoint({
+    area,
+    access: 'workspace',
+    path: `workspace/${plural}/submit/`,
+    idParam: true,
+    method: 'POST',
+    encoding: 'json',
+    summary,
+    request,
+    data: Submitted,
+  });
 
-export const workspaceSiteDetail = adminEndpoint({
-  area,
-  access: 'workspace',
-  path: 'workspace/sites/detail/',
-  idParam: true,
-  method: 'GET',
-  encoding: 'query',
-  summary: "One of the organisation's sites, with its latest submission",
-  request: NoFields,
-  data: Type.Object({ record: SiteAdminRecord, latest: Latest }),
-});
-
-export const submitWorkspaceSite = adminEndpoint({
-  area,
-  access: 'workspace',
-  path: 'workspace/sites/submit/',
-  idParam: true,
-  method: 'POST',
-  encoding: 'json',
-  summary: 'Submits a new site (id 0) or a change of one for review',
-  request: SiteInput,
-  data: Submitted,
-});
-
-export const workspaceCourseDetail = adminEndpoint({
-  area,
-  access: 'workspace',
-  path: 'workspace/courses/detail/',
-  idParam: true,
-  method: 'GET',
-  encoding: 'query',
-  summary: "One of the organisation's courses, with its latest submission",
-  request: NoFields,
-  data: Type.Object({ record: CourseAdminRecord, latest: Latest }),
-});
-
-export const submitWorkspaceCourse = adminEndpoint({
-  area,
-  access: 'workspace',
-  path: 'workspace/courses/submit/',
-  idParam: true,
-  method: 'POST',
-  encoding: 'json',
-  summary: 'Submits a new course (id 0) or a change of one for review; its rich text is cleaned when applied',
-  request: CourseInput,
-  data: Submitted,
-});
+export const workspaceRouteDetail = detailOf(
+  'routes',
+  "One of the organisation's routes as its form edits it (the submitted version while one waits), with its latest submission",
+  RouteRecord,
+);
+export const submitWorkspaceRoute = submitOf(
+  'routes',
+  'Submits a new route (id 0) or a change of one for review; the published version stays meanwhile',
+  WorkspaceRouteInput,
+);
+export const workspaceSiteDetail = detailOf(
+  'sites',
+  "One of the organisation's sites as its form edits it, with its latest submission",
+  SiteAdminRecord,
+);
+export const submitWorkspaceSite = submitOf(
+  'sites',
+  'Submits a new site (id 0) or a change of one for review',
+  SiteInput,
+);
+export const workspaceCourseDetail = detailOf(
+  'courses',
+  "One of the organisation's courses as its form edits it, with its latest submission",
+  CourseAdminRecord,
+);
+export const submitWorkspaceCourse = submitOf(
+  'courses',
+  'Submits a new course (id 0) or a change of one for review; its rich text is cleaned when applied',
+  CourseInput,
+);
 
 // ---- the operators' review queue ---------------------------------------------------------------------
 

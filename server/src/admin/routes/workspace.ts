@@ -35,7 +35,7 @@ import {
   siteEditRecord,
 } from '../../modules/lines/service';
 import { orgEditRecord } from '../../modules/orgs/service';
-import { receiveContentFile, recordContentFile } from '../content-upload';
+import { takeContentUpload } from '../content-upload';
 import { consoleListPage, type ListInput } from '../list';
 import { defineAdminRoute, type AdminRouteInput } from '../route';
 import { kindRules, type SubmittedFields } from '../workspace/kinds';
@@ -164,15 +164,9 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
     });
   });
 
-  defineAdminRoute(app, uploadWorkspaceFile, async ({ input, request, change }) => {
-    const received = await receiveContentFile(app, request, input.kind);
-    try {
-      return ok(await change((tx, audit) => recordContentFile(tx, settings, received, audit)), '上传成功');
-    } catch (error) {
-      await app.files.remove(received.key);
-      throw error;
-    }
-  });
+  defineAdminRoute(app, uploadWorkspaceFile, async ({ input, request, change }) =>
+    ok(await takeContentUpload(app, request, input.kind, change), '上传成功'),
+  );
 
   defineAdminRoute(app, listWorkspaceSubmissions, async ({ input, orgAdmin }) => {
     const conditions = [sql`w.org_id = ${orgAdmin.orgId}`];
