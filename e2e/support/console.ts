@@ -143,8 +143,13 @@ export class ConsolePage {
 
 /** Browser tests of the console: a 1280×800 desktop page and its page object. */
 export const consoleTest = base.extend<{ console: ConsolePage }>({
+  // Set as the fixtures' own values: a `use()` here would apply only to the first test file of a
+  // worker to load this module, leaving the next ones on the phone viewport.
+  viewport: consoleView.viewport,
+  isMobile: consoleView.isMobile,
+  hasTouch: consoleView.hasTouch,
+  deviceScaleFactor: consoleView.deviceScaleFactor,
   console: async ({ page }, use) => {
     await use(new ConsolePage(page));
   },
 });
-consoleTest.use(consoleView);

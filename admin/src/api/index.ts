@@ -9,10 +9,12 @@ export const api = consoleClient({
   notify: (msg) => void ElMessage.error({ message: msg, grouping: true }),
   signedOut: (msg) => {
     const wasSignedIn = isSignedIn();
+    // An organisation's administrator signs in again on the 机构登录 tab.
+    const mode = session.workspace ? { mode: 'org' } : {};
     signedOut();
     const current = router.currentRoute.value;
     if (current.name === 'sign-in') return;
     if (wasSignedIn) void ElMessage.warning({ message: msg, grouping: true });
-    void router.replace({ name: 'sign-in', query: { redirect: current.fullPath } });
+    void router.replace({ name: 'sign-in', query: { redirect: current.fullPath, ...mode } });
   },
 });
