@@ -16,6 +16,8 @@ import * as certificates from './certificates';
 import * as orgs from './orgs';
 import * as versions from './versions';
 import * as money from './money';
+import * as appSettings from './app-settings';
+import * as noticeTrips from './notice-trips';
 import * as workspace from './workspace';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
@@ -40,6 +42,8 @@ export const adminEndpointsByArea = {
   orgs: declaredIn(orgs),
   versions: declaredIn(versions),
   money: declaredIn(money),
+  appSettings: declaredIn(appSettings),
+  noticeTrips: declaredIn(noticeTrips),
   workspace: declaredIn(workspace),
 };
 

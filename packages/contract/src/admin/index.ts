@@ -18,5 +18,7 @@ export * from './news';
 export * from './certificates';
 export * from './orgs';
 export * from './versions';
+export * from './app-settings';
+export * from './notice-trips';
 export * from './workspace';
 export * from './endpoints';
