@@ -18,6 +18,7 @@ import * as versions from './versions';
 import * as money from './money';
 import * as appSettings from './app-settings';
 import * as noticeTrips from './notice-trips';
+import * as workspace from './workspace';
 import * as directory from './directory';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
@@ -44,6 +45,7 @@ export const adminEndpointsByArea = {
   money: declaredIn(money),
   appSettings: declaredIn(appSettings),
   noticeTrips: declaredIn(noticeTrips),
+  workspace: declaredIn(workspace),
   directory: declaredIn(directory),
 };
 

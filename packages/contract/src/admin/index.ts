@@ -20,5 +20,6 @@ export * from './orgs';
 export * from './versions';
 export * from './app-settings';
 export * from './notice-trips';
+export * from './workspace';
 export * from './directory';
 export * from './endpoints';
