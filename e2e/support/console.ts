@@ -112,10 +112,14 @@ export class ConsolePage {
   }
 }
 
-/** Browser tests of the console: a 1280×800 desktop page and its page object. */
+/**
+ * Browser tests of the console: a 1280×800 desktop page and its page object. The view is set by
+ * the fixtures themselves, so it holds in every file: a `use` here, in a module imported once per
+ * worker, would reach only the first test file the worker loads.
+ */
 export const consoleTest = base.extend<{ console: ConsolePage }>({
+  ...consoleView,
   console: async ({ page }, use) => {
     await use(new ConsolePage(page));
   },
 });
-consoleTest.use(consoleView);
