@@ -24,6 +24,13 @@ const DIGITS = 4;
  * sliver that reads as noise, not as a lake.
  */
 const MIN_AREA_KM2 = 0.4;
+/**
+ * A reservoir the source draws with a handful of corners (a triangle, a quadrangle) keeps nothing
+ * of its shape; below this area (km²) it is left out as well.
+ */
+const MIN_CRUDE_AREA_KM2 = 3;
+/** Corners, the closing point not counted, below which a polygon is crude. */
+const CRUDE_CORNERS = 6;
 const SLUGS = {
   北京: 'beijing',
   上海: 'shanghai',
@@ -82,6 +89,12 @@ export function areaKm2(ring) {
   return (Math.abs(twice) / 2) * kmPerDegree * kmPerDegree * cos;
 }
 
+/** Whether a ring is water worth drawing: large enough, and drawn with enough corners for its size. */
+function readable(ring) {
+  const area = areaKm2(ring);
+  return area >= MIN_AREA_KM2 && (ring.length - 1 >= CRUDE_CORNERS || area >= MIN_CRUDE_AREA_KM2);
+}
+
 /** The polygons of `polygons` inside `extent`, clipped to it and rounded, without the tiny ones. */
 export function clipPolygons(polygons, extent) {
   const kept = [];
@@ -91,7 +104,7 @@ export function clipPolygons(polygons, extent) {
     const parts = clipped.type === 'MultiPolygon' ? clipped.coordinates : [clipped.coordinates];
     for (const part of parts) {
       const [outer, ...holes] = part.map(rounded);
-      if (outer && areaKm2(outer) >= MIN_AREA_KM2) kept.push([outer, ...holes.filter(Boolean)]);
+      if (outer && readable(outer)) kept.push([outer, ...holes.filter(Boolean)]);
     }
   }
   return kept;

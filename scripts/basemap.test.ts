@@ -27,8 +27,24 @@ describe('clipping the water to an extent', () => {
     expect(areaKm2(kept![0]!)).toBeCloseTo(areaKm2(square(114.05, 22.05, 0.05)[0]!), 1);
   });
 
-  it('leaves out a pond too small to read as a lake, and rounds to about 10 m', () => {
-    expect(clipPolygons([square(114.05, 22.05, 0.001)], extent)).toEqual([]);
+  /** A regular polygon of `corners` corners around (114.05, 22.05), `r` degrees from its centre. */
+  const regular = (corners: number, r: number): Polygon => [
+    Array.from({ length: corners + 1 }, (_, i) => {
+      const a = (2 * Math.PI * (i % corners)) / corners;
+      return [114.05 + r * Math.cos(a), 22.05 + r * Math.sin(a)] as [number, number];
+    }),
+  ];
+
+  it.each([
+    ['a pond too small to read as a lake', regular(12, 0.002), false],
+    ['a small lake drawn with enough corners', regular(12, 0.008), true],
+    ['a small reservoir drawn as a triangle', regular(3, 0.012), false],
+    ['a large reservoir drawn as a triangle', regular(3, 0.03), true],
+  ])('%s: kept %s', (_name, polygon, kept) => {
+    expect(clipPolygons([polygon], extent)).toHaveLength(kept ? 1 : 0);
+  });
+
+  it('rounds to about 10 m', () => {
     const [kept] = clipPolygons([square(114.012345, 22.012345, 0.02)], extent);
     expect(kept![0]![0]).toEqual([114.0123, 22.0123]);
   });
