@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
 const app = fileURLToPath(new URL('./app/src', import.meta.url));
+const admin = fileURLToPath(new URL('./admin/src', import.meta.url));
 
 // Server tests run on the embedded database, and once more on PostgreSQL when TEST_DATABASE_URL is set.
 const serverProject = (db: 'pglite' | 'postgres') => ({
@@ -26,14 +27,15 @@ export default defineConfig({
         resolve: { alias: { '@': app } },
         test: {
           name: 'unit',
-          include: [
-            'packages/contract/src/**/*.test.ts',
-            'app/src/**/*.test.ts',
-            'app/map/**/*.test.ts',
-            'admin/src/**/*.test.ts',
-          ],
+          include: ['packages/contract/src/**/*.test.ts', 'app/src/**/*.test.ts', 'app/map/**/*.test.ts'],
           environment: 'happy-dom',
         },
+      },
+      {
+        // The console resolves "@" to its own sources.
+        plugins: [vue()],
+        resolve: { alias: { '@': admin } },
+        test: { name: 'admin', include: ['admin/src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
         test: {

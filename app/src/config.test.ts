@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyRuntimeConfig, buildConfig, devPanelShown } from './config';
+import { applyRuntimeConfig, buildConfig, DEFAULT_HOT_CITIES, devPanelShown } from './config';
 import { loadRuntimeConfig } from './core/runtime-config';
 import { appConfig } from '@zorvane/contract';
 import { FakeApi } from './testing/fake-context';
@@ -47,6 +47,34 @@ describe('settings', () => {
     });
     expect(config).toMatchObject({ mapKey: 'k1', devPanel: 'address', bannerUrl: '', baseUrl: '' });
     expect(config.footerLines).toEqual(buildConfig({ PROD: true }).footerLines);
+  });
+
+  it.each([
+    [
+      'the values set',
+      {
+        bannerUrls: ['https://f/1.png', 'https://f/2.png'],
+        seeBannerUrl: 'https://f/s.png',
+        hotCities: ['杭州', '北京'],
+      },
+      {
+        bannerUrls: ['https://f/1.png', 'https://f/2.png'],
+        seeBannerUrl: 'https://f/s.png',
+        hotCities: ['杭州', '北京'],
+      },
+    ],
+    ['nothing set', {}, { bannerUrls: [], seeBannerUrl: '', hotCities: DEFAULT_HOT_CITIES }],
+    ['no hot city', { hotCities: [] }, { hotCities: DEFAULT_HOT_CITIES }],
+    ['blank hot cities', { hotCities: [' ', ''] }, { hotCities: DEFAULT_HOT_CITIES }],
+    [
+      'wrong types',
+      { bannerUrls: 'https://f/1.png', seeBannerUrl: ['x'], hotCities: ['杭州', 3] },
+      { bannerUrls: [], seeBannerUrl: '', hotCities: DEFAULT_HOT_CITIES },
+    ],
+  ])('banners and hot cities: %s', (_case, runtime, expected) => {
+    const config = buildConfig({ PROD: true });
+    applyRuntimeConfig(config, runtime);
+    expect(config).toMatchObject(expected);
   });
 
   it.each([

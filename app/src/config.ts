@@ -20,8 +20,14 @@ export interface AppConfig {
   mapKey: string;
   /** Tile address template of the bundled map ({s}, {z}, {x}, {y}); empty: a plain background. */
   mapTileUrl: string;
-  /** Home banner picture. */
+  /** Home banner picture, shown when no banner pictures are set. */
   bannerUrl: string;
+  /** The home banner pictures the operators set, in order; none: `bannerUrl`. */
+  bannerUrls: string[];
+  /** The feed's banner picture the operators set; empty for the app's own. */
+  seeBannerUrl: string;
+  /** The cities the city screen offers first, in order. */
+  hotCities: string[];
   /** Sample commitment letter the request form shows under "参考模板"; a bundled one when empty. */
   samplePictureUrl: string;
   versionCode: number;
@@ -49,6 +55,8 @@ export interface AppConfig {
 export type BuildEnv = Partial<Record<`VITE_${string}`, string>> & { PROD?: boolean };
 
 const DEFAULT_FOOTER = ['Zorvane 研学旅行服务平台', '© Zorvane 版权所有'];
+/** The city screen's hot cities until the server names its own. */
+export const DEFAULT_HOT_CITIES = ['北京', '深圳', '上海', '成都', '广州', '长沙'];
 
 /** Build-time defaults from `VITE_*` settings. */
 export function buildConfig(env: BuildEnv): AppConfig {
@@ -63,6 +71,9 @@ export function buildConfig(env: BuildEnv): AppConfig {
     mapKey: text('VITE_MAP_KEY'),
     mapTileUrl: text('VITE_MAP_TILE_URL'),
     bannerUrl: text('VITE_BANNER_URL'),
+    bannerUrls: [],
+    seeBannerUrl: '',
+    hotCities: [...DEFAULT_HOT_CITIES],
     samplePictureUrl: text('VITE_SAMPLE_PICTURE_URL'),
     versionCode: APP_VERSION_CODE,
     versionName: APP_VERSION_NAME,
@@ -84,6 +95,7 @@ const textKeys = [
   'mapKey',
   'mapTileUrl',
   'bannerUrl',
+  'seeBannerUrl',
   'samplePictureUrl',
   'supportContact',
 ] as const satisfies readonly RuntimeKey[];
@@ -99,11 +111,17 @@ export function applyRuntimeConfig(config: AppConfig, runtime: unknown): void {
     const value = values[key];
     if (typeof value === 'string') config[key] = value;
   }
-  const footer = values.footerLines;
-  if (Array.isArray(footer) && footer.every((line) => typeof line === 'string')) config.footerLines = footer;
+  if (isTextList(values.footerLines)) config.footerLines = values.footerLines;
+  if (isTextList(values.bannerUrls)) config.bannerUrls = values.bannerUrls.filter((url) => url !== '');
+  // No hot city at all would leave the screen's first block empty: the app's own then stay.
+  const hotCities = isTextList(values.hotCities) ? values.hotCities.filter((name) => name.trim() !== '') : [];
+  if (hotCities.length > 0) config.hotCities = hotCities;
   // A build that shows the panel (the dev server's) keeps it; the server decides for the others.
   if (isDevPanelMode(values.devPanel) && config.devPanel !== 'on') config.devPanel = values.devPanel;
 }
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
 
 const isDevPanelMode = (value: unknown): value is DevPanelMode =>
   value === 'on' || value === 'off' || value === 'address';

@@ -1,5 +1,14 @@
 import type { Component } from 'vue';
-import { Coin, DataBoard, Files, Promotion, Tickets, User, UserFilled } from '@element-plus/icons-vue';
+import {
+  Coin,
+  DataBoard,
+  Files,
+  Promotion,
+  Setting,
+  Tickets,
+  User,
+  UserFilled,
+} from '@element-plus/icons-vue';
 import type { Permission } from '@zorvane/contract/admin';
 
 /**
@@ -68,6 +77,18 @@ export const menuAreas: MenuArea[] = [
       { route: 'certificates', title: '证书管理', permission: 'content' },
       { route: 'orgs', title: '机构管理', permission: 'content' },
       { route: 'versions', title: 'App 版本', permission: 'content' },
+    ],
+  },
+  {
+    key: 'settings',
+    title: '设置',
+    icon: Setting,
+    pages: [
+      { route: 'app-settings', title: '横幅与热门城市', permission: 'content' },
+      { route: 'vocabularies', title: '筛选项', permission: 'content' },
+      { route: 'rank-boards', title: '排行榜', permission: 'content' },
+      { route: 'ai-options', title: 'AI 兑换选项', permission: 'content' },
+      { route: 'cities', title: '城市', permission: 'content' },
     ],
   },
   {

@@ -25,6 +25,16 @@ export const recordKinds: Record<string, string> = {
   mismatch: '对账差异',
   job: '定时任务',
   package: '充值套餐',
+  banner: '横幅',
+  hotCities: '热门城市',
+  aiOption: 'AI 兑换选项',
+  'vocabulary.topic': '类别',
+  'vocabulary.stage': '学段',
+  'vocabulary.duration': '时长',
+  'vocabulary.level': '导师等级',
+  'vocabulary.feature': '特色标签',
+  rankBoard: '排行榜',
+  city: '城市',
 };
 
 const actions: Record<string, string> = {
@@ -82,6 +92,24 @@ const actions: Record<string, string> = {
   'job.run': '立即运行任务',
   'package.create': '新建充值套餐',
   'package.update': '修改充值套餐',
+  'notice.createTrip': '新建需求通知',
+  'notice.updateTrip': '修改需求通知',
+  'banner.save': '保存横幅',
+  'hotCities.save': '保存热门城市',
+  'aiOption.create': '新建 AI 兑换选项',
+  'aiOption.update': '修改 AI 兑换选项',
+  'aiOption.delete': '删除 AI 兑换选项',
+  'vocabulary.add': '添加筛选项',
+  'vocabulary.update': '修改筛选项',
+  'vocabulary.reorder': '调整筛选项顺序',
+  'vocabulary.delete': '删除筛选项',
+  'rankBoard.create': '新建榜单',
+  'rankBoard.update': '修改榜单',
+  'rankBoard.move': '调整榜单顺序',
+  'rankBoard.delete': '删除榜单',
+  'city.create': '添加城市',
+  'city.update': '修改城市',
+  'city.delete': '删除城市',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -104,6 +132,16 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   mismatch: () => ({ name: 'reconcile' }),
   job: () => ({ name: 'jobs' }),
   package: () => ({ name: 'packages' }),
+  banner: () => ({ name: 'app-settings' }),
+  hotCities: () => ({ name: 'app-settings' }),
+  aiOption: () => ({ name: 'ai-options' }),
+  'vocabulary.topic': () => ({ name: 'vocabularies' }),
+  'vocabulary.stage': () => ({ name: 'vocabularies' }),
+  'vocabulary.duration': () => ({ name: 'vocabularies' }),
+  'vocabulary.level': () => ({ name: 'vocabularies' }),
+  'vocabulary.feature': () => ({ name: 'vocabularies' }),
+  rankBoard: () => ({ name: 'rank-boards' }),
+  city: () => ({ name: 'cities' }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

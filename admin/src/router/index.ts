@@ -116,6 +116,48 @@ const pages: RouteRecordRaw[] = [
     meta: { title: 'App 版本', permission: 'content' },
   },
   {
+    path: 'content/notices/trip/new',
+    name: 'notice-trip-new',
+    component: () => import('@/pages/content/NoticeTripForm.vue'),
+    meta: { title: '新建需求通知', permission: 'content', parent: 'notices' },
+  },
+  {
+    path: 'content/notices/trip/:id(\\d+)',
+    name: 'notice-trip-edit',
+    component: () => import('@/pages/content/NoticeTripForm.vue'),
+    meta: { title: '编辑需求通知', permission: 'content', parent: 'notices' },
+  },
+  {
+    path: 'settings/app',
+    name: 'app-settings',
+    component: () => import('@/pages/settings/AppSettingsPage.vue'),
+    meta: { title: '横幅与热门城市', permission: 'content' },
+  },
+  {
+    path: 'settings/vocabularies',
+    name: 'vocabularies',
+    component: () => import('@/pages/settings/VocabularyPage.vue'),
+    meta: { title: '筛选项', permission: 'content' },
+  },
+  {
+    path: 'settings/rank-boards',
+    name: 'rank-boards',
+    component: () => import('@/pages/settings/RankBoardList.vue'),
+    meta: { title: '排行榜', permission: 'content' },
+  },
+  {
+    path: 'settings/ai-options',
+    name: 'ai-options',
+    component: () => import('@/pages/settings/AiOptionList.vue'),
+    meta: { title: 'AI 兑换选项', permission: 'content' },
+  },
+  {
+    path: 'settings/cities',
+    name: 'cities',
+    component: () => import('@/pages/settings/CityList.vue'),
+    meta: { title: '城市', permission: 'content' },
+  },
+  {
     path: 'reviews/demands',
     name: 'demand-reviews',
     component: () => import('@/pages/reviews/DemandQueue.vue'),

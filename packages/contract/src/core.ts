@@ -122,7 +122,14 @@ export const AppRuntimeConfig = Type.Partial(
     mapKey: Type.String(),
     /** Tile address template of the bundled map ({s}, {z}, {x}, {y}). */
     mapTileUrl: Type.String(),
+    /** The configured home banner picture, shown when no banner pictures are set. */
     bannerUrl: Type.String(),
+    /** The home banner pictures operators set, in order. */
+    bannerUrls: Type.Array(Type.String()),
+    /** The feed's banner picture operators set. */
+    seeBannerUrl: Type.String(),
+    /** The cities the city screen offers first, in order. */
+    hotCities: Type.Array(Type.String()),
     samplePictureUrl: Type.String(),
     supportContact: Type.String(),
     footerLines: Type.Array(Type.String()),

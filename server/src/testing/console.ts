@@ -5,6 +5,7 @@ import { newSecondFactorSecret } from '../admin/second-factor';
 import { sql } from '../db/sql';
 import { hashPassword } from '../modules/users/service';
 import type { TestContext } from './harness';
+import { multipartFile } from './multipart';
 
 /** A signed-in operator in a server test: its id, and what its requests carry (`call(..., { as })`). */
 export interface TestOperator {
@@ -64,4 +65,22 @@ export function sessionCookieOf(setCookie: string | string[] | undefined): strin
     if (match?.[1]) return match[1];
   }
   return undefined;
+}
+
+/** Uploads a file through the console's content upload, as the operator, and gives the reply. */
+export async function uploadContent(
+  ctx: Pick<TestContext, 'app'>,
+  operator: TestOperator,
+  kind: 'picture' | 'pdf',
+  body: Buffer,
+  filename: string,
+): Promise<{ code: number; msg: string; data?: { key: string; url: string } }> {
+  const file = multipartFile(body, { filename });
+  const response = await ctx.app.inject({
+    method: 'POST',
+    url: `/admin/api/content/files/upload?kind=${kind}`,
+    headers: { ...operator.headers, ...file.headers },
+    payload: file.payload,
+  });
+  return response.json();
 }

@@ -37,6 +37,8 @@ export interface SeeFeedState extends PagedListState<SeePost> {
   complaintStats: boolean;
   complaintContent: string;
   complaintId: number | undefined;
+  /** The banner picture the operators set; empty for the app's own. */
+  bannerUrl: string;
 }
 
 /** How the user's own posts depart from the feed. */
@@ -63,6 +65,7 @@ export function createSeeFeed(ctx: ScreenContext, variant: SeeFeedVariant) {
     complaintStats: false,
     complaintContent: '',
     complaintId: undefined,
+    bannerUrl: computed(() => ctx.config.seeBannerUrl),
   });
 
   /** The signed-in user's id, whose own posts the user's screen lists. */

@@ -49,6 +49,24 @@ const badgeEvents = () => ctx.nav.events.filter((e) => e.kind === 'badge');
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+describe('the banner', () => {
+  it.each([
+    [
+      'the pictures the operators set',
+      { bannerUrls: ['https://f/1.png', 'https://f/2.png'], bannerUrl: 'https://f/c.png' },
+      ['https://f/1.png', 'https://f/2.png'],
+    ],
+    [
+      'the configured picture when none is set',
+      { bannerUrls: [], bannerUrl: 'https://f/c.png' },
+      ['https://f/c.png'],
+    ],
+    ['nothing (the app’s own) when neither is', { bannerUrls: [], bannerUrl: '' }, []],
+  ])('shows %s', (_case, config, expected) => {
+    expect(createIndexScreen(fakeContext({ config })).state.banners).toEqual(expected);
+  });
+});
+
 describe('badge text', () => {
   it.each([
     [undefined, undefined],

@@ -61,8 +61,8 @@ export interface HomeState extends PagedListState<HomeRow>, UnreadCounts {
   tabList: string[];
   /** The badge text of each entry with a count, by entry text. */
   badges: Record<string, string | undefined>;
-  /** The banner picture the settings name; empty for the app's own. */
-  bannerUrl: string;
+  /** The banner pictures: those the operators set, else the configured one; none for the app's own. */
+  banners: string[];
 }
 
 /** A count as the server sent it: a whole number from 0, anything else as 0. */
@@ -80,7 +80,11 @@ export function createScreen(ctx: ScreenContext) {
     newsNum: 0,
     noticeNum: 0,
     msgNum: 0,
-    bannerUrl: computed(() => ctx.config.bannerUrl),
+    banners: computed(() => {
+      const { bannerUrls, bannerUrl } = ctx.config;
+      if (bannerUrls.length > 0) return [...bannerUrls];
+      return bannerUrl ? [bannerUrl] : [];
+    }),
     badges: computed(() =>
       Object.fromEntries(
         [...MAIN_ENTRIES, ...MORE_ENTRIES].flatMap((e) =>

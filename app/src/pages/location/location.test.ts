@@ -84,6 +84,13 @@ describe('city screen', () => {
     expect(ctx.ui.toasts).toEqual([]);
   });
 
+  it.each([
+    ['the app’s own until the server names some', {}, ['北京', '深圳', '上海', '成都', '广州', '长沙']],
+    ['those the server names, in its order', { hotCities: ['杭州', '北京'] }, ['杭州', '北京']],
+  ])('offers as hot cities %s', (_case, config, expected) => {
+    expect(createLocationScreen(fakeContext({ config })).state.HotCity).toEqual(expected);
+  });
+
   it('writes a chosen city and goes back', () => {
     const { ctx, screen } = setup();
     screen.choose('深圳');

@@ -1,9 +1,8 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
 import { cityGroups, type CityGroup } from '../../models/regions';
 import { positioningClient, type PositioningResult } from '../../utils/positioning';
 
-export const HOT_CITIES = ['北京', '深圳', '上海', '成都', '广州', '长沙'];
 /** The letter index: "*" (back to the hot cities) and A to Z. */
 export const HOT_LETTER = '*';
 export const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
@@ -35,7 +34,7 @@ function cityOf(result: PositioningResult): string | undefined {
 export function createScreen(ctx: ScreenContext) {
   const state: LocationState = reactive({
     CityName: '北京',
-    HotCity: [...HOT_CITIES],
+    HotCity: computed(() => [...ctx.config.hotCities]),
     LatterName: [...LETTERS],
     CityList: cityGroups,
     LetterId: '',

@@ -74,6 +74,14 @@ describe('opening', () => {
     expect([m.state.title, m.state.desc]).toEqual(['销售榜', '用户解锁的数据排行']);
   });
 
+  it('no board set up: an empty list, no board asked for', async () => {
+    const m = open();
+    ctx.api.answer(getRankParams, { code: 0, data: { titleList: [], tabList: [] } });
+    await m.onLoad({});
+    expect(requests()).toEqual(['definitions']);
+    expect([m.state.listStatus, m.state.flowList]).toEqual(['ready', []]);
+  });
+
   it.each([
     ['1', 3, 1],
     ['3', 3, 0],

@@ -56,6 +56,12 @@ export function createScreen(ctx: ScreenContext) {
     }
     state.titleList = definitions.titleList ?? [];
     state.tabList = definitions.tabList ?? [];
+    if (state.titleList.length === 0) {
+      // No board set up yet: an empty list, rather than asking for a board that is not there.
+      list.clear();
+      state.listStatus = 'ready';
+      return;
+    }
     state.currentTab = boardIndex(state.currentTab, state.titleList.length);
     showHeading();
     await list.reset();

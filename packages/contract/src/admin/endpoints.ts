@@ -16,6 +16,8 @@ import * as certificates from './certificates';
 import * as orgs from './orgs';
 import * as versions from './versions';
 import * as money from './money';
+import * as appSettings from './app-settings';
+import * as noticeTrips from './notice-trips';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
 const declaredIn = (file: Record<string, unknown>): readonly AdminEndpoint[] =>
@@ -39,6 +41,8 @@ export const adminEndpointsByArea = {
   orgs: declaredIn(orgs),
   versions: declaredIn(versions),
   money: declaredIn(money),
+  appSettings: declaredIn(appSettings),
+  noticeTrips: declaredIn(noticeTrips),
 };
 
 /** Every operator endpoint of the contract. */

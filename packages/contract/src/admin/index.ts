@@ -18,4 +18,6 @@ export * from './news';
 export * from './certificates';
 export * from './orgs';
 export * from './versions';
+export * from './app-settings';
+export * from './notice-trips';
 export * from './endpoints';

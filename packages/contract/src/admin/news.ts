@@ -90,6 +90,8 @@ export const NoticeAdminRow = Type.Object({
   published: Type.Boolean(),
   publishedAt: Moment,
   signUps: Type.Integer(),
+  /** A request notice an operator wrote, rather than one an approved request published. */
+  handMade: Type.Boolean(),
 });
 export type NoticeAdminRow = Static<typeof NoticeAdminRow>;
 

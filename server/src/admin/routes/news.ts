@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { NoticeType } from '@zorvane/contract';
 import {
   contentNewsDetail,
   contentNoticeDetail,
@@ -102,7 +103,8 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
       {
         from: sql`FROM notices t ${where(found)}`,
         columns: sql`t.id, t.type, t.title, t.published, ${isoTime('t.published_at')} AS "publishedAt",
-          (SELECT count(*)::int FROM notice_signups s WHERE s.notice_id = t.id) AS "signUps"`,
+          (SELECT count(*)::int FROM notice_signups s WHERE s.notice_id = t.id) AS "signUps",
+          (t.type = ${NoticeType.DEMAND} AND t.demand_id IS NULL) AS "handMade"`,
         sorts: { publishedAt: sql`t.published_at`, id: sql`t.id` },
         tieBreak: sql`t.id DESC`,
       },

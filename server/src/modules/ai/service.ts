@@ -6,6 +6,7 @@ import { spendCoins } from '../coins/service';
 import { DAY_MS, formatChinaTime } from '../../time/china-time';
 
 export const OPTION_MISSING = '兑换选项不存在';
+export * as aiOptionEditing from './options';
 export const REQUEST_ID_REUSED = '该兑换请求已用于其他套餐，请重新选择后兑换';
 export const NO_AI_TIME = '无使用时间，请先兑换';
 export const AI_TIME_OVER = '使用时间为0，请先兑换';

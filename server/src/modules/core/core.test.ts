@@ -76,7 +76,11 @@ describe('app config and health', () => {
     expect(res.json()).toEqual({
       code: 0,
       msg: '操作成功',
-      data: { mapKey: 'map-key', footerLines: ['a', 'b'] },
+      data: {
+        mapKey: 'map-key',
+        footerLines: ['a', 'b'],
+        hotCities: ['北京', '深圳', '上海', '成都', '广州', '长沙'],
+      },
     });
   });
 

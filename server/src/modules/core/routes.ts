@@ -7,6 +7,7 @@ import { LOW_SPACE_BYTES, STORAGE_FULL } from '../../files/store';
 import { UNAVAILABLE_MESSAGE } from '../../plugins/envelope';
 import type { RouteDocs } from '../../plugins/openapi-description';
 import { newestVersion, recordDevice, updateDecision } from './service';
+import { appShowcase } from './app-settings';
 
 const healthDocs: RouteDocs = {
   schema: {
@@ -44,7 +45,9 @@ export default async function coreRoutes(app: FastifyInstance): Promise<void> {
     return ok(updateDecision(newest, Number(input.code)));
   });
 
-  defineRoute(app, appConfig, async () => ok(app.settings.app));
+  defineRoute(app, appConfig, async () =>
+    ok({ ...app.settings.app, ...(await appShowcase(app.db, app.settings)) }),
+  );
 
   app.get('/healthz', { config: { docs: healthDocs } }, async (request, reply) => {
     try {

@@ -22,7 +22,7 @@ const fileKinds = {
 } as const;
 
 /** Refuses unless every key names a stored file of the kind. */
-async function checkFiles(
+export async function checkFiles(
   db: Queryable,
   keys: readonly string[],
   kind: keyof typeof fileKinds,
@@ -172,7 +172,7 @@ export async function setRoutePublished(
   return { title: before.name, was: before.published };
 }
 
-const stored = (settings: Settings, key: string) => ({ key, url: fileUrl(settings, key) });
+export const stored = (settings: Settings, key: string) => ({ key, url: fileUrl(settings, key) });
 
 /** A route as its form edits it; undefined when there is none. */
 export async function routeEditRecord(
@@ -377,17 +377,22 @@ export async function courseEditRecord(
   };
 }
 
+/** A hidden value stays choosable for the records that carry it, marked so it is not picked anew. */
+const choiceName = sql`name || CASE WHEN hidden THEN '（已隐藏）' ELSE '' END AS name`;
+
 /** The option lists of the route, site and course forms. */
 export async function contentOptions(db: Queryable): Promise<ContentOptions> {
   const [cities, topics, stages, durations, levels, features, orgs, tutors] = await Promise.all([
     db.many<{ id: number; name: string; longitude: string; latitude: string }>(
       sql`SELECT id, name, longitude, latitude FROM cities ORDER BY id`,
     ),
-    db.many<{ id: number; name: string }>(sql`SELECT id, name FROM categories ORDER BY sort`),
-    db.many<{ id: number; name: string }>(sql`SELECT id, name FROM stages ORDER BY sort`),
-    db.many<{ id: number; name: string }>(sql`SELECT id, name FROM durations ORDER BY sort`),
-    db.many<{ id: number; name: string }>(sql`SELECT level AS id, name FROM tutor_levels ORDER BY level`),
-    db.many<{ name: string }>(sql`SELECT name FROM features ORDER BY id`),
+    db.many<{ id: number; name: string }>(sql`SELECT id, ${choiceName} FROM categories ORDER BY sort, id`),
+    db.many<{ id: number; name: string }>(sql`SELECT id, ${choiceName} FROM stages ORDER BY sort, id`),
+    db.many<{ id: number; name: string }>(sql`SELECT id, ${choiceName} FROM durations ORDER BY sort, id`),
+    db.many<{ id: number; name: string }>(
+      sql`SELECT level AS id, ${choiceName} FROM tutor_levels ORDER BY sort, level`,
+    ),
+    db.many<{ name: string }>(sql`SELECT name FROM features WHERE NOT hidden ORDER BY sort, id`),
     db.many<{ id: number | string; name: string; org_type: number }>(
       sql`SELECT id, name, org_type FROM orgs ORDER BY org_type, id`,
     ),

@@ -23,7 +23,11 @@ import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings/settings';
 import { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
 export { routeSummaryFrom, toRouteSummary, type RouteSummaryRow } from './summary';
+export * as rankBoards from './boards';
+export * as cityEditing from './cities';
+export * as vocabularies from './vocabularies';
 export {
+  checkFiles,
   contentOptions,
   courseEditRecord,
   routeEditRecord,
@@ -32,6 +36,7 @@ export {
   saveSite,
   setRoutePublished,
   siteEditRecord,
+  stored,
 } from './editing';
 
 type RoutePage = { rows: RouteSummary[]; total: number };
@@ -49,10 +54,22 @@ const sortOrders: SortOrder[] = [
 
 /** The vocabularies of the first four filter columns, each with its "no choice" text. */
 const filterColumns = [
-  { all: '全部类别', options: sql`SELECT id AS value, name AS text FROM categories ORDER BY sort` },
-  { all: '全部学段', options: sql`SELECT id AS value, name AS text FROM stages ORDER BY sort` },
-  { all: '全部时长', options: sql`SELECT id AS value, name AS text FROM durations ORDER BY sort` },
-  { all: '全部等级', options: sql`SELECT level AS value, name AS text FROM tutor_levels ORDER BY level` },
+  {
+    all: '全部类别',
+    options: sql`SELECT id AS value, name AS text FROM categories WHERE NOT hidden ORDER BY sort, id`,
+  },
+  {
+    all: '全部学段',
+    options: sql`SELECT id AS value, name AS text FROM stages WHERE NOT hidden ORDER BY sort, id`,
+  },
+  {
+    all: '全部时长',
+    options: sql`SELECT id AS value, name AS text FROM durations WHERE NOT hidden ORDER BY sort, id`,
+  },
+  {
+    all: '全部等级',
+    options: sql`SELECT level AS value, name AS text FROM tutor_levels WHERE NOT hidden ORDER BY sort, level`,
+  },
 ];
 
 export async function filterOptions(db: Queryable): Promise<RouteFilterOptions> {

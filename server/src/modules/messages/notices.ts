@@ -17,6 +17,7 @@ import { spendCoins } from '../coins/service';
 import { demandColumns, demandDetailOf, FILES_NOT_OWN, type DemandRecordRow } from '../demands/service';
 import { areOwnUploads, joinedIds } from '../files/service';
 import { formatChinaTime } from '../../time/china-time';
+import { tripAsDemandRow } from './trips';
 
 export const NOTICE_MISSING = '通知不存在';
 export const ALREADY_SIGNED_UP = '您已报名，请勿重复报名';
@@ -81,9 +82,12 @@ async function demandPart(
   notice: NoticeRecordRow,
   callerId: number | null,
 ): Promise<Pick<NoticeDetail, 'busiDemand' | 'isBuy'>> {
-  const row = await db.one<DemandRecordRow>(
-    sql`SELECT ${demandColumns} FROM demands d WHERE d.id = ${notice.demand_id}`,
-  );
+  const row =
+    notice.demand_id === null
+      ? await tripAsDemandRow(db, Number(notice.id))
+      : await db.one<DemandRecordRow>(
+          sql`SELECT ${demandColumns} FROM demands d WHERE d.id = ${notice.demand_id}`,
+        );
   if (!row) throw new ApiError(NOTICE_MISSING);
   const open = callerId !== null && (await isOpenTo(db, notice, row, callerId));
   const demand = demandDetailOf(settings, row);

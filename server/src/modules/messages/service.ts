@@ -27,6 +27,7 @@ export {
   saveNews,
   setPublished,
 } from './editing';
+export { saveTripNotice, tripNoticeRecord, TRIP_NOTICE_MISSING } from './trips';
 export const MESSAGE_MISSING = '消息不存在';
 
 /** The condition of a list searched by a text in its titles; an empty search matches all. */
