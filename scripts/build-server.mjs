@@ -17,6 +17,8 @@ const packageEntries = {
   '@zorvane/contract': join(contract.out, 'index.js'),
   '@zorvane/contract/admin': join(contract.out, 'admin/index.js'),
   '@zorvane/demo': join(demo.out, 'index.js'),
+  '@zorvane/demo/accounts': join(demo.out, 'accounts.js'),
+  '@zorvane/demo/services': join(demo.out, 'services.js'),
   '@zorvane/devservices': join(devservices.out, 'index.js'),
 };
 /** Written last: a build without it is unfinished. */

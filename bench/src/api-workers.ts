@@ -18,11 +18,12 @@ const LEVELS = [64, 256];
 const SHARE_TARGET = 0.7;
 const P99_TARGET_MS = 25;
 
-/** Payment and chat provider settings production asks for; keys made here, nothing is paid or asked. */
-export function unusedPaymentSettings(): Record<string, string> {
+/** The secrets and provider settings production asks for; keys made here, nothing is paid or asked. */
+export function unusedProductionSettings(): Record<string, string> {
   const pem = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
   return {
     WECHAT_PAY_NOTIFY_URL: 'https://zorvane.example/app/coin/wechatNotify',
+    WECHAT_PAY_REFUND_NOTIFY_URL: 'https://zorvane.example/app/coin/wechatRefundNotify',
     WECHAT_PAY_MCH_ID: '1900000001',
     WECHAT_PAY_APP_ID: 'wx0000000000000000',
     WECHAT_PAY_CERT_SERIAL: '00000000',
@@ -35,6 +36,7 @@ export function unusedPaymentSettings(): Record<string, string> {
     CHAT_APP_ID: randomBytes(4).toString('hex'),
     CHAT_API_KEY: randomBytes(16).toString('hex'),
     CHAT_API_SECRET: randomBytes(16).toString('hex'),
+    CERTIFICATE_ID_SECRET: randomBytes(16).toString('hex'),
   };
 }
 const WARM_UP_SECONDS = 2;
@@ -52,7 +54,7 @@ export async function compareWorkers(url: string, request: ListRequest, statemen
   console.log(`\n  compiled server (npm start), the route list's first page, ${SECONDS} s per run`);
   const dataDir = await mkdtemp(join(tmpdir(), 'zorvane-bench-workers-'));
   const runs: { workers: number; connections: number; figures: Figures }[] = [];
-  const payments = unusedPaymentSettings();
+  const payments = unusedProductionSettings();
   try {
     for (const workers of workerCounts()) {
       const server = await launchServer({

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchServer, type LaunchOptions, type ServerProcess } from '../../scripts/server-process';
 import { openPostgres, sql } from '@zorvane/server';
-import { unusedPaymentSettings } from './api-workers';
+import { unusedProductionSettings } from './api-workers';
 import { databaseUrl, inSchema } from './dataset';
 import { groupRss, processRss } from './memory';
 
@@ -63,7 +63,7 @@ async function supervisor(): Promise<void> {
     SMS_PROVIDER: 'http',
     SMS_HTTP_URL: 'http://127.0.0.1:9/unused',
     SMS_HTTP_TOKEN: 'unused',
-    ...unusedPaymentSettings(),
+    ...unusedProductionSettings(),
     LOG_LEVEL: 'warn',
   };
   try {

@@ -4,7 +4,7 @@ import type { Db } from './db/client';
 import { openDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { openFileStore } from './files/open';
-import { lazyValidators } from './http/lazy-validators';
+import { lazySerializers, lazyValidators } from './http/lazy-compilers';
 import type { FileStore } from './files/store';
 import { createPushProvider, type PushProvider } from './providers/push';
 import { routeLimitsPlugin } from './limits/route-limits';
@@ -69,7 +69,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     frameworkErrors,
     // While closing, requests on open connections are still answered (see drainPlugin).
     return503OnClosing: false,
-    schemaController: { compilersFactory: { buildValidator: lazyValidators } },
+    schemaController: {
+      compilersFactory: { buildValidator: lazyValidators, buildSerializer: lazySerializers },
+    },
   }) as unknown as FastifyInstance;
 
   let db = deps.db;

@@ -1,16 +1,12 @@
+// What the supervisor and the serving processes share about starting. Light on purpose: the
+// supervisor imports it, and loads nothing it does not use itself.
 import { createServer } from 'node:net';
-import type { Db } from '../db/client';
-import { migrate } from '../db/migrate';
-import { seedDemo } from '../db/seed';
-import { openFileStore } from '../files/open';
 import type { Settings } from '../settings/settings';
 
-/** Brings the database up to date before any request is served: migrations, then the demo data. */
-export async function prepareDatabase(settings: Settings, db: Db): Promise<void> {
-  await migrate(db);
-  if (settings.demo && (await seedDemo({ db, settings, files: await openFileStore(settings) })))
-    console.log('Demo data added to the empty database.');
-}
+/** The role a process forked by the supervisor has, in this environment variable; unset: serving. */
+export const ROLE_ENV = 'ZORVANE_PROCESS_ROLE';
+/** The role of the process that migrates (and seeds) the database before the servers start. */
+export const PREPARE_ROLE = 'prepare';
 
 /** The address line `npm start` ends with. */
 export function runningLine(settings: Pick<Settings, 'host' | 'workers'>, port: number): string {

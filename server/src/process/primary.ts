@@ -1,10 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import type { Logger, LoggerOptions } from 'pino';
-import { openDatabase } from '../db/open';
 import { loggerOptions } from '../plugins/log-options';
 import type { Settings } from '../settings/settings';
-import { cannotListen, listenProblem, prepareDatabase, runningLine, SHUTDOWN } from './prepare';
+import { cannotListen, listenProblem, PREPARE_ROLE, ROLE_ENV, runningLine, SHUTDOWN } from './prepare';
 
 /** A worker that ends sooner than this after its start counts as failing to start. */
 const QUICK_END_MS = 10_000;
@@ -13,7 +12,7 @@ const MAX_RESTART_DELAY_MS = 30_000;
 const EXIT_MARGIN_MS = 5000;
 
 /**
- * The supervising process: prepares the database once, starts WORKERS server processes sharing the
+ * The supervising process: has the database prepared once, starts WORKERS server processes sharing the
  * port, prints the address when all listen, and replaces a worker that ends (waiting longer each
  * time one ends right after its start, so a server that cannot start does not spin). It keeps no
  * state of the service: every worker is alike and holds nothing the others need.
@@ -28,12 +27,12 @@ export async function runPrimary(settings: Settings): Promise<void> {
     console.error(cannotListen(settings, problem));
     process.exit(1);
   }
-  const db = await openDatabase(settings);
-  try {
-    await prepareDatabase(settings, db);
-  } finally {
-    await db.close();
-  }
+  // The database is migrated (and seeded) by a process of its own, so this one never loads the
+  // database driver, the migrations or the demo's data.
+  const prepared = await new Promise<number>((resolve) =>
+    cluster.fork({ [ROLE_ENV]: PREPARE_ROLE }).once('exit', (code) => resolve(code ?? 1)),
+  );
+  if (prepared !== 0) process.exit(prepared);
 
   const standIns = settings.devServices ? await startStandIns(settings) : undefined;
 

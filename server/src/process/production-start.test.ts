@@ -9,14 +9,14 @@ import { productionSettings } from '../testing/production-settings';
 // It starts a server of its own, so it runs once, in the embedded-database pass of the suite.
 const once = process.env.TEST_DB === 'postgres';
 
-/** Module hooks that write the address of every file module any process of the server loads. */
+/** Module hooks that write the address of every file module any process of the server loads, after its process id. */
 const recorderHooks = `
 import { appendFileSync } from 'node:fs';
 let record;
 export function initialize(data) { record = data.record; }
 export async function resolve(specifier, context, next) {
   const resolved = await next(specifier, context);
-  if (resolved.url.startsWith('file:')) appendFileSync(record, resolved.url + '\\n');
+  if (resolved.url.startsWith('file:')) appendFileSync(record, process.pid + ' ' + resolved.url + '\\n');
   return resolved;
 }
 `;
@@ -28,8 +28,11 @@ describe.skipIf(once)('a production start', () => {
   });
   afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
-  /** The repository files the compiled server loads when started with `env`, until it is healthy. */
-  async function loadedFiles(env: Record<string, string>): Promise<string[]> {
+  /**
+   * The repository files the compiled server loads when started with `env`, until it is healthy:
+   * by all its processes, and by the supervising one.
+   */
+  async function loadedFiles(env: Record<string, string>): Promise<{ all: string[]; supervisor: string[] }> {
     const record = join(dataDir, 'modules.txt');
     const hooks = join(dataDir, 'record-hooks.mjs');
     const preload = join(dataDir, 'record.mjs');
@@ -45,12 +48,17 @@ describe.skipIf(once)('a production start', () => {
       env: { ...env, NODE_OPTIONS: `--import=${pathToFileURL(preload).href}` },
     });
     await server.stop();
-    const urls = (await readFile(record, 'utf8')).split('\n').filter(Boolean);
-    return [...new Set(urls.map((url) => relative(repoRoot, fileURLToPath(url)).split('\\').join('/')))];
+    const lines = (await readFile(record, 'utf8')).split('\n').filter(Boolean);
+    const loads = lines.map((line) => {
+      const [pid, url] = line.split(' ') as [string, string];
+      return { pid: Number(pid), file: relative(repoRoot, fileURLToPath(url)).split('\\').join('/') };
+    });
+    const files = (list: typeof loads) => [...new Set(list.map((load) => load.file))];
+    return { all: files(loads), supervisor: files(loads.filter((load) => load.pid === server.pid)) };
   }
 
   it('loads none of the stand-ins for the outside services', async () => {
-    const files = await loadedFiles({ ...productionSettings, DEMO: 'false', LOG_LEVEL: 'warn' });
+    const files = (await loadedFiles({ ...productionSettings, DEMO: 'false', LOG_LEVEL: 'warn' })).all;
     // The recorder sees the server's own files, the mount plugin of the stand-ins among them …
     expect(files).toEqual(
       expect.arrayContaining(['server/dist/main.js', 'server/dist/plugins/devservices.js']),
@@ -58,5 +66,18 @@ describe.skipIf(once)('a production start', () => {
     // … and the facts the demo shares with them, but not one file of the stand-ins.
     expect(files.some((file) => file.startsWith('packages/demo/'))).toBe(true);
     expect(files.filter((file) => file.startsWith('devservices/'))).toEqual([]);
+  }, 120_000);
+
+  it('has the database prepared by another process: the supervisor loads no driver, migration or app', async () => {
+    const { all, supervisor } = await loadedFiles({
+      ...productionSettings,
+      DEMO: 'false',
+      LOG_LEVEL: 'warn',
+    });
+    expect(all).toEqual(expect.arrayContaining(['server/dist/db/migrate.js', 'server/dist/app.js']));
+    expect(supervisor).toContain('server/dist/process/primary.js');
+    const heavy =
+      /^server\/dist\/(db|app|modules|files)\/|^server\/dist\/app\.js$|node_modules\/(pg|@electric-sql|fastify)\//;
+    expect(supervisor.filter((file) => heavy.test(file))).toEqual([]);
   }, 120_000);
 });

@@ -6,7 +6,8 @@ import { importModuleFiles } from '../module-files';
 import { DEVSERVICES_UPSTREAM_ENV } from '../plugins/devservices';
 import { closeGracefully } from '../plugins/drain';
 import type { Settings } from '../settings/settings';
-import { cannotListen, LISTEN_PROBLEMS, prepareDatabase, runningLine, SHUTDOWN } from './prepare';
+import { cannotListen, LISTEN_PROBLEMS, runningLine, SHUTDOWN } from './prepare';
+import { prepareDatabase } from './prepare-database';
 
 /**
  * One serving process: on its own (`alone`: it also prepares the database and prints the address)

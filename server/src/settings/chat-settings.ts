@@ -2,7 +2,7 @@
 // address for a user with AI time left, so no credential ships inside the app. Outside the demo the
 // host and every credential are required and checked at start; in the demo, unset means the mounted
 // stand-in and its demo app.
-import { demoChatApp } from '@zorvane/demo';
+import { demoChatApp } from '@zorvane/demo/accounts';
 import { Secret } from './secret';
 
 const demoCredential = "(required outside the demo; demo: the stand-in's)";

@@ -9,7 +9,7 @@ import {
   APPLE_ROOT_CA_G3_SHA256,
   trustedRootOfPem,
   type TrustedRoot,
-} from '../providers/app-store/signed-data';
+} from '../providers/app-store/trusted-root';
 
 const demoCredential = "(required outside the demo; demo: the stand-in's)";
 

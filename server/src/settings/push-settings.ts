@@ -1,6 +1,6 @@
 // The push service's settings (个推 REST API v2). Outside the demo pushes go out only when the app's
 // id, key and master secret are all set; in the demo, unset means the mounted stand-in and its demo app.
-import { demoPushApp } from '@zorvane/demo';
+import { demoPushApp } from '@zorvane/demo/accounts';
 import { Secret } from './secret';
 
 export const pushSettingDocs = [

@@ -10,7 +10,12 @@ import {
   type AppStoreSettings,
   type WeChatPaySettings,
 } from './payment-settings';
-import { CHAT_SERVICE, POSITIONING_DEMO_KEY, POSITIONING_SERVICE, PUSH_SERVICE } from '@zorvane/demo';
+import {
+  CHAT_SERVICE,
+  POSITIONING_DEMO_KEY,
+  POSITIONING_SERVICE,
+  PUSH_SERVICE,
+} from '@zorvane/demo/services';
 import { chatSettingDocs, readChatSettings, type ChatSettings } from './chat-settings';
 import { pushSettingDocs, readPushSettings, type PushSettings } from './push-settings';
 import { DAILY_AT } from '../jobs/schedule';

@@ -168,15 +168,30 @@ describe('route list', () => {
   });
 
   // `total` reaches one beyond the page while another follows, and is the list's length on its last.
-  it.each([
+  const pagingCases: [string, Record<string, number>, number, string | undefined, number][] = [
     ['the first page by default', {}, 10, '杭州线路1', 11],
     ['page 2', { pageNum: 2, pageSize: 10 }, 10, '杭州线路11', 21],
     ['the last, partial page', { pageNum: 6, pageSize: 10 }, 5, '杭州线路51', 55],
     ['a page past the end', { pageNum: 7, pageSize: 10 }, 0, undefined, 60],
     ['a page size above 50, capped', { pageSize: 100 }, 50, '杭州线路1', 51],
     ['page 2 of the capped size', { pageNum: 2, pageSize: 100 }, 5, '杭州线路51', 55],
-  ])('pages: %s', async (_case, paging, rows, first, total) => {
+  ];
+  it.each(pagingCases)('pages: %s', async (_case, paging, rows, first, total) => {
     const page = await list({ city: '杭州', ...paging });
+    expect(page.total).toBe(total);
+    expect(page.rows).toHaveLength(rows);
+    expect(names(page)[0]).toBe(first);
+  });
+
+  // A keyword every route of the city holds pages the same list, searched by index or, when too
+  // short for it, route by route.
+  it.each(
+    pagingCases.flatMap(([label, ...rest]) => [
+      [`${label}, by a keyword the index finds`, { keyword: '杭州线路' }, ...rest] as const,
+      [`${label}, by a short keyword`, { keyword: '线路' }, ...rest] as const,
+    ]),
+  )('pages a keyword search: %s', async (_case, keyword, paging, rows, first, total) => {
+    const page = await list({ city: '杭州', ...keyword, ...paging });
     expect(page.total).toBe(total);
     expect(page.rows).toHaveLength(rows);
     expect(names(page)[0]).toBe(first);

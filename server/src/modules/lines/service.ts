@@ -91,46 +91,17 @@ function cityCondition(column: Sql, input: RouteListRequest): Sql | undefined {
 /** Trigram indexes find texts holding a keyword of at least this many characters. */
 const TRIGRAM_LENGTH = 3;
 
-/**
- * Routes whose name or features hold the keyword, or that pass a site whose name holds it (the map's
- * site labels search by it). Each arm of the union reads its own trigram index, within the city when
- * one is given. A keyword too short for trigrams matches a large share of the routes, so the list
- * is read in its own order and each route tried until the page is full.
- */
-function keywordMatches(keyword: string, input: RouteListRequest): { condition: Sql; withinCity: boolean } {
-  const pattern = containsPattern(keyword);
-  if ([...keyword].length < TRIGRAM_LENGTH) {
-    return {
-      condition: sql`(r.name ILIKE ${pattern} OR r.features ILIKE ${pattern}
-        OR r.id IN (SELECT rs.route_id FROM sites s JOIN route_sites rs ON rs.site_id = s.id
-                    WHERE s.name ILIKE ${pattern}))`,
-      withinCity: false,
-    };
-  }
-  const routeCity = cityCondition(sql`k.city_id`, input);
-  const siteRouteCity = cityCondition(sql`sr.city_id`, input);
-  return {
-    condition: sql`r.id IN (
-      SELECT k.id FROM routes k
-      WHERE (k.name ILIKE ${pattern} OR k.features ILIKE ${pattern}) ${routeCity ? sql`AND ${routeCity}` : sql.empty}
-      UNION
-      SELECT rs.route_id FROM sites s JOIN route_sites rs ON rs.site_id = s.id
-      ${siteRouteCity ? sql`JOIN routes sr ON sr.id = rs.route_id AND ${siteRouteCity}` : sql.empty}
-      WHERE s.name ILIKE ${pattern})`,
-    withinCity: true,
-  };
-}
+/** The route columns any list order reads, carried by the keyword search's candidates. */
+const ORDER_COLUMNS = sql`r.id, r.weight, r.published_at, r.market_price, r.student_count`;
 
-/** Conditions of a route list on `r`, from the request. */
-function listConditions(input: RouteListRequest): Sql {
-  // Routes taken out of the app are in no list.
+/**
+ * The conditions on `r` every route list keeps to: published (routes taken out of the app are in
+ * no list), the city when one is given, and the filters chosen.
+ */
+function baseConditions(input: RouteListRequest): Sql[] {
   const conditions: Sql[] = [sql`r.published`];
-  const keyword = input.keyword?.trim();
-  const matches = keyword ? keywordMatches(keyword, input) : undefined;
   const city = cityCondition(sql`r.city_id`, input);
-  // The union's arms already keep to the city; said once more outside, it only misleads the planner.
-  if (city && !matches?.withinCity) conditions.push(city);
-  if (matches) conditions.push(matches.condition);
+  if (city) conditions.push(city);
   const filters: [number | undefined, Sql][] = [
     [choice(input.lineTopic), sql`r.topic_id`],
     [choice(input.lineStage), sql`r.stage_id`],
@@ -138,7 +109,57 @@ function listConditions(input: RouteListRequest): Sql {
     [choice(input.teacherLevel), sql`r.tutor_level`],
   ];
   for (const [value, column] of filters) if (value !== undefined) conditions.push(sql`${column} = ${value}`);
-  return sql`WHERE ${sql.join(conditions, ' AND ')}`;
+  return conditions;
+}
+
+const whereAll = (conditions: Sql[]) => sql`WHERE ${sql.join(conditions, ' AND ')}`;
+
+/**
+ * Routes whose name or features hold the keyword, or that pass a site whose name holds it (the map's
+ * site labels search by it). A keyword too short for trigrams matches a large share of the routes,
+ * so the list is read in its own order and each route tried until the page is full.
+ */
+function shortKeywordList(pattern: string, input: RouteListRequest): Sql {
+  const conditions = [
+    ...baseConditions(input),
+    sql`(r.name ILIKE ${pattern} OR r.features ILIKE ${pattern}
+        OR r.id IN (SELECT rs.route_id FROM sites s JOIN route_sites rs ON rs.site_id = s.id
+                    WHERE s.name ILIKE ${pattern}))`,
+  ];
+  return peekStatement(
+    sql`${routeSummaryFrom} ${whereAll(conditions)} ORDER BY ${listOrder(input)}`,
+    readPaging(input),
+  );
+}
+
+/**
+ * The same matches for a keyword the trigram indexes find: each arm of the union reads its own
+ * index (route names within the city, features, site names) and the matching routes' order columns
+ * as it goes; the page is cut from those candidates, and only the page's routes are read whole.
+ * The routes passing a matching site are gathered as one array first: so written, the plan
+ * PostgreSQL keeps for the statement (whatever the keyword) is estimated no dearer than one made
+ * for a single keyword, and it is kept instead of the statement being planned again on every call.
+ */
+function indexedKeywordList(pattern: string, input: RouteListRequest): Sql {
+  const conditions = baseConditions(input);
+  const order = listOrder(input);
+  const paging = readPaging(input);
+  const candidates = sql`
+    SELECT ${ORDER_COLUMNS} FROM routes r
+    ${whereAll([...conditions, sql`(r.name ILIKE ${pattern} OR r.features ILIKE ${pattern})`])}
+    UNION
+    SELECT ${ORDER_COLUMNS} FROM routes r
+    ${whereAll([
+      ...conditions,
+      sql`r.id = ANY (ARRAY(SELECT rs.route_id FROM sites s JOIN route_sites rs ON rs.site_id = s.id
+                            WHERE s.name ILIKE ${pattern}))`,
+    ])}`;
+  const page = sql`SELECT r.id FROM (${candidates}) AS r
+    ORDER BY ${order} LIMIT ${paging.limit + 1} OFFSET ${paging.offset}`;
+  return peekStatement(sql`${routeSummaryFrom} WHERE r.id IN (${page}) ORDER BY ${order}`, {
+    limit: paging.limit,
+    offset: 0,
+  });
 }
 
 /**
@@ -157,8 +178,15 @@ function listOrder(input: RouteListRequest): Sql {
  * whether another page follows (the lists page on, nothing shows their length).
  */
 export function routeListStatement(input: RouteListRequest): Sql {
+  const keyword = input.keyword?.trim();
+  if (keyword) {
+    const pattern = containsPattern(keyword);
+    return [...keyword].length < TRIGRAM_LENGTH
+      ? shortKeywordList(pattern, input)
+      : indexedKeywordList(pattern, input);
+  }
   return peekStatement(
-    sql`${routeSummaryFrom} ${listConditions(input)} ORDER BY ${listOrder(input)}`,
+    sql`${routeSummaryFrom} ${whereAll(baseConditions(input))} ORDER BY ${listOrder(input)}`,
     readPaging(input),
   );
 }

@@ -126,6 +126,37 @@ describe('the feed', () => {
     );
   });
 
+  it('shows a post’s likers and comments as they are now after renames, unlikes, removals and deletions', async () => {
+    const post = await newPost(author, '变化');
+    const [fan, critic, leaver] = await Promise.all([
+      signInUser(ctx, { userName: '粉丝' }),
+      signInUser(ctx, { userName: '评论家' }),
+      signInUser(ctx, { userName: '过客' }),
+    ]);
+    for (const user of [fan, critic, leaver]) await act(seeLove, user, {}, post);
+    await act(seeComment, critic, { seeId: post, content: '一评' });
+    await act(seeComment, critic, { seeId: post, content: '二评' });
+    await act(seeComment, leaver, { seeId: post, content: '路过' });
+
+    await ctx.db.exec(sql`UPDATE users SET user_name = '新粉丝' WHERE id = ${fan.userId}`);
+    await ctx.db.exec(sql`UPDATE users SET user_name = '新评论家' WHERE id = ${critic.userId}`);
+    await act(seeLove, critic, {}, post);
+    await ctx.db.exec(
+      sql`UPDATE see_comments SET removed_at = now() WHERE see_id = ${post} AND content = '一评'`,
+    );
+    await ctx.db.exec(sql`DELETE FROM users WHERE id = ${leaver.userId}`);
+
+    expect(await found(post)).toMatchObject({
+      loveList: [{ userId: fan.userId, userName2: '新粉丝' }],
+      loveCount: 1,
+      commentList: [{ userId: critic.userId, userName2: '新评论家', content: '二评' }],
+      commentCount: 1,
+    });
+    // Liked again, the like is the latest.
+    await act(seeLove, critic, {}, post);
+    expect((await found(post))!.loveList.map((love) => love.userName2)).toEqual(['新粉丝', '新评论家']);
+  });
+
   it('pages with the total, and keeps to one author when asked, for the feed and the tutor detail', async () => {
     const writer = await signInUser(ctx);
     const mine = [];

@@ -3,8 +3,6 @@ import {
   SEE_COMPLAINT_MAX,
   SEE_CONTENT_MAX,
   SEE_PICTURES_MAX,
-  SEE_ROW_COMMENTS_MAX,
-  SEE_ROW_LOVES_MAX,
   SeeFileType,
   type SeeComment,
   type SeeLove,
@@ -79,30 +77,26 @@ export interface PostQuery {
  */
 export function postListStatement(query: PostQuery, paging: Paging): Sql {
   const { callerId } = query;
+  // Signed out, nothing is hidden and nothing liked: the statement leaves both questions out, so
+  // its plan (kept for every later call) has no lookups per post for them.
+  const hiddenByCaller =
+    callerId === null
+      ? sql.empty
+      : sql`AND NOT EXISTS (SELECT 1 FROM see_hidden h WHERE h.see_id = p.id AND h.user_id = ${callerId})`;
+  const callerLikes =
+    callerId === null
+      ? sql`false`
+      : sql`EXISTS (SELECT 1 FROM see_loves l WHERE l.see_id = p.id AND l.user_id = ${callerId} AND l.liked)`;
   const where = sql`NOT u.deleted AND p.moderation = 'shown'
     ${query.authorId === undefined ? sql.empty : sql`AND p.user_id = ${query.authorId}`}
     ${query.postIds === undefined ? sql.empty : sql`AND p.id = ANY(${[...query.postIds]}::bigint[])`}
-    AND NOT EXISTS (SELECT 1 FROM see_hidden h WHERE h.see_id = p.id AND h.user_id = ${callerId})`;
+    ${hiddenByCaller}`;
   const from = sql`FROM see_posts p JOIN users u ON u.id = p.user_id WHERE ${where}`;
+  // The media keys, the latest likes and comments and their counts are kept with the post.
   const rows = sql`
-    SELECT p.id, p.content, p.file_type, p.created_at, u.user_name, u.avatar,
-      coalesce((SELECT json_agg(f.storage_key ORDER BY m.position)
-                FROM see_media m JOIN files f ON f.id = m.file_id WHERE m.see_id = p.id), '[]') AS media_keys,
-      coalesce((SELECT json_agg(json_build_object('userId', l.user_id, 'userName2', l.user_name)
-                                ORDER BY l.updated_at, l.user_id)
-                FROM (SELECT l.user_id, l.updated_at, lu.user_name
-                      FROM see_loves l JOIN users lu ON lu.id = l.user_id
-                      WHERE l.see_id = p.id AND l.liked
-                      ORDER BY l.updated_at DESC, l.user_id DESC LIMIT ${SEE_ROW_LOVES_MAX}) AS l), '[]') AS loves,
-      (SELECT count(*)::int FROM see_loves l WHERE l.see_id = p.id AND l.liked) AS love_count,
-      coalesce((SELECT json_agg(json_build_object('userId', c.user_id, 'userName2', c.user_name,
-                                                  'content', c.content) ORDER BY c.id)
-                FROM (SELECT c.id, c.user_id, c.content, cu.user_name
-                      FROM see_comments c JOIN users cu ON cu.id = c.user_id
-                      WHERE c.see_id = p.id AND c.removed_at IS NULL
-                      ORDER BY c.id DESC LIMIT ${SEE_ROW_COMMENTS_MAX}) AS c), '[]') AS comments,
-      (SELECT count(*)::int FROM see_comments c WHERE c.see_id = p.id AND c.removed_at IS NULL) AS comment_count,
-      EXISTS (SELECT 1 FROM see_loves l WHERE l.see_id = p.id AND l.user_id = ${callerId} AND l.liked) AS is_love
+    SELECT p.id, p.content, p.file_type, p.created_at, u.user_name, u.avatar, p.media_keys,
+      p.latest_loves AS loves, p.love_count, p.latest_comments AS comments, p.comment_count,
+      ${callerLikes} AS is_love
     ${from}
     ORDER BY p.created_at DESC, p.id DESC`;
   return peekStatement(rows, paging);

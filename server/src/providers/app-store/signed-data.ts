@@ -6,24 +6,12 @@ import { X509Certificate } from 'node:crypto';
 import { AsnConvert } from '@peculiar/asn1-schema';
 import { Certificate } from '@peculiar/asn1-x509';
 import { compactVerify, decodeProtectedHeader } from 'jose';
+import type { TrustedRoot } from './trusted-root';
+export { APPLE_ROOT_CA_G3_SHA256, trustedRootOfPem, type TrustedRoot } from './trusted-root';
 
 /** The marker extensions of the store's intermediate and leaf certificates. */
 const INTERMEDIATE_OID = '1.2.840.113635.100.6.2.1';
 const LEAF_OID = '1.2.840.113635.100.6.11.1';
-
-/** Apple Root CA - G3's SHA-256 fingerprint: the root the store's chains end in. */
-export const APPLE_ROOT_CA_G3_SHA256 =
-  '63:34:3A:BF:B8:9A:6A:03:EB:B5:7E:9B:3F:5F:A7:BE:7C:4F:5C:75:6F:30:17:B3:A8:C4:88:C3:65:3E:91:79';
-
-/** The root a chain must end in, as its SHA-256 fingerprint ("AB:CD:..."). */
-export interface TrustedRoot {
-  fingerprint256: string;
-}
-
-/** The fingerprint of a root given as PEM. Throws when it is no certificate. */
-export function trustedRootOfPem(pem: string): TrustedRoot {
-  return { fingerprint256: new X509Certificate(pem).fingerprint256 };
-}
 
 /** Signed data that does not check: a broken chain, an untrusted root, a bad signature, a lapsed certificate. */
 export class SignedDataRefused extends Error {
