@@ -11,6 +11,7 @@ import { createServiceClient } from './core/service-client';
 import { createSessionStore } from './core/session-store';
 import { appContextKey } from './core/use-screen';
 import { choosePlatform } from './platform/choose';
+import HomeView from './pages/index/index.vue';
 import { hoistEntryStyleSheets } from './platform/web/styles';
 import { createActionSheet } from './shell/action-sheet';
 import { AddressMirror } from './shell/address';
@@ -34,7 +35,7 @@ async function boot() {
   void loadRuntimeConfig(api, config);
 
   // screens and the stack
-  const registry = appRegistry();
+  const registry = appRegistry(HomeView);
   const nav = new StackNavigator({ find: registry.find, onQuit: () => platform.system.quit() });
   const sheet = createActionSheet();
   const ctx: AppContext = {

@@ -1,5 +1,4 @@
 import type { Component } from 'vue';
-import HomeView from '../pages/index/index.vue';
 import { screens, tabs, type ScreenEntry, type TabEntry } from './screens';
 
 export type ViewLoader = () => Promise<{ default: Component }>;
@@ -34,13 +33,13 @@ export function createRegistry(
 
 /**
  * The registry over the views under src/pages: the route path is the file path. The home screen,
- * which every address opens (beneath a deep link too), comes with the app's entry; the others are
- * a chunk each, loaded when opened.
+ * which every address opens (beneath a deep link too), comes with the app's entry: the entry hands
+ * its view over, the others are a chunk each, loaded when opened.
  */
-export function appRegistry(): Registry {
+export function appRegistry(homeView: Component): Registry {
   const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue']);
   return createRegistry({
     ...views,
-    '../pages/index/index.vue': () => Promise.resolve({ default: HomeView }),
+    '../pages/index/index.vue': () => Promise.resolve({ default: homeView }),
   });
 }
