@@ -81,6 +81,35 @@ export class ConsolePage {
     await expect(this.operatorName).toHaveText(operator.name);
   }
 
+  /**
+   * Signs in as an organisation's administrator on the sign-in page's 机构登录 tab: phone, password
+   * and the captcha, then the SMS code the demo's stand-in logs; waits for the workspace.
+   */
+  async signInAsOrgAdmin(phone: string, password = DEMO_PASSWORD): Promise<void> {
+    const openedAt = Date.now();
+    const captcha = this.page.waitForResponse(
+      (response) =>
+        response.url().includes('/admin/api/auth/captcha') &&
+        response.request().timing().startTime >= openedAt,
+    );
+    await this.goto('/admin/sign-in?mode=org');
+    const uuid = ((await (await captcha).json()) as { data?: { uuid: string } }).data?.uuid;
+    const issued = await waitForLogLine(
+      (line) => line.uuid === uuid && 'captchaAnswer' in line,
+      10_000,
+      this.log,
+    );
+    await this.page.getByPlaceholder('机构管理员的 App 手机号').fill(phone);
+    await this.page.getByPlaceholder('密码', { exact: true }).fill(password);
+    await this.page.getByPlaceholder('计算结果').fill(String(issued.captchaAnswer));
+    await this.page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(this.page.getByPlaceholder('六位短信验证码')).toBeVisible();
+    const sent = await waitForLogLine((line) => line.phone === phone && 'smsCode' in line, 10_000, this.log);
+    await this.page.getByPlaceholder('六位短信验证码').fill(String(sent.smsCode));
+    await this.page.locator('[data-test="sms-submit"]').click();
+    await expect(this.page).toHaveURL(/\/admin\/workspace$/);
+  }
+
   get operatorName(): Locator {
     return this.page.locator('[data-test="operator-name"]');
   }
@@ -114,8 +143,13 @@ export class ConsolePage {
 
 /** Browser tests of the console: a 1280×800 desktop page and its page object. */
 export const consoleTest = base.extend<{ console: ConsolePage }>({
+  // Set as the fixtures' own values: a `use()` here would apply only to the first test file of a
+  // worker to load this module, leaving the next ones on the phone viewport.
+  viewport: consoleView.viewport,
+  isMobile: consoleView.isMobile,
+  hasTouch: consoleView.hasTouch,
+  deviceScaleFactor: consoleView.deviceScaleFactor,
   console: async ({ page }, use) => {
     await use(new ConsolePage(page));
   },
 });
-consoleTest.use(consoleView);

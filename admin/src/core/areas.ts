@@ -19,7 +19,8 @@ export interface MenuPage {
   /** The route name it opens. */
   route: string;
   title: string;
-  permission: Permission;
+  /** What the operator's roles must give; none for the workspace's pages. */
+  permission?: Permission;
 }
 
 export interface MenuArea {
@@ -60,6 +61,7 @@ export const menuAreas: MenuArea[] = [
       { route: 'demand-reviews', title: '定制需求', permission: 'reviews' },
       { route: 'school-reviews', title: '接待学校', permission: 'reviews' },
       { route: 'level-reviews', title: '导师等级', permission: 'reviews' },
+      { route: 'workspace-reviews', title: '机构提交', permission: 'reviews' },
       { route: 'reports', title: '投诉处理', permission: 'moderation' },
       { route: 'moderated-posts', title: '动态管理', permission: 'moderation' },
     ],

@@ -35,6 +35,8 @@ export const recordKinds: Record<string, string> = {
   'vocabulary.feature': '特色标签',
   rankBoard: '排行榜',
   city: '城市',
+  // The organisations' workspace
+  submission: '机构提交',
 };
 
 const actions: Record<string, string> = {
@@ -110,6 +112,10 @@ const actions: Record<string, string> = {
   'city.create': '添加城市',
   'city.update': '修改城市',
   'city.delete': '删除城市',
+  // The organisations' workspace
+  'submission.create': '机构提交审核',
+  'submission.approve': '通过机构提交',
+  'submission.refuse': '驳回机构提交',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -142,6 +148,8 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   'vocabulary.feature': () => ({ name: 'vocabularies' }),
   rankBoard: () => ({ name: 'rank-boards' }),
   city: () => ({ name: 'cities' }),
+  // The organisations' workspace
+  submission: (id) => ({ name: 'workspace-review', params: { id } }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

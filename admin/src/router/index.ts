@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
 import type { Permission } from '@zorvane/contract/admin';
-import { can } from '@/core/session';
+import { can, session } from '@/core/session';
 import Layout from '@/layout/ConsoleLayout.vue';
 
 declare module 'vue-router' {
@@ -13,6 +13,8 @@ declare module 'vue-router' {
     parent?: string;
     /** Open without a session (the sign-in page). */
     public?: boolean;
+    /** A page of the organisations' workspace: the only pages their administrators open. */
+    workspace?: boolean;
   }
 }
 
@@ -40,6 +42,61 @@ function editedContent(
     { path: `content/${kind}/:id(\\d+)`, name: `${one}-edit`, component: form, meta: meta(editTitle, kind) },
   ];
 }
+
+/** The workspace's pages; its forms are the content forms, saving as submissions. */
+const workspacePages: RouteRecordRaw[] = [
+  {
+    path: 'workspace',
+    name: 'workspace',
+    component: () => import('@/pages/workspace/WorkspaceHome.vue'),
+    meta: { title: '机构主页', workspace: true },
+  },
+  ...(['route', 'site', 'course'] as const).flatMap((kind): RouteRecordRaw[] => {
+    const [plural, label] = (
+      { route: ['routes', '线路'], site: ['sites', '站点'], course: ['courses', '课程'] } as const
+    )[kind];
+    const meta = (title: string, parent?: string) => ({
+      title,
+      workspace: true,
+      ...(parent ? { parent } : {}),
+    });
+    return [
+      {
+        path: `workspace/${plural}`,
+        name: `ws-${plural}`,
+        component: () => import('@/pages/workspace/WorkspaceRecords.vue'),
+        props: { kind },
+        meta: meta(`我的${label}`),
+      },
+      {
+        path: `workspace/${plural}/new`,
+        name: `ws-${kind}-new`,
+        component: () => import('@/pages/workspace/WorkspaceForm.vue'),
+        props: { kind },
+        meta: meta(`新建${label}`, `ws-${plural}`),
+      },
+      {
+        path: `workspace/${plural}/:id(\\d+)`,
+        name: `ws-${kind}-edit`,
+        component: () => import('@/pages/workspace/WorkspaceForm.vue'),
+        props: { kind },
+        meta: meta(`修改${label}`, `ws-${plural}`),
+      },
+    ];
+  }),
+  {
+    path: 'workspace/tutors',
+    name: 'ws-tutors',
+    component: () => import('@/pages/workspace/WorkspaceTutors.vue'),
+    meta: { title: '机构导师', workspace: true },
+  },
+  {
+    path: 'workspace/submissions',
+    name: 'ws-submissions',
+    component: () => import('@/pages/workspace/WorkspaceSubmissions.vue'),
+    meta: { title: '我的提交', workspace: true },
+  },
+];
 
 /** Every console page. A new page: a route here (with its permission) and, for a list, a menu entry in core/areas.ts. */
 const pages: RouteRecordRaw[] = [
@@ -295,6 +352,20 @@ const pages: RouteRecordRaw[] = [
     component: () => import('@/pages/money/JobList.vue'),
     meta: { title: '定时任务', permission: 'jobs' },
   },
+  // The organisations' workspace and its review queue.
+  ...workspacePages,
+  {
+    path: 'reviews/workspace',
+    name: 'workspace-reviews',
+    component: () => import('@/pages/reviews/WorkspaceQueue.vue'),
+    meta: { title: '机构提交审核', permission: 'reviews' },
+  },
+  {
+    path: 'reviews/workspace/:id(\\d+)',
+    name: 'workspace-review',
+    component: () => import('@/pages/reviews/WorkspaceReview.vue'),
+    meta: { title: '提交详情', permission: 'reviews', parent: 'workspace-reviews' },
+  },
   {
     path: 'account',
     name: 'account',
@@ -338,10 +409,13 @@ router.beforeEach(async (to) => {
   if (to.meta.public) return true;
   if (!(await restore()))
     return { name: 'sign-in', query: to.fullPath === '/' ? {} : { redirect: to.fullPath } };
+  // An organisation's administrator stays in the workspace; operators never enter it.
+  if (session.workspace) return to.meta.workspace || to.name === 'not-found' ? true : { name: 'workspace' };
+  if (to.meta.workspace) return { name: 'forbidden', query: { from: to.fullPath } };
   if (!can(to.meta.permission)) return { name: 'forbidden', query: { from: to.fullPath } };
   return true;
 });
 
 router.afterEach((to) => {
-  document.title = `${to.meta.title ?? ''} - Zorvane 运营后台`;
+  document.title = `${to.meta.title ?? ''} - ${session.workspace ? 'Zorvane 机构工作台' : 'Zorvane 运营后台'}`;
 });

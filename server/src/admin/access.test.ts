@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   adminEndpoints,
   AdminReplyCode,
+  isWorkspaceAccess,
   operatorRoles,
   roleNames,
   type AdminEndpoint,
@@ -9,6 +10,7 @@ import {
 } from '@zorvane/contract/admin';
 import { createTestApp, signInUser, type TestContext } from '../testing/harness';
 import { signInOperator, type TestOperator } from '../testing/console';
+import { signInOrgAdmin } from '../testing/workspace';
 
 /** Every operator endpoint the contract declares. */
 const endpoints = adminEndpoints;
@@ -48,8 +50,10 @@ describe('operator endpoint access', () => {
 
   it('covers a good number of endpoints, each registered on the server', async () => {
     expect(guarded.length).toBeGreaterThan(10);
+    // A session of its own: the walk signs it out, and the super role is refused the workspace's later.
+    const walker = await signInOperator(ctx, 'super');
     for (const endpoint of endpoints) {
-      const reply = await send(endpoint, operators.super.headers);
+      const reply = await send(endpoint, walker.headers);
       expect(reply.code, endpoint.path).not.toBe(404);
     }
   });
@@ -75,6 +79,40 @@ describe('operator endpoint access', () => {
   )('%s lets the %s role past the access check', async (_path, role, endpoint) => {
     // A session of its own: the call may end it (sign-out).
     const reply = await send(endpoint, (await signInOperator(ctx, role)).headers);
+    expect([AdminReplyCode.FORBIDDEN, AdminReplyCode.SIGNED_OUT]).not.toContain(reply.code);
+  });
+});
+
+describe("the organisations' workspace sessions", () => {
+  let ctx: TestContext;
+  beforeAll(async () => {
+    ctx = await createTestApp();
+  });
+  afterAll(() => ctx.close());
+
+  const send = async (endpoint: AdminEndpoint) => {
+    // A session of its own: the call may end it (sign-out).
+    const admin = await signInOrgAdmin(ctx);
+    const response = await ctx.app.inject({
+      method: endpoint.method,
+      url: endpoint.idParam ? `${endpoint.path}1` : endpoint.path,
+      headers: admin.headers,
+      ...(endpoint.method === 'POST' ? { payload: {} } : {}),
+    });
+    return response.json<{ code: number }>();
+  };
+
+  it.each(guarded.filter((endpoint) => !isWorkspaceAccess(endpoint.access)).map((e) => [e.path, e] as const))(
+    '%s refuses an organisation administrator',
+    async (_path, endpoint) => {
+      expect(await send(endpoint)).toMatchObject({ code: AdminReplyCode.FORBIDDEN });
+    },
+  );
+
+  it.each(
+    endpoints.filter((endpoint) => isWorkspaceAccess(endpoint.access)).map((e) => [e.path, e] as const),
+  )('%s lets an organisation administrator past the access check', async (_path, endpoint) => {
+    const reply = await send(endpoint);
     expect([AdminReplyCode.FORBIDDEN, AdminReplyCode.SIGNED_OUT]).not.toContain(reply.code);
   });
 });

@@ -95,3 +95,23 @@ export async function recordContentFile(
   });
   return { key, url: fileUrl(settings, key), name };
 }
+
+/**
+ * A content upload from start to end: the file streamed to the store first (no transaction stays
+ * open while its bytes arrive), then recorded and audited in `change`; a file whose record fails
+ * is removed again.
+ */
+export async function takeContentUpload(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  kind: keyof typeof kinds,
+  change: <T>(work: (tx: Transaction, audit: AuditWriter) => Promise<T>) => Promise<T>,
+): Promise<StoredFile & { name: string }> {
+  const received = await receiveContentFile(app, request, kind);
+  try {
+    return await change((tx, audit) => recordContentFile(tx, app.settings, received, audit));
+  } catch (error) {
+    await app.files.remove(received.key);
+    throw error;
+  }
+}

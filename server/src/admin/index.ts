@@ -8,6 +8,7 @@ import { ADMIN_API } from '@zorvane/contract/admin';
 import { consoleStaticPlugin } from './static';
 import { SESSION_COOKIE } from './cookie';
 import { findOperator } from './sessions';
+import { findOrgAdmin } from './workspace/sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -45,6 +46,7 @@ async function registerAreas(app: FastifyInstance): Promise<void> {
 export async function consolePlugin(app: FastifyInstance): Promise<void> {
   await app.register(cookie);
   app.decorateRequest('operator', null);
+  app.decorateRequest('orgAdmin', null);
   app.decorateRequest('consoleToken', undefined);
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith(`${ADMIN_API}/`)) return;
@@ -52,6 +54,8 @@ export async function consolePlugin(app: FastifyInstance): Promise<void> {
     if (!token || token.length > 128) return;
     request.consoleToken = token;
     request.operator = await findOperator(app.db, app.settings, token);
+    // The same cookie carries an organisation administrator's workspace session.
+    if (!request.operator) request.orgAdmin = await findOrgAdmin(app.db, app.settings, token);
   });
   if (existsSync(routesDir)) await registerAreas(app);
   await consoleStaticPlugin(app);

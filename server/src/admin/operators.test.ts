@@ -174,6 +174,7 @@ describe('dashboard', () => {
       levelMaterials: 0,
       reportedPosts: 0,
       unpaidOrders: 0,
+      workspaceSubmissions: 0,
     });
   });
 });

@@ -11,6 +11,7 @@ export const DashboardData = Type.Object({
     levelMaterials: Type.Integer({ description: "tutors' level materials waiting for review" }),
     reportedPosts: Type.Integer({ description: 'posts with reports' }),
     unpaidOrders: Type.Integer({ description: 'top-up orders created and not paid' }),
+    workspaceSubmissions: Type.Integer({ description: "organisations' submissions waiting for review" }),
   }),
   /** The last 30 days (China time), oldest first; the figures follow the days one by one. */
   days: Type.Array(Type.String({ description: 'yyyy-mm-dd' })),

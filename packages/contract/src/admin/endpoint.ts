@@ -5,9 +5,17 @@ import type { Permission } from './permissions';
 
 /**
  * Who may call an operator endpoint: anyone (the sign-in page), an operator half-way through
- * signing in (the second factor), any signed-in operator, or one whose roles give the permission.
+ * signing in (the second factor), any signed-in operator, or one whose roles give the permission;
+ * or, for the organisations' workspace, an organisation's administrator signed in (`workspace`) or
+ * half-way through (`workspaceSigningIn`). Operators never reach the workspace, nor its
+ * administrators anything else.
  */
-export type AdminAccess = 'public' | 'signingIn' | 'signedIn' | Permission;
+export type AdminAccess =
+  'public' | 'signingIn' | 'signedIn' | Permission | 'workspace' | 'workspaceSigningIn';
+
+/** The accesses of the organisations' workspace. */
+export const isWorkspaceAccess = (access: AdminAccess): access is 'workspace' | 'workspaceSigningIn' =>
+  access === 'workspace' || access === 'workspaceSigningIn';
 
 /**
  * An operator endpoint: declared like the app's, with the access it needs. Operators are no app

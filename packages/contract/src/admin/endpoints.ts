@@ -18,6 +18,7 @@ import * as versions from './versions';
 import * as money from './money';
 import * as appSettings from './app-settings';
 import * as noticeTrips from './notice-trips';
+import * as workspace from './workspace';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
 const declaredIn = (file: Record<string, unknown>): readonly AdminEndpoint[] =>
@@ -43,6 +44,7 @@ export const adminEndpointsByArea = {
   money: declaredIn(money),
   appSettings: declaredIn(appSettings),
   noticeTrips: declaredIn(noticeTrips),
+  workspace: declaredIn(workspace),
 };
 
 /** Every operator endpoint of the contract. */

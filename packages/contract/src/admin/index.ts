@@ -20,4 +20,5 @@ export * from './orgs';
 export * from './versions';
 export * from './app-settings';
 export * from './notice-trips';
+export * from './workspace';
 export * from './endpoints';

@@ -31,7 +31,7 @@ import {
   setRoutePublished,
   siteEditRecord,
 } from '../../modules/lines/service';
-import { receiveContentFile, recordContentFile } from '../content-upload';
+import { takeContentUpload } from '../content-upload';
 import { consoleListPage, isoTime } from '../list';
 import { definePublishRoute } from '../publish';
 import { defineAdminRoute } from '../route';
@@ -52,16 +52,9 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   await app.register(multipart, { limits: { files: 1, fields: 4, parts: 5 } });
   const { db, settings } = app;
 
-  // The file is streamed to the store first: no transaction stays open while its bytes arrive.
-  defineAdminRoute(app, uploadContentFile, async ({ input, request, change }) => {
-    const received = await receiveContentFile(app, request, input.kind);
-    try {
-      return ok(await change((tx, audit) => recordContentFile(tx, settings, received, audit)), '上传成功');
-    } catch (error) {
-      await app.files.remove(received.key);
-      throw error;
-    }
-  });
+  defineAdminRoute(app, uploadContentFile, async ({ input, request, change }) =>
+    ok(await takeContentUpload(app, request, input.kind, change), '上传成功'),
+  );
 
   defineAdminRoute(app, contentOptions, async () => ok(await loadContentOptions(db)));
 

@@ -17,7 +17,8 @@ export default async function dashboardRoutes(app: FastifyInstance): Promise<voi
              (SELECT count(*)::int FROM route_schools WHERE status = 'submitted') AS "schoolEntries",
              (SELECT count(*)::int FROM tutors WHERE level_status = 2) AS "levelMaterials",
              (SELECT count(DISTINCT see_id)::int FROM see_complaints) AS "reportedPosts",
-             (SELECT count(*)::int FROM topup_orders WHERE state = 'created') AS "unpaidOrders"`);
+             (SELECT count(*)::int FROM topup_orders WHERE state = 'created') AS "unpaidOrders",
+             (SELECT count(*)::int FROM workspace_submissions WHERE state = 'submitted') AS "workspaceSubmissions"`);
     const since = sql`(date_trunc('day', now() AT TIME ZONE 'Asia/Shanghai') - make_interval(days => ${DAYS - 1}::int)) AT TIME ZONE 'Asia/Shanghai'`;
     const rows = await app.db.many<{
       day: string;
@@ -46,6 +47,7 @@ export default async function dashboardRoutes(app: FastifyInstance): Promise<voi
         levelMaterials: pending?.levelMaterials ?? 0,
         reportedPosts: pending?.reportedPosts ?? 0,
         unpaidOrders: pending?.unpaidOrders ?? 0,
+        workspaceSubmissions: pending?.workspaceSubmissions ?? 0,
       },
       days: rows.map((row) => row.day),
       signUps: rows.map((row) => Number(row.sign_ups)),

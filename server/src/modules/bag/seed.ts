@@ -39,6 +39,12 @@ export async function seed(ctx: SeedContext): Promise<void> {
     UPDATE courses c SET uploader_id = s.uploader_id, created_at = s.created_at + make_interval(hours => sc.position + 1)
     FROM site_courses sc JOIN sites s ON s.id = sc.site_id
     WHERE sc.course_id = c.id`);
+  // The sites and courses an organisation's administrator uploaded are the organisation's (its workspace lists them).
+  for (const table of [sql`sites`, sql`courses`])
+    await db.exec(sql`
+      UPDATE ${table} x SET org_id = (SELECT a.org_id FROM org_admins a WHERE a.user_id = x.uploader_id
+                                      ORDER BY a.created_at, a.org_id LIMIT 1)
+      WHERE x.uploader_id IS NOT NULL`);
 
   const publishers = await db.many<{ id: number | string; phonenumber: string }>(sql`
     SELECT DISTINCT u.id, u.phonenumber FROM routes r JOIN users u ON u.id = r.publisher_id ORDER BY u.id`);

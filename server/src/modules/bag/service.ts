@@ -65,6 +65,13 @@ interface EntryRow {
 /** Organisations the user administers. */
 const adminOrgs = (userId: number) => sql`SELECT org_id FROM org_admins WHERE user_id = ${userId}`;
 
+/**
+ * Whose records are the caller's own in its lists (alias `alias`, its owner column `owner`): those
+ * it published itself, and for an organisation's administrator those of the organisation.
+ */
+const ownedBy = (alias: string, owner: 'publisher_id' | 'uploader_id', userId: number) =>
+  sql`(${sql.raw(`${alias}.${owner}`)} = ${userId} OR ${sql.raw(`${alias}.org_id`)} IN (${adminOrgs(userId)}))`;
+
 /** The caller's blocks: a few of each list, newest first, the tutor flag and the linked organisations. */
 async function ownBlocks(
   db: Queryable,
@@ -73,12 +80,12 @@ async function ownBlocks(
 ): Promise<Omit<BagOverview, 'intArr'>> {
   const latest = (query: Sql) => db.many<EntryRow>(sql`${query} LIMIT ${BAG_BLOCK_SIZE}`);
   const [lines, sites, courses, unlocks, flags, linked, tutors] = await Promise.all([
-    latest(sql`SELECT id, cover_key AS picture_key, name, published_at AS stamp FROM routes
-               WHERE publisher_id = ${userId} ORDER BY published_at DESC, id DESC`),
-    latest(sql`SELECT id, picture_keys[1] AS picture_key, name, created_at AS stamp FROM sites
-               WHERE uploader_id = ${userId} ORDER BY created_at DESC, id DESC`),
-    latest(sql`SELECT id, picture_keys[1] AS picture_key, name, created_at AS stamp FROM courses
-               WHERE uploader_id = ${userId} ORDER BY created_at DESC, id DESC`),
+    latest(sql`SELECT r.id, r.cover_key AS picture_key, r.name, r.published_at AS stamp FROM routes r
+               WHERE ${ownedBy('r', 'publisher_id', userId)} ORDER BY r.published_at DESC, r.id DESC`),
+    latest(sql`SELECT s.id, s.picture_keys[1] AS picture_key, s.name, s.created_at AS stamp FROM sites s
+               WHERE ${ownedBy('s', 'uploader_id', userId)} ORDER BY s.created_at DESC, s.id DESC`),
+    latest(sql`SELECT co.id, co.picture_keys[1] AS picture_key, co.name, co.created_at AS stamp FROM courses co
+               WHERE ${ownedBy('co', 'uploader_id', userId)} ORDER BY co.created_at DESC, co.id DESC`),
     latest(sql`SELECT r.id, r.cover_key AS picture_key, r.name, u.created_at AS stamp
                FROM route_unlocks u JOIN routes r ON r.id = u.route_id
                WHERE u.user_id = ${userId} ORDER BY u.created_at DESC, u.id DESC`),
@@ -173,7 +180,7 @@ function ownList<Row, Out>(list: OwnList<Row, Out>) {
 type Id = number | string;
 
 export const myLines = ownList({
-  from: (userId) => sql`FROM routes r WHERE r.publisher_id = ${userId}`,
+  from: (userId) => sql`FROM routes r WHERE ${ownedBy('r', 'publisher_id', userId)}`,
   columns: sql`r.id, r.cover_key, r.name, r.school_count, r.student_count`,
   order: sql`r.published_at DESC, r.id DESC`,
   row: (
@@ -189,7 +196,8 @@ export const myLines = ownList({
 });
 
 export const mySites = ownList({
-  from: (userId) => sql`FROM sites s JOIN cities c ON c.id = s.city_id WHERE s.uploader_id = ${userId}`,
+  from: (userId) =>
+    sql`FROM sites s JOIN cities c ON c.id = s.city_id WHERE ${ownedBy('s', 'uploader_id', userId)}`,
   columns: sql`s.id, s.picture_keys[1] AS picture_key, s.name, s.certification, c.province, c.name AS city`,
   order: sql`s.created_at DESC, s.id DESC`,
   row: (
@@ -213,9 +221,9 @@ export const mySites = ownList({
 });
 
 export const myCourses = ownList({
-  from: (userId) => sql`FROM courses WHERE uploader_id = ${userId}`,
-  columns: sql`id, picture_keys[1] AS picture_key, name, aim, created_at`,
-  order: sql`created_at DESC, id DESC`,
+  from: (userId) => sql`FROM courses co WHERE ${ownedBy('co', 'uploader_id', userId)}`,
+  columns: sql`co.id, co.picture_keys[1] AS picture_key, co.name, co.aim, co.created_at`,
+  order: sql`co.created_at DESC, co.id DESC`,
   row: (
     settings,
     row: { id: Id; picture_key: string | null; name: string; aim: string; created_at: Time },

@@ -53,8 +53,14 @@ async function checkCity(db: Queryable, cityId: number): Promise<void> {
   if (!(await db.one(sql`SELECT 1 FROM cities WHERE id = ${cityId}`))) throw new ApiError('城市不存在');
 }
 
-/** Checks every reference of a route's form; gives the organisation its unit line shows. */
-async function checkRoute(db: Queryable, input: RouteInput): Promise<{ name: string; org_type: number }> {
+/**
+ * Checks every reference of a route's form (refusing with a message); gives the organisation its
+ * unit line shows. Saving checks it again.
+ */
+export async function checkRouteInput(
+  db: Queryable,
+  input: RouteInput,
+): Promise<{ name: string; org_type: number }> {
   await checkCity(db, input.cityId);
   const vocabulary = await db.one<{ topic: boolean; stage: boolean; duration: boolean; level: boolean }>(sql`
     SELECT EXISTS (SELECT 1 FROM categories WHERE id = ${input.topicId}) AS topic,
@@ -92,8 +98,8 @@ async function replaceRouteParts(tx: Transaction, id: number, input: RouteInput)
     await tx.exec(sql`INSERT INTO route_pictures (route_id, position, file_key, caption)
                       VALUES (${id}, ${position + 1}, ${picture.key}, ${picture.caption})`);
   for (const [position, tutorId] of input.tutorIds.entries())
-    await tx.exec(sql`INSERT INTO route_tutors (route_id, position, tutor_id, tutor_name, level)
-                      SELECT ${id}, ${position + 1}, t.id, t.name, t.level FROM tutors t WHERE t.id = ${tutorId}`);
+    await tx.exec(sql`INSERT INTO route_tutors (route_id, position, tutor_id)
+                      VALUES (${id}, ${position + 1}, ${tutorId})`);
   for (const [position, document] of input.documents.entries())
     await tx.exec(sql`INSERT INTO route_documents (route_id, position, file_name, file_key)
                       VALUES (${id}, ${position + 1}, ${document.name}, ${document.key})`);
@@ -114,7 +120,7 @@ export async function saveRoute(
   input: RouteInput,
   publisherId: number | null = null,
 ): Promise<number> {
-  const org = await checkRoute(tx, input);
+  const org = await checkRouteInput(tx, input);
   const columns = {
     name: input.name.trim(),
     features: input.features.map((text) => text.trim()).join(FEATURE_SEPARATOR),
@@ -254,6 +260,13 @@ export async function routeEditRecord(
   };
 }
 
+/** Checks the references of a site's form (its city, pictures and courses), refusing with a message. */
+export async function checkSiteInput(db: Queryable, input: SiteInput): Promise<void> {
+  await checkCity(db, input.cityId);
+  await checkFiles(db, input.pictures, 'picture');
+  await checkIds(db, 'courses', input.courseIds, '课程不存在');
+}
+
 /** Adds a site (`id` null) or replaces one; gives its id. */
 export async function saveSite(
   tx: Transaction,
@@ -261,9 +274,7 @@ export async function saveSite(
   input: SiteInput,
   uploaderId: number | null = null,
 ): Promise<number> {
-  await checkCity(tx, input.cityId);
-  await checkFiles(tx, input.pictures, 'picture');
-  await checkIds(tx, 'courses', input.courseIds, '课程不存在');
+  await checkSiteInput(tx, input);
   const name = input.name.trim();
   let siteId: number;
   if (id === null) {
@@ -328,6 +339,11 @@ export async function siteEditRecord(
   };
 }
 
+/** Checks the references of a course's form (its pictures), refusing with a message. */
+export async function checkCourseInput(db: Queryable, input: CourseInput): Promise<void> {
+  await checkFiles(db, input.pictures, 'picture');
+}
+
 /** Adds a course (`id` null) or replaces one, its rich text cleaned first; gives its id. */
 export async function saveCourse(
   tx: Transaction,
@@ -335,7 +351,7 @@ export async function saveCourse(
   input: CourseInput,
   uploaderId: number | null = null,
 ): Promise<number> {
-  await checkFiles(tx, input.pictures, 'picture');
+  await checkCourseInput(tx, input);
   const name = input.name.trim();
   const detail = cleanRichText(input.detailHtml);
   if (id === null) {

@@ -28,6 +28,9 @@ export * as cityEditing from './cities';
 export * as vocabularies from './vocabularies';
 export {
   checkFiles,
+  checkCourseInput,
+  checkRouteInput,
+  checkSiteInput,
   contentOptions,
   courseEditRecord,
   routeEditRecord,
