@@ -141,14 +141,13 @@ export class ConsolePage {
   }
 }
 
-/** Browser tests of the console: a 1280×800 desktop page and its page object. */
+/**
+ * Browser tests of the console: a 1280×800 desktop page and its page object. The view is set by
+ * the fixtures themselves, so it holds in every file: a `use` here, in a module imported once per
+ * worker, would reach only the first test file the worker loads.
+ */
 export const consoleTest = base.extend<{ console: ConsolePage }>({
-  // Set as the fixtures' own values: a `use()` here would apply only to the first test file of a
-  // worker to load this module, leaving the next ones on the phone viewport.
-  viewport: consoleView.viewport,
-  isMobile: consoleView.isMobile,
-  hasTouch: consoleView.hasTouch,
-  deviceScaleFactor: consoleView.deviceScaleFactor,
+  ...consoleView,
   console: async ({ page }, use) => {
     await use(new ConsolePage(page));
   },

@@ -56,37 +56,34 @@ test('"重新定位" finds the city through the positioning stand-in from the si
   await expect(shown(page.locator('.city'))).toHaveText('深圳');
 });
 
-test('the map draws the routes offline with the bundled map, and a site label opens the list searched by it', async ({
-  page,
-}) => {
-  await page.goto('/pages/way/list');
-  await shown(page.getByRole('button', { name: '地图找研' })).click();
-  await expect(page).toHaveURL(/\/pages\/index\/map$/);
-  await expect(shown(page.locator('.city-label'))).toHaveText(/北京/);
-
+/**
+ * The map in its frame, once drawn: every site is in view, and the names shown cover neither each
+ * other nor a pin; a site on several routes shows its name once. The basemap's water lies under
+ * the route lines, with its attribution. Gives the names shown.
+ */
+async function expectDrawnMap(page: Page): Promise<string[]> {
   const map = page.frameLocator('iframe[title="地图寻研"]');
   await expect(map.locator('.plain-map')).toBeVisible();
   await expect(map.locator('.site-label:visible').first()).toBeVisible();
-  expect(await map.locator('path.leaflet-interactive').count()).toBeGreaterThan(10);
-  // The first route's line is in the first colour; routes after the tenth in Leaflet's own.
-  await expect(map.locator('path.leaflet-interactive[stroke="#9e4a23"]').first()).toBeAttached();
-  await expect(map.locator('path.leaflet-interactive[stroke="#3388ff"]').first()).toBeAttached();
+  await expect(map.locator('path.basemap-water')).toBeAttached();
+  await expect(map.locator('.leaflet-control-attribution')).toHaveText(/OpenStreetMap contributors/);
   await expect(shown(page.getByRole('status'))).toHaveCount(0);
 
-  // Every site is in view, and the names shown cover neither each other nor a pin; a site on
-  // several routes shows its name once.
-  const frame = page.frames().find((f) => f.url().includes('/map'))!;
+  const frame = page.frames().find((f) => f.url().includes('/map/map.html'))!;
   const drawn = await frame.evaluate(() => {
     const boxes = (selector: string) =>
       [...document.querySelectorAll<HTMLElement>(selector)]
         .filter((el) => el.offsetParent !== null)
         .map((el) => el.getBoundingClientRect());
+    const z = (selector: string) => Number(getComputedStyle(document.querySelector(selector)!).zIndex);
     return {
       labels: boxes('.site-label'),
       pins: boxes('img.leaflet-marker-icon'),
       view: { width: innerWidth, height: innerHeight },
+      waterUnderLines: z('.leaflet-basemap-pane') < z('.leaflet-overlay-pane'),
     };
   });
+  expect(drawn.waterUnderLines).toBe(true);
   const apart = (a: DOMRect, b: DOMRect) =>
     a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
   const within = (r: DOMRect) =>
@@ -98,8 +95,26 @@ test('the map draws the routes offline with the bundled map, and a site label op
     drawn.pins.forEach((pin) => expect(apart(label, pin)).toBe(true));
   });
   const names = await map.locator('.site-label:visible').allTextContents();
-  expect(names.length).toBeGreaterThan(5);
   expect(new Set(names).size).toBe(names.length);
+  expect(drawn.labels).toHaveLength(names.length);
+  return names;
+}
+
+test('the map draws the routes offline with the bundled map, and a site label opens the list searched by it', async ({
+  page,
+}) => {
+  await page.goto('/pages/way/list');
+  await shown(page.getByRole('button', { name: '地图找研' })).click();
+  await expect(page).toHaveURL(/\/pages\/index\/map$/);
+  await expect(shown(page.locator('.city-label'))).toHaveText(/北京/);
+
+  const map = page.frameLocator('iframe[title="地图寻研"]');
+  const names = await expectDrawnMap(page);
+  expect(names.length).toBeGreaterThan(5);
+  expect(await map.locator('path.leaflet-interactive').count()).toBeGreaterThan(10);
+  // The first route's line is in the first colour; routes after the tenth in Leaflet's own.
+  await expect(map.locator('path.leaflet-interactive[stroke="#9e4a23"]').first()).toBeAttached();
+  await expect(map.locator('path.leaflet-interactive[stroke="#3388ff"]').first()).toBeAttached();
 
   const name = names[0]!;
   const searched = page.waitForRequest((r) => new URL(r.url()).pathname === '/app/busi/line/list');
@@ -108,6 +123,14 @@ test('the map draws the routes offline with the bundled map, and a site label op
   expect(formOf((await searched).postData())).toMatchObject({ keyword: name });
   await expect(shown(page.getByPlaceholder('热门线路'))).toHaveValue(name);
   await expect(shown(page.locator('.route-card')).first()).toBeVisible();
+});
+
+test("深圳's map shows all its sites over its coastline", async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('City_Name', JSON.stringify('深圳')));
+  await page.goto('/pages/index/map');
+  await expect(shown(page.locator('.city-label'))).toHaveText(/深圳/);
+  const names = await expectDrawnMap(page);
+  expect(names.sort()).toEqual(['中英街', '大鹏所城', '深圳博物馆', '深圳湾公园']);
 });
 
 test('a certificate query shows its card, the preview, and saves the picture on a long press', async ({

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { tab, tabBar, TABS, topScreen, topTitle } from '../support/app';
+import { shown, tab, tabBar, TABS, topScreen, topTitle } from '../support/app';
 
 test('opens on the home tab with the five tabs', async ({ page }) => {
   await page.goto('/');
@@ -96,18 +96,61 @@ test('serves the favicon and a web app manifest with the app icons', async ({ pa
   }
 });
 
-test('shows the branded loading view until the app has loaded', async ({ page }) => {
-  let release: () => void = () => undefined;
+type Boxes = Record<string, { x: number; y: number; width: number; height: number }>;
+
+/** The parts of the page's first frame, and where the home screen draws each of them. */
+const PARTS = {
+  banner: '.home .banner',
+  search: '.home .search-bar',
+  main: '.home .entries.is-main',
+  more: '.home .entries.is-more',
+  tabs: '.home .tabs',
+  tabbar: '.van-tabbar',
+};
+
+test("shows the home screen's frame until the app has loaded, where the home screen then draws it", async ({
+  page,
+}) => {
+  // The app's scripts are held back: what shows is the page alone.
+  let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+  await page.route(/\/assets\/.+\.js$/, async (route) => {
     await held;
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
-  const loading = page.getByRole('status', { name: 'Zorvane 正在加载' });
-  await expect(loading).toBeVisible();
-  await expect(loading).toContainText('研学旅行服务平台');
+  await expect(page.getByRole('status', { name: 'Zorvane 正在加载' })).toBeVisible();
+  const frame = await page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll<HTMLElement>('[data-boot]')].map((el) => {
+        const { x, y, width, height } = el.getBoundingClientRect();
+        return [el.dataset.boot!, { x, y, width, height }];
+      }),
+    ),
+  );
+  expect(Object.keys(frame).sort()).toEqual(Object.keys(PARTS).sort());
+  expect(await page.locator('[data-boot="tabbar"] span').allTextContents()).toEqual([...TABS]);
+
   release();
+  await expect(shown(page.locator('.home .entry')).first()).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Zorvane 正在加载' })).toHaveCount(0);
   await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
-  await expect(loading).toHaveCount(0);
+  const { drawn, devStrip } = await page.evaluate(
+    (parts) => ({
+      drawn: Object.fromEntries(
+        Object.entries(parts).map(([part, selector]) => {
+          const { x, y, width, height } = document.querySelector(selector)!.getBoundingClientRect();
+          return [part, { x, y, width, height }];
+        }),
+      ) as Boxes,
+      // The developer panel's strip (on in these tests, off in a real launch) sits under the tab bar.
+      devStrip: document.querySelector('.dev-strip')?.getBoundingClientRect().height ?? 0,
+    }),
+    PARTS,
+  );
+  drawn.tabbar!.y += devStrip;
+  for (const [part, box] of Object.entries(drawn)) {
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(box[side] - frame[part]![side]), `${part} ${side}`).toBeLessThanOrEqual(1);
+  }
 });

@@ -1,10 +1,11 @@
-// The bundled map: Leaflet, with the tiles of a configured tile address, or a plain background
-// (lines, markers and labels still show without any network).
+// The bundled map: Leaflet, with the tiles of a configured tile address, or else the bundled
+// basemap of the city (lines, markers and labels still show without any network).
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { BASEMAP_ATTRIBUTION, loadBasemap, type Basemap } from '../basemap';
 import type { LngLat, MapDriver } from '../draw';
 import { outside, PIN, pinBoxes, placeLabels, type Offset } from '../labels';
 
@@ -26,6 +27,36 @@ const FIT_MAX_ZOOM = 15;
 
 const at = (p: LngLat): L.LatLngExpression => [p.lat, p.lng];
 
+/** Under the route lines (overlayPane, 400), above the map's background. */
+const BASEMAP_PANE = 'basemap';
+const BASEMAP_PANE_Z = 250;
+const WATER_STYLE: L.PathOptions = {
+  color: '#7fb2c8',
+  weight: 1,
+  fillColor: '#aad3df',
+  fillOpacity: 1,
+  interactive: false,
+};
+
+/** Draws the water of `basemap` in its own pane below everything else, with its attribution. */
+function drawBasemap(map: L.Map, basemap: Basemap) {
+  const pane = map.createPane(BASEMAP_PANE);
+  pane.style.zIndex = String(BASEMAP_PANE_Z);
+  const latLngs = basemap.water.map((polygon) =>
+    polygon.map((ring) => ring.map(([lng, lat]) => L.latLng(lat, lng))),
+  );
+  L.polygon(latLngs, {
+    ...WATER_STYLE,
+    pane: BASEMAP_PANE,
+    renderer: L.svg({ pane: BASEMAP_PANE }),
+    className: 'basemap-water',
+  }).addTo(map);
+  L.control
+    .attribution({ prefix: false, position: 'bottomleft' })
+    .addAttribution(BASEMAP_ATTRIBUTION)
+    .addTo(map);
+}
+
 export function leafletDriver(tileUrl: string): MapDriver {
   return {
     create(container, centre, zoom) {
@@ -38,7 +69,10 @@ export function leafletDriver(tileUrl: string): MapDriver {
       // The screen's city label sits at the top left.
       L.control.zoom({ position: 'bottomright' }).addTo(map);
       if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 18 }).addTo(map);
-      else container.classList.add('plain-map');
+      else {
+        container.classList.add('plain-map');
+        void loadBasemap(centre).then((basemap) => basemap && drawBasemap(map, basemap));
+      }
 
       const labels: { point: LngLat; element: HTMLElement; offset: Offset }[] = [];
       const pins: LngLat[] = [];

@@ -5,6 +5,7 @@ export { demoChatApp, demoPushApp, demoStoreApp, demoWeChatMerchant, shareDemoAc
 export type { DemoChatApp, DemoPushApp, DemoStoreApp, DemoWeChatMerchant, StoreProduct } from './accounts';
 export { CHAT_SERVICE, POSITIONING_DEMO_KEY, POSITIONING_SERVICE, PUSH_SERVICE } from './services';
 export {
+  certificateSerial,
   makeSigningChain,
   shareStoreSigningChain,
   SHARED_STORE_CHAIN_ENV,

@@ -83,8 +83,7 @@ function issue(
   const name = nameOf(commonName);
   const usage =
     role === 'leaf' ? KeyUsageFlags.digitalSignature : KeyUsageFlags.keyCertSign | KeyUsageFlags.cRLSign;
-  const serial = randomBytes(8);
-  serial[0] = (serial[0] as number) & 0x7f;
+  const serial = certificateSerial(randomBytes(8));
   const tbs = new TBSCertificate({
     version: Version.v3,
     serialNumber: new Uint8Array(serial).buffer,
@@ -117,6 +116,17 @@ function issue(
     signatureValue: new Uint8Array(signature).buffer,
   });
   return { der: Buffer.from(AsnConvert.serialize(cert)), name, key: keys.privateKey };
+}
+
+/**
+ * A certificate's serial number from random bytes: positive, and with a first byte neither 0 nor
+ * above 0x7f. A first byte of 0 followed by one below 0x80 is a padded DER integer, which OpenSSL
+ * refuses to parse ("illegal padding"), so about one chain in ninety could not be read.
+ */
+export function certificateSerial(random: Uint8Array): Uint8Array {
+  const serial = Uint8Array.from(random);
+  serial[0] = ((serial[0] ?? 0) & 0x3f) | 0x40;
+  return serial;
 }
 
 /** A new chain of root, intermediate and leaf, each with a key of its own. */

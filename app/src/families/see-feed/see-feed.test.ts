@@ -313,7 +313,7 @@ describe('loading', () => {
     expect([ctx.api.calls, m.state.flowList, m.state.listStatus, ctx.ui.toasts]).toEqual([
       [],
       [],
-      'ready',
+      'signedOut',
       ['请先登录'],
     ]);
   });

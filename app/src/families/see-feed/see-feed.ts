@@ -77,11 +77,11 @@ export function createSeeFeed(ctx: ScreenContext, variant: SeeFeedVariant) {
     refreshStopMs: FEED_REFRESH_MS,
   });
 
-  /** Page 1; the user's own posts need a signed-in user, and show none without one. */
+  /** Page 1; the user's own posts need a signed-in user: without one, the sign-in prompt. */
   function onLoad() {
     if (variant.mine && ownId() === undefined) {
       requireSignIn(ctx);
-      state.listStatus = 'ready';
+      state.listStatus = 'signedOut';
       state.loadStatus = 'nomore';
       return;
     }
