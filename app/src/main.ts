@@ -14,6 +14,7 @@ import { choosePlatform } from './platform/choose';
 import HomeView from './pages/index/index.vue';
 import { hoistEntryStyleSheets } from './platform/web/styles';
 import { createActionSheet } from './shell/action-sheet';
+import { afterFirstScreen } from './shell/after-first-screen';
 import { AddressMirror } from './shell/address';
 import { createVantUi } from './shell/ui';
 import { createPaySheet } from './shell/pay-sheet';
@@ -57,7 +58,7 @@ async function boot() {
   chosen.shown();
 
   // launch, then the screens the address names
-  launch(ctx);
+  launch(ctx, (run) => afterFirstScreen(window, run));
   const address = new AddressMirror(nav, window.history);
   window.addEventListener('popstate', (event) => address.popped(event.state));
   address.open(window.location);
