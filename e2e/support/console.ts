@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { test as base } from './fixtures';
 import { generate } from 'otplib';
 import type { OperatorRole } from '@zorvane/contract/admin';
@@ -152,3 +152,26 @@ export const consoleTest = base.extend<{ console: ConsolePage }>({
     await use(new ConsolePage(page));
   },
 });
+
+/** A console form's field by its label. */
+export const formField = (page: Page, label: string): Locator =>
+  page.locator('.el-form-item').filter({ has: page.locator('.el-form-item__label', { hasText: label }) });
+
+/** Answers yes to the console's confirmation box. */
+export async function confirmBox(page: Page): Promise<void> {
+  await page
+    .locator('.el-message-box')
+    .getByRole('button', { name: /确定|OK/ })
+    .click();
+}
+
+/** A page of the phone app beside the console: 390×844, touch. */
+export async function phonePage(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const phone = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  return phone.newPage();
+}

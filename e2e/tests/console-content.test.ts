@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { consoleTest as test } from '../support/console';
+import type { Page } from '@playwright/test';
+import { consoleTest as test, formField as field } from '../support/console';
 import { shown } from '../support/app';
 import { expect } from '../support/fixtures';
 
@@ -12,9 +12,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const field = (page: Page, label: string): Locator =>
-  page.locator('.el-form-item').filter({ has: page.locator('.el-form-item__label', { hasText: label }) });
 
 /** Opens the select of a form field and picks the option (the first one when none is named). */
 async function choose(page: Page, label: string, option?: string) {

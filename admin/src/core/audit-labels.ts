@@ -37,6 +37,8 @@ export const recordKinds: Record<string, string> = {
   city: '城市',
   // The organisations' workspace
   submission: '机构提交',
+  expert: '专家',
+  servedSchool: '学校',
 };
 
 const actions: Record<string, string> = {
@@ -116,6 +118,18 @@ const actions: Record<string, string> = {
   'submission.create': '机构提交审核',
   'submission.approve': '通过机构提交',
   'submission.refuse': '驳回机构提交',
+  'expert.create': '新建专家',
+  'expert.update': '修改专家',
+  'expert.publish': '发布专家',
+  'expert.unpublish': '下架专家',
+  'servedSchool.create': '新建学校',
+  'servedSchool.update': '修改学校',
+  'servedSchool.publish': '显示学校',
+  'servedSchool.unpublish': '隐藏学校',
+  'tutor.create': '新建导师',
+  'tutor.update': '修改导师',
+  'tutor.publish': '发布导师',
+  'tutor.unpublish': '下架导师',
 };
 
 const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
@@ -123,7 +137,8 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   operator: () => ({ name: 'operators' }),
   demand: (id) => ({ name: 'demand-review', params: { id } }),
   school: (id) => ({ name: 'school-review', params: { id } }),
-  tutor: (id) => ({ name: 'level-review', params: { id } }),
+  // Every tutor has its form; its level review exists only once materials were submitted.
+  tutor: (id) => ({ name: 'tutor-edit', params: { id } }),
   post: (id) => ({ name: 'moderated-post', params: { id } }),
   message: () => ({ name: 'messages' }),
   route: (id) => ({ name: 'route-edit', params: { id } }),
@@ -150,6 +165,8 @@ const recordPages: Record<string, (id: string) => RouteLocationRaw> = {
   city: () => ({ name: 'cities' }),
   // The organisations' workspace
   submission: (id) => ({ name: 'workspace-review', params: { id } }),
+  expert: (id) => ({ name: 'expert-edit', params: { id } }),
+  servedSchool: () => ({ name: 'schools' }),
 };
 
 export const kindLabel = (kind: string) => recordKinds[kind] ?? kind;

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref, type WritableComputedRef } from 'vue';
 import { ElMessage, ElMessageBox, type FormInstance } from 'element-plus';
 import { ConsoleError } from '@/api/client';
 
@@ -44,6 +44,31 @@ export const rules = {
     trigger: 'blur',
   }),
 };
+
+/** A rule that an upload field (kept outside the form's model) holds at least one file. */
+export function pictureRequired(files: Ref<readonly unknown[]>, message: string) {
+  return {
+    validator: (_rule: unknown, _value: unknown, done: (error?: Error) => void) =>
+      done(files.value.length ? undefined : new Error(message)),
+    trigger: 'change',
+  };
+}
+
+/**
+ * A select's model for an id field where 0 means none: the select sees none as empty (and shows
+ * its placeholder), and clearing it puts 0 back.
+ */
+export function noneAsEmpty<K extends string>(
+  model: Record<K, number>,
+  key: K,
+): WritableComputedRef<number | undefined> {
+  return computed({
+    get: () => model[key] || undefined,
+    set: (value) => {
+      model[key] = value ?? 0;
+    },
+  });
+}
 
 /** The six-digit code of an authenticator app. */
 export const codeRules = {

@@ -166,6 +166,26 @@ const pages: RouteRecordRaw[] = [
     () => import('@/pages/content/OrgList.vue'),
     () => import('@/pages/content/OrgForm.vue'),
   ),
+  ...editedContent(
+    'experts',
+    'expert',
+    ['专家库', '新建专家', '编辑专家'],
+    () => import('@/pages/content/ExpertList.vue'),
+    () => import('@/pages/content/ExpertForm.vue'),
+  ),
+  {
+    path: 'content/schools',
+    name: 'schools',
+    component: () => import('@/pages/content/SchoolList.vue'),
+    meta: { title: '学校管理', permission: 'content' },
+  },
+  ...editedContent(
+    'tutors',
+    'tutor',
+    ['导师管理', '新建导师', '编辑导师'],
+    () => import('@/pages/content/TutorList.vue'),
+    () => import('@/pages/content/TutorForm.vue'),
+  ),
   {
     path: 'content/versions',
     name: 'versions',

@@ -1,6 +1,6 @@
 import { fetchListPage, type Paging } from '../db/paged';
 import type { Queryable } from '../db/client';
-import { sql, type Sql } from '../db/sql';
+import { containsPattern, sql, type Sql } from '../db/sql';
 
 /** Console lists show more rows per page than the app's. */
 const DEFAULT_SIZE = 20;
@@ -44,3 +44,21 @@ export function chinaDayStart(date: string, nextDay = false): Date {
 /** ISO text of a timestamp column (a fixed column name, never the caller's; null stays null), the same in a row and in JSON. */
 export const isoTime = (column: string) =>
   sql.raw(`to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`);
+
+/** A search by name that also finds a record by its id (`alias` a fixed table alias). */
+export function nameOrId(alias: string, q: string | undefined, column = 'name'): Sql[] {
+  const text = q?.trim();
+  if (!text) return [];
+  const byId = /^\d{1,15}$/.test(text) ? sql` OR ${sql.raw(alias)}.id = ${Number(text)}` : sql.empty;
+  return [sql`(${sql.raw(alias)}.${sql.raw(column)} ILIKE ${containsPattern(text)}${byId})`];
+}
+
+/** The list's publication filter on `alias`. */
+export function publicationState(alias: string, state: string | undefined): Sql[] {
+  if (state === 'published') return [sql`${sql.raw(alias)}.published`];
+  if (state === 'hidden') return [sql`NOT ${sql.raw(alias)}.published`];
+  return [];
+}
+
+export const whereAll = (conditions: Sql[]) =>
+  conditions.length ? sql`WHERE ${sql.join(conditions, ' AND ')}` : sql.empty;

@@ -19,6 +19,7 @@ import * as money from './money';
 import * as appSettings from './app-settings';
 import * as noticeTrips from './notice-trips';
 import * as workspace from './workspace';
+import * as directory from './directory';
 
 const isAdminEndpoint = (value: unknown): value is AdminEndpoint => isEndpoint(value) && 'access' in value;
 const declaredIn = (file: Record<string, unknown>): readonly AdminEndpoint[] =>
@@ -45,6 +46,7 @@ export const adminEndpointsByArea = {
   appSettings: declaredIn(appSettings),
   noticeTrips: declaredIn(noticeTrips),
   workspace: declaredIn(workspace),
+  directory: declaredIn(directory),
 };
 
 /** Every operator endpoint of the contract. */

@@ -21,4 +21,5 @@ export * from './versions';
 export * from './app-settings';
 export * from './notice-trips';
 export * from './workspace';
+export * from './directory';
 export * from './endpoints';

@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import { Type } from '../typebox';
+import { NoFields } from '../common';
 import { adminEndpoint, ListFields, Moment } from './endpoint';
 
 const area = 'organisations';
@@ -35,19 +36,15 @@ export const listOrgAccounts = adminEndpoint({
   rows: OrgAccountRow,
 });
 
-export const createOrgAccount = adminEndpoint({
+export const orgAccountDetail = adminEndpoint({
   area,
   access: 'users.manage',
-  path: 'orgs/create',
-  method: 'POST',
-  encoding: 'json',
-  summary: "Creates an organisation's account; the app's organisation screens then list it",
-  request: Type.Object({
-    orgType: OrgTypeCode,
-    name: Type.String({ minLength: 1, maxLength: 60 }),
-    province: Type.String({ maxLength: 32 }),
-    city: Type.String({ minLength: 1, maxLength: 32, description: 'without "市"' }),
-  }),
+  path: 'orgs/detail/',
+  idParam: true,
+  method: 'GET',
+  encoding: 'query',
+  summary: 'One organisation with its administrators',
+  request: NoFields,
   data: OrgAccountRow,
 });
 
@@ -58,7 +55,7 @@ export const setOrgAdmin = adminEndpoint({
   idParam: true,
   method: 'POST',
   encoding: 'json',
-  summary: 'Makes an app user an administrator of the organisation, or removes them',
-  request: Type.Object({ userId: Type.Integer({ minimum: 1 }), admin: Type.Boolean() }),
+  summary: 'Makes an app user, found by phone, an administrator of the organisation, or removes them',
+  request: Type.Object({ phonenumber: Type.String({ minLength: 1, maxLength: 20 }), admin: Type.Boolean() }),
   data: OrgAccountRow,
 });

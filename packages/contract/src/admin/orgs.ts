@@ -61,6 +61,11 @@ export const OrgAdminRecord = Type.Object({
   id: Type.Integer(),
   ...OrgInput.properties,
   cover: Type.Union([StoredFile, Type.Null()]),
+  /** Figures the app shows that follow its tutors: how many, and the highest level among them. */
+  tutorCount: Type.Integer(),
+  maxTutorLevel: Type.Integer(),
+  /** The organisations linked to it, which name it as the audit organisation above them. */
+  linked: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), orgType: Type.Integer() })),
 });
 export type OrgAdminRecord = Static<typeof OrgAdminRecord>;
 

@@ -18,7 +18,7 @@ import {
   type RouteAdminRow,
   type SiteAdminRow,
 } from '@zorvane/contract/admin';
-import { containsPattern, sql, type Sql } from '../../db/sql';
+import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError, fail, ok, page } from '../../http/reply';
 import {
@@ -32,20 +32,9 @@ import {
   siteEditRecord,
 } from '../../modules/lines/service';
 import { takeContentUpload } from '../content-upload';
-import { consoleListPage, isoTime } from '../list';
+import { consoleListPage, isoTime, nameOrId, whereAll } from '../list';
 import { definePublishRoute } from '../publish';
 import { defineAdminRoute } from '../route';
-
-/** A name search that also finds a record by its id. */
-function nameOrId(alias: string, q: string | undefined): Sql[] {
-  const text = q?.trim();
-  if (!text) return [];
-  const byId = /^\d{1,15}$/.test(text) ? sql` OR ${sql.raw(alias)}.id = ${Number(text)}` : sql.empty;
-  return [sql`(${sql.raw(alias)}.name ILIKE ${containsPattern(text)}${byId})`];
-}
-
-const where = (conditions: Sql[]) =>
-  conditions.length ? sql`WHERE ${sql.join(conditions, ' AND ')}` : sql.empty;
 
 /** Routes, sites and courses: lists, forms, publication, and the files their forms upload. */
 export default async function contentRoutes(app: FastifyInstance): Promise<void> {
@@ -66,7 +55,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
     const { rows, total } = await consoleListPage<Omit<RouteAdminRow, 'cover'> & { coverKey: string }>(
       db,
       {
-        from: sql`FROM routes r JOIN cities c ON c.id = r.city_id JOIN categories t ON t.id = r.topic_id ${where(conditions)}`,
+        from: sql`FROM routes r JOIN cities c ON c.id = r.city_id JOIN categories t ON t.id = r.topic_id ${whereAll(conditions)}`,
         columns: sql`r.id, r.name, c.name AS city, t.name AS topic, r.cover_key AS "coverKey",
           r.market_price::float8 AS "marketPrice", r.unlock_coins AS "unlockCoins", r.school_count AS "schoolNum",
           r.student_count AS "studentNum", r.weight, r.published, ${isoTime('r.published_at')} AS "publishedAt"`,
@@ -137,7 +126,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
     const { rows, total } = await consoleListPage<SiteAdminRow>(
       db,
       {
-        from: sql`FROM sites s JOIN cities c ON c.id = s.city_id ${where(conditions)}`,
+        from: sql`FROM sites s JOIN cities c ON c.id = s.city_id ${whereAll(conditions)}`,
         columns: sql`s.id, s.name, c.name AS city, s.address,
           (SELECT count(*)::int FROM site_courses sc WHERE sc.site_id = s.id) AS courses,
           (SELECT count(*)::int FROM route_sites rs WHERE rs.site_id = s.id) AS routes,
@@ -180,7 +169,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
     const { rows, total } = await consoleListPage<CourseAdminRow>(
       db,
       {
-        from: sql`FROM courses co ${where(nameOrId('co', input.q))}`,
+        from: sql`FROM courses co ${whereAll(nameOrId('co', input.q))}`,
         columns: sql`co.id, co.name, (SELECT count(*)::int FROM site_courses sc WHERE sc.course_id = co.id) AS sites,
           ${isoTime('co.created_at')} AS "createdAt"`,
         sorts: { id: sql`co.id`, createdAt: sql`co.created_at` },

@@ -1,14 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { createOrgAccount, listOrgAccounts, setOrgAdmin, type OrgAccountRow } from '@zorvane/contract/admin';
+import { listOrgAccounts, orgAccountDetail, setOrgAdmin, type OrgAccountRow } from '@zorvane/contract/admin';
 import type { Queryable } from '../../db/client';
 import { containsPattern, sql, type Sql } from '../../db/sql';
-import { ApiError, ok, page } from '../../http/reply';
-import {
-  addAdministrator,
-  adoptOrganisation,
-  createOrganisation,
-  removeAdministrator,
-} from '../../modules/orgs/service';
+import { ApiError, fail, ok, page } from '../../http/reply';
+import { addAdministrator, adoptOrganisation, removeAdministrator } from '../../modules/orgs/service';
 import { consoleListPage, isoTime } from '../list';
 import { defineAdminRoute } from '../route';
 
@@ -30,7 +25,10 @@ async function loadOrg(db: Queryable, id: number): Promise<OrgAccountRow | undef
   return row ? rowOf(row) : undefined;
 }
 
-/** Organisations' accounts and the app users who administer them. */
+/**
+ * The app users who administer each organisation. Organisations themselves are made and edited
+ * in the content area; here only their administrators change.
+ */
 export default async function orgAdminRoutes(app: FastifyInstance): Promise<void> {
   defineAdminRoute(app, listOrgAccounts, async ({ input }) => {
     const conditions: Sql[] = [sql`TRUE`];
@@ -49,41 +47,27 @@ export default async function orgAdminRoutes(app: FastifyInstance): Promise<void
     return page(rows.map(rowOf), total);
   });
 
-  defineAdminRoute(app, createOrgAccount, async ({ input, change }) => {
-    const name = input.name.trim();
-    const city = input.city.trim().replace(/市$/, '');
-    if (!name || !city) throw new ApiError('请填写机构名称和所在城市');
-    const org = await change(async (tx, audit) => {
-      const id = await createOrganisation(tx, {
-        orgType: input.orgType,
-        name,
-        province: input.province.trim(),
-        city,
-      });
-      const after = await loadOrg(tx, id);
-      await audit.write({
-        action: 'org.create',
-        kind: 'org',
-        targetId: id,
-        summary: name,
-        before: null,
-        after,
-      });
-      return after!;
-    });
-    return ok(org, '机构已创建');
+  defineAdminRoute(app, orgAccountDetail, async ({ id }) => {
+    const org = await loadOrg(app.db, id);
+    return org ? ok(org) : fail(ORG_NOT_FOUND);
   });
 
   defineAdminRoute(app, setOrgAdmin, async ({ id, input, change }) => {
+    const phone = input.phonenumber.trim();
     const org = await change(async (tx, audit) => {
       const before = await loadOrg(tx, id);
       if (!before) throw new ApiError(ORG_NOT_FOUND);
-      const user = await tx.one(sql`SELECT 1 FROM users WHERE id = ${input.userId} AND NOT deleted`);
-      if (!user) throw new ApiError('用户不存在');
+      const user = await tx.one<{ id: number | string }>(
+        sql`SELECT id FROM users WHERE phonenumber = ${phone} AND NOT deleted`,
+      );
+      if (!user) throw new ApiError('没有使用该手机号的用户');
+      const userId = Number(user.id);
       if (input.admin) {
-        await addAdministrator(tx, id, input.userId);
-        await adoptOrganisation(tx, id, input.userId);
-      } else if (!(await removeAdministrator(tx, id, input.userId))) {
+        if (before.admins.some((admin) => admin.userId === userId))
+          throw new ApiError('该用户已是本机构的管理员');
+        await addAdministrator(tx, id, userId);
+        await adoptOrganisation(tx, id, userId);
+      } else if (!(await removeAdministrator(tx, id, userId))) {
         throw new ApiError('该用户不是本机构的管理员');
       }
       const after = await loadOrg(tx, id);
@@ -91,7 +75,7 @@ export default async function orgAdminRoutes(app: FastifyInstance): Promise<void
         action: input.admin ? 'org.addAdmin' : 'org.removeAdmin',
         kind: 'org',
         targetId: id,
-        summary: `用户 ${input.userId}`,
+        summary: `用户 ${userId}`,
         before,
         after,
       });

@@ -34,13 +34,13 @@ export async function cityFigures(db: Queryable, city: string): Promise<number[]
   const counts: Sql[] =
     city === ''
       ? [
-          sql`SELECT count(*)::int FROM tutors`,
+          sql`SELECT count(*)::int FROM tutors WHERE published`,
           sql`SELECT count(*)::int FROM routes`,
           sql`SELECT count(*)::int FROM sites`,
           sql`SELECT count(*)::int FROM courses`,
         ]
       : [
-          sql`SELECT count(*)::int FROM tutors t JOIN orgs o ON o.id = t.org_id WHERE o.city = ${city}`,
+          sql`SELECT count(*)::int FROM tutors t JOIN orgs o ON o.id = t.org_id WHERE t.published AND o.city = ${city}`,
           sql`SELECT count(*)::int FROM routes WHERE city_id = ${cityId}`,
           sql`SELECT count(*)::int FROM sites WHERE city_id = ${cityId}`,
           sql`SELECT count(DISTINCT sc.course_id)::int FROM site_courses sc JOIN sites s ON s.id = sc.site_id
@@ -105,7 +105,7 @@ async function ownBlocks(
     db.many<{ id: number | string; name: string; photo_key: string | null }>(sql`
       SELECT t.id, t.name, p.storage_key AS photo_key
       FROM tutors t LEFT JOIN files p ON p.id = t.photo_file_id
-      WHERE t.org_id IN (${adminOrgs(userId)})
+      WHERE t.org_id IN (${adminOrgs(userId)}) AND t.published
       ORDER BY t.created_at DESC, t.id DESC LIMIT ${BAG_BLOCK_SIZE}`),
   ]);
   const entry = (row: EntryRow) => ({

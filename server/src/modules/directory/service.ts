@@ -1,7 +1,7 @@
 import type { ExpertDetail, ExpertRow, SchoolRow } from '@zorvane/contract';
 import type { Queryable } from '../../db/client';
 import { fetchListPage, readPaging } from '../../db/paged';
-import { containsPattern, sql, type Sql } from '../../db/sql';
+import { containsPattern, sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
 import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings/settings';
@@ -10,10 +10,13 @@ export const EXPERT_MISSING = '专家不存在';
 
 type Paged = { pageNum?: number | string; pageSize?: number | string };
 
-/** A name search: `column` contains the text; no condition for empty text. */
-const nameContains = (column: Sql, text: string | undefined) => {
+/** Published rows of `alias`, searched by name when the text is not empty. */
+const publishedNamed = (alias: string, text: string | undefined) => {
   const trimmed = text?.trim();
-  return trimmed ? sql`WHERE ${column} ILIKE ${containsPattern(trimmed)}` : sql.empty;
+  const a = sql.raw(alias);
+  return trimmed
+    ? sql`WHERE ${a}.published AND ${a}.name ILIKE ${containsPattern(trimmed)}`
+    : sql`WHERE ${a}.published`;
 };
 
 /** One page of the schools served, the most recently joined first. */
@@ -23,7 +26,7 @@ export async function listSchools(
 ): Promise<{ rows: SchoolRow[]; total: number }> {
   const page = await fetchListPage<SchoolRow & { id: number | string }>(
     db,
-    sql`FROM schools s ${nameContains(sql.raw('s.name'), input.schoolName)}`,
+    sql`FROM schools s ${publishedNamed('s', input.schoolName)}`,
     sql`s.id, s.name AS "schoolName", s.province_city AS "provinceCity",
         to_char(s.served_since, 'YYYY-MM-DD') AS "createTime"`,
     sql`s.served_since DESC, s.id DESC`,
@@ -53,7 +56,7 @@ function expertRow(settings: Settings, row: ExpertData): ExpertRow {
   };
 }
 
-/** One page of the expert pool in its set order. */
+/** One page of the expert pool in its set order; unpublished experts are not in it. */
 export async function listExperts(
   db: Queryable,
   settings: Settings,
@@ -61,7 +64,7 @@ export async function listExperts(
 ): Promise<{ rows: ExpertRow[]; total: number }> {
   const page = await fetchListPage<ExpertData>(
     db,
-    sql`${expertFrom} ${nameContains(sql.raw('e.name'), input.name)}`,
+    sql`${expertFrom} ${publishedNamed('e', input.name)}`,
     expertColumns,
     sql`e.sort, e.id`,
     readPaging(input),
@@ -69,9 +72,10 @@ export async function listExperts(
   return { rows: page.rows.map((row) => expertRow(settings, row)), total: page.total };
 }
 
+/** A published expert; one taken out of the app is missing like one that never was. */
 export async function expertRecord(db: Queryable, settings: Settings, id: number): Promise<ExpertDetail> {
   const row = await db.one<ExpertData & { intro: string }>(
-    sql`SELECT ${expertColumns}, e.intro ${expertFrom} WHERE e.id = ${id}`,
+    sql`SELECT ${expertColumns}, e.intro ${expertFrom} WHERE e.id = ${id} AND e.published`,
   );
   if (!row) throw new ApiError(EXPERT_MISSING);
   const pictures = await db.many<{ storage_key: string }>(sql`
@@ -83,3 +87,12 @@ export async function expertRecord(db: Queryable, settings: Settings, id: number
     imgList: pictures.map((p) => fileUrl(settings, p.storage_key)),
   };
 }
+
+export {
+  expertEditRecord,
+  saveExpert,
+  saveSchool,
+  SCHOOL_MISSING,
+  schoolEditRecord,
+  setDirectoryPublished,
+} from './editing';

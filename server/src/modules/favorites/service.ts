@@ -9,7 +9,10 @@ const kinds: Record<number, { exists: (id: number) => Sql; missing: string }> = 
     exists: (id) => sql`SELECT 1 FROM routes WHERE id = ${id} AND published`,
     missing: '线路不存在',
   },
-  [FavoriteKind.TUTOR]: { exists: (id) => sql`SELECT 1 FROM tutors WHERE id = ${id}`, missing: '导师不存在' },
+  [FavoriteKind.TUTOR]: {
+    exists: (id) => sql`SELECT 1 FROM tutors WHERE id = ${id} AND published`,
+    missing: '导师不存在',
+  },
 };
 
 export interface FavoriteTarget {

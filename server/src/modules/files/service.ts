@@ -4,6 +4,7 @@ import type { Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { extensions } from '../../files/kinds';
 import { fileUrl, type FileStore } from '../../files/store';
+import { ApiError } from '../../http/reply';
 import type { Settings } from '../../settings/settings';
 
 export { acceptedContentType, sizeCaps, TYPE_SNIFF_BYTES } from './rules';
@@ -90,4 +91,23 @@ export async function areOwnUploads(
     SELECT count(*)::int AS n FROM files
     WHERE id = ANY(${[...ids]}::bigint[]) AND user_id = ${userId} AND busi_type = ${busiType}`);
   return row?.n === ids.length;
+}
+
+export const PICTURE_MISSING = '图片不存在，请重新上传';
+
+/**
+ * The ids of stored pictures named by their keys, in the keys' order; refuses with
+ * PICTURE_MISSING when one is not a stored picture.
+ */
+export async function storedPictureIds(db: Queryable, keys: readonly string[]): Promise<number[]> {
+  if (keys.length === 0) return [];
+  const rows = await db.many<{ id: number | string; storage_key: string }>(sql`
+    SELECT id, storage_key FROM files
+    WHERE storage_key = ANY(${[...keys]}::text[]) AND content_type LIKE 'image/%'`);
+  const byKey = new Map(rows.map((row) => [row.storage_key, Number(row.id)]));
+  return keys.map((key) => {
+    const id = byKey.get(key);
+    if (id === undefined) throw new ApiError(PICTURE_MISSING);
+    return id;
+  });
 }

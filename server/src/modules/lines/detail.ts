@@ -130,7 +130,7 @@ async function channelFields(db: Queryable, settings: Settings, route: ChannelRo
     db.many<{ id: number | string; tutorName: string; level: number }>(sql`
       SELECT t.id, t.name AS "tutorName", t.level
       FROM route_tutors rt JOIN tutors t ON t.id = rt.tutor_id
-      WHERE rt.route_id = ${route.id} ORDER BY rt.position`),
+      WHERE rt.route_id = ${route.id} AND t.published ORDER BY rt.position`),
     db.many<{ file_name: string; file_key: string }>(
       sql`SELECT file_name, file_key FROM route_documents WHERE route_id = ${route.id} ORDER BY position`,
     ),

@@ -47,22 +47,6 @@ export async function adoptOrganisation(db: Queryable, orgId: number, userId: nu
     FROM orgs o WHERE o.id = ${orgId} AND u.id = ${userId} AND u.org_id IS NULL`);
 }
 
-export interface NewOrganisation {
-  /** 2 service organisation, 3 camp, 4 base, 5 audit organisation. */
-  orgType: number;
-  name: string;
-  province: string;
-  city: string;
-}
-
-/** Creates an organisation's record, which the app's directory then lists; gives its id. */
-export async function createOrganisation(db: Queryable, org: NewOrganisation): Promise<number> {
-  const row = await db.one<{ id: number }>(sql`
-    INSERT INTO orgs (org_type, name, province, city) VALUES (${org.orgType}, ${org.name}, ${org.province}, ${org.city})
-    RETURNING id`);
-  return Number(row!.id);
-}
-
 export async function isAdministrator(db: Queryable, orgId: number, userId: number): Promise<boolean> {
   const row = await db.one(sql`SELECT 1 FROM org_admins WHERE org_id = ${orgId} AND user_id = ${userId}`);
   return row !== undefined;
@@ -219,4 +203,4 @@ export async function changeCover(db: Queryable, userId: number, input: UploadOr
   await db.exec(sql`UPDATE orgs SET cover_file_id = ${fileId} WHERE id = ${orgId}`);
 }
 
-export { orgEditRecord, saveOrg } from './editing';
+export { checkOrgInput, orgEditRecord, saveOrg, type CheckedOrg } from './editing';

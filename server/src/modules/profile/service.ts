@@ -13,4 +13,4 @@ export {
 } from './account-edits';
 export { deleteAccount, setAvatar } from './account-end';
 export { agreementPage, privacyPolicy, userAgreement } from './agreements';
-export { editTutorProfile, submitLevelMaterials, tutorInfoOf } from './tutor-profile';
+export { editTutorProfile, PROFILE_LIMITS, submitLevelMaterials, tutorInfoOf } from './tutor-profile';

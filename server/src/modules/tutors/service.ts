@@ -35,7 +35,7 @@ export async function tutorFilterOptions(db: Queryable): Promise<TutorFilterOpti
   const [provinces, tags] = await Promise.all([
     db.many<{ province: string }>(sql`
       SELECT o.province FROM tutors t JOIN orgs o ON o.id = t.org_id
-      WHERE o.province <> '' GROUP BY o.province ORDER BY count(*) DESC, o.province`),
+      WHERE t.published AND o.province <> '' GROUP BY o.province ORDER BY count(*) DESC, o.province`),
     db.many<{ id: number; name: string }>(sql`SELECT id, name FROM tutor_tags ORDER BY sort`),
   ]);
   return [
@@ -57,7 +57,7 @@ const schoolFigures = sql`
                       FROM tutor_schools s WHERE s.tutor_id = t.id) f`;
 
 function listConditions(input: TutorListRequest): Sql {
-  const conditions: Sql[] = [];
+  const conditions: Sql[] = [sql`t.published`];
   const name = input.tutorName?.trim();
   if (name) conditions.push(sql`t.name ILIKE ${containsPattern(name)}`);
   const province = input.province?.trim();
@@ -68,7 +68,7 @@ function listConditions(input: TutorListRequest): Sql {
       sql`EXISTS (SELECT 1 FROM tutor_tag_links l WHERE l.tutor_id = t.id AND l.tag_id = ${tag})`,
     );
   }
-  return conditions.length ? sql`WHERE ${sql.join(conditions, ' AND ')}` : sql.empty;
+  return sql`WHERE ${sql.join(conditions, ' AND ')}`;
 }
 
 interface TutorRowData {
@@ -155,7 +155,7 @@ export async function tutorProfile(
              f.school_num, f.student_num
       ${tutorFrom} ${schoolFigures}
       LEFT JOIN orgs c ON c.id = t.check_org_id
-      WHERE t.id = ${id}`),
+      WHERE t.id = ${id} AND t.published`),
     userId === null ? false : isFavorite(db, userId, { orgType: FavoriteKind.TUTOR, busiId: id }),
   ]);
   if (!row) throw new ApiError(TUTOR_MISSING);
@@ -182,8 +182,10 @@ export async function tutorProfile(
   };
 }
 
+/** A published tutor; one taken out of the app is missing like one that never was. */
 async function requireTutor(db: Queryable, id: number): Promise<void> {
-  if (!(await db.one(sql`SELECT 1 FROM tutors WHERE id = ${id}`))) throw new ApiError(TUTOR_MISSING);
+  if (!(await db.one(sql`SELECT 1 FROM tutors WHERE id = ${id} AND published`)))
+    throw new ApiError(TUTOR_MISSING);
 }
 
 export async function tutorSchools(db: Queryable, id: number): Promise<TutorSchool[]> {
@@ -202,7 +204,7 @@ export async function tutorScore(db: Queryable, id: number): Promise<TutorScore>
   const row = await db.one<ScoreRow>(sql`
     SELECT score, xueli_score, xueli_lines, zhicheng_score, zhicheng_lines, shepei_score, shepei_lines,
            keyan_score, keyan_lines, shijian_score, shijian_lines
-    FROM tutors WHERE id = ${id}`);
+    FROM tutors WHERE id = ${id} AND published`);
   if (!row) throw new ApiError(TUTOR_MISSING);
   return {
     score: Number(row.score),
@@ -220,3 +222,5 @@ export async function tutorScore(db: Queryable, id: number): Promise<TutorScore>
     },
   };
 }
+
+export { ACCOUNT_TAKEN, checkTutorInput, saveTutor, tutorEditRecord, type CheckedTutor } from './editing';
