@@ -2,6 +2,7 @@
 // app's icons: the favicon (SVG), the web app manifest's icons and the home-screen icon (PNG).
 // Run with `node app/scripts/app-icons.mjs`; the files under app/public/ are committed.
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { URL, fileURLToPath } from 'node:url';
 
@@ -35,11 +36,22 @@ function mark({ rounded, inset = 0 }) {
 `;
 }
 
-const png = (svg, size) => new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+// A 256-colour palette keeps the gradients smooth at about a seventh of the bytes: the browser
+// fetches the manifest's icon while the first screen loads.
+const png = (svg, size) =>
+  sharp(new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng())
+    .png({ palette: true, colours: 256, quality: 90, effort: 10, compressionLevel: 9 })
+    .toBuffer();
 
 mkdirSync(`${publicDir}icons`, { recursive: true });
 writeFileSync(`${publicDir}favicon.svg`, mark({ rounded: true }));
-writeFileSync(`${publicDir}icons/icon-192.png`, png(mark({ rounded: true }), 192));
-writeFileSync(`${publicDir}icons/icon-512.png`, png(mark({ rounded: true }), 512));
-writeFileSync(`${publicDir}icons/icon-maskable-512.png`, png(mark({ rounded: false, inset: 0.16 }), 512));
-writeFileSync(`${publicDir}icons/apple-touch-icon.png`, png(mark({ rounded: false, inset: 0.08 }), 180));
+writeFileSync(`${publicDir}icons/icon-192.png`, await png(mark({ rounded: true }), 192));
+writeFileSync(`${publicDir}icons/icon-512.png`, await png(mark({ rounded: true }), 512));
+writeFileSync(
+  `${publicDir}icons/icon-maskable-512.png`,
+  await png(mark({ rounded: false, inset: 0.16 }), 512),
+);
+writeFileSync(
+  `${publicDir}icons/apple-touch-icon.png`,
+  await png(mark({ rounded: false, inset: 0.08 }), 180),
+);

@@ -11,8 +11,10 @@ import { createServiceClient } from './core/service-client';
 import { createSessionStore } from './core/session-store';
 import { appContextKey } from './core/use-screen';
 import { choosePlatform } from './platform/choose';
+import HomeView from './pages/index/index.vue';
 import { hoistEntryStyleSheets } from './platform/web/styles';
 import { createActionSheet } from './shell/action-sheet';
+import { afterFirstScreen } from './shell/after-first-screen';
 import { AddressMirror } from './shell/address';
 import { createVantUi } from './shell/ui';
 import { createPaySheet } from './shell/pay-sheet';
@@ -34,7 +36,7 @@ async function boot() {
   void loadRuntimeConfig(api, config);
 
   // screens and the stack
-  const registry = appRegistry();
+  const registry = appRegistry(HomeView);
   const nav = new StackNavigator({ find: registry.find, onQuit: () => platform.system.quit() });
   const sheet = createActionSheet();
   const ctx: AppContext = {
@@ -56,7 +58,7 @@ async function boot() {
   chosen.shown();
 
   // launch, then the screens the address names
-  launch(ctx);
+  launch(ctx, (run) => afterFirstScreen(window, run));
   const address = new AddressMirror(nav, window.history);
   window.addEventListener('popstate', (event) => address.popped(event.state));
   address.open(window.location);

@@ -1,7 +1,7 @@
 // The first paint of six screens as Lighthouse (mobile, its default throttling) scores it: the app
 // built as `npm run build` builds it, served by the compiled demo server with its demo data, each
 // screen opened by its address on a fresh profile.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -42,6 +42,13 @@ async function score(url: string, port: number): Promise<Scored> {
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`);
+  if (process.env.BENCH_LIGHTHOUSE_DIR) {
+    const name = new URL(url).pathname.replace(/\W+/g, '_');
+    await writeFile(
+      join(process.env.BENCH_LIGHTHOUSE_DIR, `${name}-${Date.now()}.json`),
+      JSON.stringify(lhr),
+    );
+  }
   const value = (audit: string) => lhr.audits[audit]?.numericValue ?? Number.NaN;
   return {
     ...(lhr.runtimeError ? { problem: `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` } : {}),

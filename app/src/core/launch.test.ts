@@ -52,6 +52,19 @@ describe('push registration and the version check', () => {
     ]);
   });
 
+  it('registers and checks only when the scheduler it is given runs the step', async () => {
+    ctx.api.answer(appVersion2, record({}));
+    const steps: (() => void)[] = [];
+    launch(ctx, (run) => void steps.push(run));
+    await vi.runAllTimersAsync();
+    expect(ctx.api.calls).toEqual([]);
+    expect(ctx.session.get('cid')).toBeUndefined();
+    steps.forEach((run) => run());
+    await vi.runAllTimersAsync();
+    expect(ctx.session.get('cid')).toBe('cid-1');
+    expect(ctx.api.callsTo('/app/login/appVersion2')).toHaveLength(1);
+  });
+
   it('a failed registration still checks, with cid "1", and stores no cid', async () => {
     platform.push.clientId = null;
     start();

@@ -15,9 +15,10 @@ const HOME_URL = `/${HOME_ROUTE}`;
 /**
  * The launch sequence, run once at start: push registration followed by the version check, and
  * the listeners for push messages and network changes. The steps do not wait for each other.
+ * `later` schedules the registration and version check, which the first screen does not need.
  */
-export function launch(ctx: AppContext): void {
-  void registerAndCheckVersion(ctx);
+export function launch(ctx: AppContext, later: (run: () => void) => void = (run) => run()): void {
+  later(() => void registerAndCheckVersion(ctx));
   listenForPush(ctx);
   listenForNetwork(ctx);
 }

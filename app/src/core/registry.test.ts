@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
 import { appRegistry, createRegistry, routeOfViewFile } from './registry';
 import { HOME_ROUTE, screens, tabs } from './screens';
 import { parseUrl, routeUrl } from './route-url';
+
+const homeView = defineComponent({ name: 'HomeStandIn' });
 
 describe('screen registry', () => {
   it('knows 75 distinct screens, home first and without a navigation bar', () => {
@@ -55,7 +58,7 @@ describe('screen registry', () => {
     ['pages/my/mark', '签到'],
     ['pages/login/password', '帐号密码'],
   ])('titles %s "%s"', (route, title) => {
-    expect(appRegistry().find(route)?.title).toBe(title);
+    expect(appRegistry(homeView).find(route)?.title).toBe(title);
   });
 
   it('gives every registered screen a view and a model exporting createScreen, and nothing else', async () => {
@@ -72,6 +75,12 @@ describe('screen registry', () => {
       registered.map(async (route) => [route, typeof (await models[`../${route}.ts`]!())['createScreen']]),
     );
     expect(factories.filter(([, type]) => type !== 'function')).toEqual([]);
+  });
+
+  it('has a view for every screen, the home screen drawn by the view the entry hands over', async () => {
+    const registry = appRegistry(homeView);
+    expect(screens.filter((s) => !registry.view(s.route)).map((s) => s.route)).toEqual([]);
+    expect((await registry.view(HOME_ROUTE)!()).default).toBe(homeView);
   });
 
   it('finds a view by its file path and none for unregistered routes', () => {

@@ -31,7 +31,15 @@ export function createRegistry(
   };
 }
 
-/** The registry over the views under src/pages: the route path is the file path. */
-export function appRegistry(): Registry {
-  return createRegistry(import.meta.glob<{ default: Component }>('../pages/**/*.vue'));
+/**
+ * The registry over the views under src/pages: the route path is the file path. The home screen,
+ * which every address opens (beneath a deep link too), comes with the app's entry: the entry hands
+ * its view over, the others are a chunk each, loaded when opened.
+ */
+export function appRegistry(homeView: Component): Registry {
+  const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue']);
+  return createRegistry({
+    ...views,
+    '../pages/index/index.vue': () => Promise.resolve({ default: homeView }),
+  });
 }
