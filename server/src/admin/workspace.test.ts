@@ -16,6 +16,7 @@ import {
   submitWorkspaceRoute,
   submitWorkspaceSite,
   submitWorkspaceTutor,
+  findWorkspaceTutorAccounts,
   workspaceCourseDetail,
   workspaceOptions,
   workspaceOrg,
@@ -23,6 +24,7 @@ import {
   workspaceRouteDetail,
   workspaceSiteDetail,
   workspaceTutorDetail,
+  workspaceTutorOptions,
   type AdminEndpoint,
   type CourseInput,
   type SiteInput,
@@ -43,6 +45,8 @@ import { ALREADY_DECIDED, REASON_REQUIRED } from './review';
 interface Holdings {
   admin: TestOrgAdmin;
   tutorId: number;
+  /** The phone number of the tutor's app account. */
+  tutorPhone: string;
   siteId: number;
   courseId: number;
   routeId: number;
@@ -141,7 +145,9 @@ describe("the organisations' workspace", () => {
 
   async function holdings(): Promise<Holdings> {
     const admin = await signInOrgAdmin(ctx);
-    const tutorId = await insertTutor(ctx.db, { orgId: admin.orgId });
+    const tutorPhone = `1770000${String(admin.orgId).padStart(4, '0')}`;
+    const { userId } = await signInUser(ctx, { phonenumber: tutorPhone });
+    const tutorId = await insertTutor(ctx.db, { orgId: admin.orgId, userId });
     const courseId = await made(submitWorkspaceCourse, admin, course());
     const siteId = await made(submitWorkspaceSite, admin, site([courseId]));
     const routeId = await made(
@@ -149,7 +155,7 @@ describe("the organisations' workspace", () => {
       admin,
       route({ siteIds: [siteId], tutorIds: [tutorId] }),
     );
-    return { admin, tutorId, siteId, courseId, routeId };
+    return { admin, tutorId, tutorPhone, siteId, courseId, routeId };
   }
 
   beforeAll(async () => {
@@ -271,6 +277,19 @@ describe("the organisations' workspace", () => {
         submitWorkspaceCourse,
         () => ({ id: other.courseId, input: course() }),
         (r: { msg: string }) => expect(r.msg).toBe('课程不存在'),
+      ],
+      [
+        'tutor options',
+        workspaceTutorOptions,
+        () => ({}),
+        (r: { data: { orgs: { id: number }[] } }) =>
+          expect(r.data.orgs.map((o) => o.id)).toEqual([own.admin.orgId]),
+      ],
+      [
+        "their tutor's account",
+        findWorkspaceTutorAccounts,
+        () => ({ input: { q: other.tutorPhone } }),
+        (r: { data: unknown[] }) => expect(r.data).toEqual([]),
       ],
       [
         'a tutor',
@@ -587,7 +606,9 @@ describe("the organisations' workspace", () => {
     });
 
     it('makes a tutor for an account once approved, in the organisation, and refuses a taken account', async () => {
-      const { userId } = await signInUser(ctx);
+      const { userId } = await signInUser(ctx, { phonenumber: '17711112222' });
+      const found = await call(ctx.app, findWorkspaceTutorAccounts, { q: '17711112222' }, { as: own.admin });
+      expect(found.data).toMatchObject([{ id: userId, tutorId: null }]);
       const fields = tutor({ name: '新导师', userId });
       const submitted = await call(ctx.app, submitWorkspaceTutor, fields, { as: own.admin, id: 0 });
       expect(submitted.code).toBe(0);

@@ -14,7 +14,7 @@ import {
   SiteInput,
   StoredFile,
 } from './content';
-import { TutorAdminRecord, TutorInput } from './directory';
+import { TutorAccountRow, TutorAdminRecord, TutorFormOptions, TutorInput } from './directory';
 import { adminEndpoint, ListFields, Moment } from './endpoint';
 import { OrgInput } from './orgs';
 import { ReviewState } from './reviews';
@@ -379,6 +379,29 @@ export const submitWorkspaceTutor = submitOf(
   "Submits a new tutor (id 0) or a change of one's profile for review; the published profile stays meanwhile",
   WorkspaceTutorInput,
 );
+
+export const workspaceTutorOptions = adminEndpoint({
+  area,
+  access: 'workspace',
+  path: 'workspace/tutors/options',
+  method: 'GET',
+  encoding: 'query',
+  summary: "The tutor form's tags, with the organisation itself as the only organisation",
+  request: NoFields,
+  data: TutorFormOptions,
+});
+
+export const findWorkspaceTutorAccounts = adminEndpoint({
+  area,
+  access: 'workspace',
+  path: 'workspace/tutors/accounts',
+  method: 'GET',
+  encoding: 'query',
+  summary:
+    "The app account with exactly this phone number, unless it belongs to another organisation's tutor",
+  request: Type.Object({ q: Type.String({ minLength: 1, maxLength: 32 }) }),
+  data: Type.Array(TutorAccountRow),
+});
 
 // ---- the operators' review queue ---------------------------------------------------------------------
 

@@ -22,9 +22,12 @@ import {
   WorkspaceRouteInput,
   submitWorkspaceOrg,
   submitWorkspaceTutor,
+  findWorkspaceTutorAccounts,
   workspaceTutorDetail,
+  workspaceTutorOptions,
   WorkspaceTutorInput,
   type SubmissionKind,
+  type TutorAccountRow,
   type WorkspaceRecordRow,
   type WorkspaceTutorRow,
 } from '@zorvane/contract/admin';
@@ -288,6 +291,36 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
       (live, fields) => proposedTutor(db, settings, live, fields),
     ),
   );
+
+  defineAdminRoute(app, workspaceTutorOptions, async ({ orgAdmin }) => {
+    const [tags, org] = await Promise.all([
+      db.many<{ id: number; name: string }>(sql`SELECT id, name FROM tutor_tags ORDER BY sort`),
+      db.one<{ name: string; org_type: number }>(
+        sql`SELECT name, org_type FROM orgs WHERE id = ${orgAdmin.orgId}`,
+      ),
+    ]);
+    return ok({
+      tags,
+      orgs: org ? [{ id: orgAdmin.orgId, name: org.name, orgType: org.org_type }] : [],
+    });
+  });
+
+  // Found by the whole phone number only, so that no list of the app's users can be read from here.
+  defineAdminRoute(app, findWorkspaceTutorAccounts, async ({ input, orgAdmin }) => {
+    const rows = await db.many<TutorAccountRow>(sql`
+      SELECT u.id, u.user_name AS "userName", u.phonenumber, t.id AS "tutorId"
+      FROM users u LEFT JOIN tutors t ON t.user_id = u.id
+      WHERE NOT u.deleted AND u.phonenumber = ${input.q.trim()}
+        AND (t.id IS NULL OR t.org_id = ${orgAdmin.orgId})
+      ORDER BY u.id LIMIT 1`);
+    return ok(
+      rows.map((row) => ({
+        ...row,
+        id: Number(row.id),
+        tutorId: row.tutorId === null ? null : Number(row.tutorId),
+      })),
+    );
+  });
 
   /** A new record (id 0) or a change, kept for review; nothing live changes yet. */
   function submitOf<K extends SubmissionKind>(
