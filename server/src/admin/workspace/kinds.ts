@@ -25,12 +25,7 @@ import {
   siteEditRecord,
 } from '../../modules/lines/service';
 import { orgEditRecord, saveOrg } from '../../modules/orgs/service';
-import {
-  checkTutorInput,
-  saveTutor,
-  TUTOR_MISSING,
-  tutorEditRecord,
-} from '../../modules/tutors/service';
+import { checkTutorInput, saveTutor, TUTOR_MISSING, tutorEditRecord } from '../../modules/tutors/service';
 import type { Settings } from '../../settings/settings';
 
 /** What an organisation submits of each kind: the content forms' input, less what the platform sets. */
