@@ -3,6 +3,10 @@ import type { RouteLocationRaw } from 'vue-router';
 import {
   contentCourseDetail,
   contentOptions,
+  contentTutorDetail,
+  findTutorAccounts,
+  saveContentTutor,
+  tutorFormOptions,
   contentRouteDetail,
   contentSiteDetail,
   createContentRoute,
@@ -20,6 +24,10 @@ import {
   type RouteRecord,
   type SiteAdminRecord,
   type SiteInput,
+  type TutorAccountRow,
+  type TutorAdminRecord,
+  type TutorFormOptions,
+  type TutorInput,
 } from '@zorvane/contract/admin';
 import { api } from '@/api';
 
@@ -30,15 +38,25 @@ export interface Saved {
 }
 
 /**
- * Where the route, site and course forms load and save: the editors' content endpoints (saved
+ * Where the route, site, course and tutor forms load and save: the editors' content endpoints (saved
  * live), or an organisation's workspace (kept for review). The forms are the same either way.
  */
 export interface ContentSource {
-  /** The workspace leaves out what the platform sets (ranking weight, the unit) and says 提交 for 保存. */
+  /**
+   * The workspace leaves out what the platform sets (ranking weight, the unit; a tutor's
+   * organisation, audit organisation and sub-scores) and says 提交 for 保存.
+   */
   workspace: boolean;
   saveText: string;
   /** Route names of the lists and the new-record pages, for the forms' links. */
-  names: { routes: string; sites: string; courses: string; siteNew: string; courseNew: string };
+  names: {
+    routes: string;
+    sites: string;
+    courses: string;
+    tutors: string;
+    siteNew: string;
+    courseNew: string;
+  };
   upload: typeof uploadContentFile | typeof uploadWorkspaceFile;
   options(): Promise<ContentOptions | undefined>;
   route(id: number): Promise<RouteRecord | undefined>;
@@ -49,6 +67,10 @@ export interface ContentSource {
   saveCourse(id: number, input: CourseInput): Promise<Saved>;
   findSites(q: string): Promise<{ id: number; name: string; city: string }[]>;
   findCourses(q: string): Promise<{ id: number; name: string }[]>;
+  tutorOptions(): Promise<TutorFormOptions | undefined>;
+  tutor(id: number): Promise<TutorAdminRecord | undefined>;
+  saveTutor(id: number, input: TutorInput): Promise<Saved>;
+  findAccounts(q: string): Promise<TutorAccountRow[]>;
 }
 
 /** A new record's edit page once the save made it. */
@@ -65,6 +87,7 @@ export const consoleContent: ContentSource = {
     routes: 'routes',
     sites: 'sites',
     courses: 'courses',
+    tutors: 'tutors',
     siteNew: 'site-new',
     courseNew: 'course-new',
   },
@@ -83,6 +106,10 @@ export const consoleContent: ContentSource = {
   findSites: async (q) => (await api.call(listContentSites, { q, pageSize: 30 }, { quiet: true })).rows ?? [],
   findCourses: async (q) =>
     (await api.call(listContentCourses, { q, pageSize: 30 }, { quiet: true })).rows ?? [],
+  tutorOptions: async () => (await api.call(tutorFormOptions, {}, { quiet: true })).data,
+  tutor: async (id) => (await api.call(contentTutorDetail, {}, { id, quiet: true })).data,
+  saveTutor: async (id, input) => created(await api.call(saveContentTutor, input, { id }), id, 'tutor-edit'),
+  findAccounts: async (q) => (await api.call(findTutorAccounts, { q }, { quiet: true })).data ?? [],
 };
 
 /** The source a workspace page gives the forms inside it. */

@@ -91,6 +91,20 @@ const workspacePages: RouteRecordRaw[] = [
     meta: { title: '机构导师', workspace: true },
   },
   {
+    path: 'workspace/tutors/new',
+    name: 'ws-tutor-new',
+    component: () => import('@/pages/workspace/WorkspaceForm.vue'),
+    props: { kind: 'tutor' },
+    meta: { title: '新建导师', workspace: true, parent: 'ws-tutors' },
+  },
+  {
+    path: 'workspace/tutors/:id(\\d+)',
+    name: 'ws-tutor-edit',
+    component: () => import('@/pages/workspace/WorkspaceForm.vue'),
+    props: { kind: 'tutor' },
+    meta: { title: '修改导师', workspace: true, parent: 'ws-tutors' },
+  },
+  {
     path: 'workspace/submissions',
     name: 'ws-submissions',
     component: () => import('@/pages/workspace/WorkspaceSubmissions.vue'),

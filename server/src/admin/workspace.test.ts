@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lineDetail, myCourseList, myLineList, mySiteList } from '@zorvane/contract';
+import { lineDetail, myCourseList, myLineList, mySiteList, tutorDetail } from '@zorvane/contract';
 import {
   adminEndpointsByArea,
   dashboard,
@@ -15,23 +15,29 @@ import {
   submitWorkspaceOrg,
   submitWorkspaceRoute,
   submitWorkspaceSite,
+  submitWorkspaceTutor,
+  findWorkspaceTutorAccounts,
   workspaceCourseDetail,
   workspaceOptions,
   workspaceOrg,
   workspaceReview,
   workspaceRouteDetail,
   workspaceSiteDetail,
+  workspaceTutorDetail,
+  workspaceTutorOptions,
   type AdminEndpoint,
   type CourseInput,
   type SiteInput,
   type WorkspaceRouteInput,
+  type WorkspaceTutorInput,
 } from '@zorvane/contract/admin';
 import { sql } from '../db/sql';
 import { call } from '../testing/call';
 import { signInOperator, type TestOperator } from '../testing/console';
 import { createTestApp, signInUser, type TestContext } from '../testing/harness';
 import { multipartFile, sampleFiles } from '../testing/multipart';
-import { insertTutor } from '../testing/tutor-fixtures';
+import { insertOrg, insertTutor } from '../testing/tutor-fixtures';
+import { ACCOUNT_TAKEN } from '../modules/tutors/service';
 import { signInOrgAdmin, type TestOrgAdmin } from '../testing/workspace';
 import { ALREADY_DECIDED, REASON_REQUIRED } from './review';
 
@@ -39,6 +45,8 @@ import { ALREADY_DECIDED, REASON_REQUIRED } from './review';
 interface Holdings {
   admin: TestOrgAdmin;
   tutorId: number;
+  /** The phone number of the tutor's app account. */
+  tutorPhone: string;
   siteId: number;
   courseId: number;
   routeId: number;
@@ -108,6 +116,18 @@ describe("the organisations' workspace", () => {
     ...fields,
   });
 
+  const tutor = (fields: Partial<WorkspaceTutorInput> = {}): WorkspaceTutorInput => ({
+    name: '张老师',
+    photo: '',
+    userId: 0,
+    abilities: ['自然观察'],
+    specialities: [],
+    about: '湿地研学导师',
+    tagIds: [],
+    schools: [],
+    ...fields,
+  });
+
   const approve = (id: number, as = reviewer) =>
     call(ctx.app, decideWorkspaceReview, { decision: 'approve' }, { as, id });
 
@@ -125,7 +145,9 @@ describe("the organisations' workspace", () => {
 
   async function holdings(): Promise<Holdings> {
     const admin = await signInOrgAdmin(ctx);
-    const tutorId = await insertTutor(ctx.db, { orgId: admin.orgId });
+    const tutorPhone = `1770000${String(admin.orgId).padStart(4, '0')}`;
+    const { userId } = await signInUser(ctx, { phonenumber: tutorPhone });
+    const tutorId = await insertTutor(ctx.db, { orgId: admin.orgId, userId });
     const courseId = await made(submitWorkspaceCourse, admin, course());
     const siteId = await made(submitWorkspaceSite, admin, site([courseId]));
     const routeId = await made(
@@ -133,7 +155,7 @@ describe("the organisations' workspace", () => {
       admin,
       route({ siteIds: [siteId], tutorIds: [tutorId] }),
     );
-    return { admin, tutorId, siteId, courseId, routeId };
+    return { admin, tutorId, tutorPhone, siteId, courseId, routeId };
   }
 
   beforeAll(async () => {
@@ -255,6 +277,31 @@ describe("the organisations' workspace", () => {
         submitWorkspaceCourse,
         () => ({ id: other.courseId, input: course() }),
         (r: { msg: string }) => expect(r.msg).toBe('课程不存在'),
+      ],
+      [
+        'tutor options',
+        workspaceTutorOptions,
+        () => ({}),
+        (r: { data: { orgs: { id: number }[] } }) =>
+          expect(r.data.orgs.map((o) => o.id)).toEqual([own.admin.orgId]),
+      ],
+      [
+        "their tutor's account",
+        findWorkspaceTutorAccounts,
+        () => ({ input: { q: other.tutorPhone } }),
+        (r: { data: unknown[] }) => expect(r.data).toEqual([]),
+      ],
+      [
+        'a tutor',
+        workspaceTutorDetail,
+        () => ({ id: other.tutorId }),
+        (r: { msg: string }) => expect(r.msg).toBe('导师不存在'),
+      ],
+      [
+        'a tutor change',
+        submitWorkspaceTutor,
+        () => ({ id: other.tutorId, input: tutor() }),
+        (r: { msg: string }) => expect(r.msg).toBe('导师不存在'),
       ],
     ];
 
@@ -488,5 +535,104 @@ describe("the organisations' workspace", () => {
       const made = await ctx.db.many(sql`SELECT id FROM routes WHERE name = ${`新线路${round}`}`);
       expect(made).toHaveLength(won.state === 'approved' ? 1 : 0);
     }
+  });
+
+  describe("an organisation's tutors", () => {
+    const appName = async (id: number) => (await call(ctx.app, tutorDetail, {}, { id })).data.tutorName;
+    const stored = (id: number) =>
+      ctx.db.one<{ org_id: number; check_org_id: number | null; score: number; published: boolean }>(
+        sql`SELECT org_id::int, check_org_id::int, score::float8 AS score, published FROM tutors WHERE id = ${id}`,
+      );
+
+    it('keeps the published profile until approved, and never changes what the platform keeps', async () => {
+      const { admin } = own;
+      const auditOrg = await insertOrg(ctx.db, { orgType: 5, name: '测试审核机构' });
+      const tutorId = await insertTutor(ctx.db, { name: '王老师', orgId: admin.orgId, checkOrgId: auditOrg });
+      // A form sends the whole record it loaded; the organisation, vetting and scores are not its to change.
+      const sent = {
+        ...tutor({ name: '王老师（资深）', about: '二十年研学经验' }),
+        id: tutorId,
+        orgId: other.admin.orgId,
+        checkOrgId: 0,
+        scores: { shijian: { score: 99, lines: ['自评'] } },
+        published: false,
+      } as WorkspaceTutorInput;
+      const submitted = await call(ctx.app, submitWorkspaceTutor, sent, { as: admin, id: tutorId });
+      expect(submitted.code).toBe(0);
+      expect(await appName(tutorId)).toBe('王老师');
+      const form = await call(ctx.app, workspaceTutorDetail, {}, { as: admin, id: tutorId });
+      expect(form.data).toMatchObject({ record: { name: '王老师（资深）' }, latest: { state: 'submitted' } });
+
+      const review = await call(
+        ctx.app,
+        workspaceReview,
+        {},
+        { as: reviewer, id: submitted.data.submissionId },
+      );
+      expect(review.data).toMatchObject({ kind: 'tutor', recordId: tutorId, orgId: admin.orgId });
+      expect(review.data.changes.map((c) => c.field).sort()).toEqual(['abilities', 'about', 'name']);
+      expect(review.data.changes.find((c) => c.field === 'name')).toMatchObject({
+        before: '王老师',
+        after: '王老师（资深）',
+      });
+
+      expect((await approve(submitted.data.submissionId)).data).toMatchObject({ appliedId: tutorId });
+      expect(await appName(tutorId)).toBe('王老师（资深）');
+      expect(await stored(tutorId)).toMatchObject({
+        org_id: admin.orgId,
+        check_org_id: auditOrg,
+        score: 30,
+        published: true,
+      });
+    });
+
+    it('leaves the tutor as it was when the change is refused', async () => {
+      const submitted = await call(ctx.app, submitWorkspaceTutor, tutor({ name: '改名导师' }), {
+        as: own.admin,
+        id: own.tutorId,
+      });
+      const before = await appName(own.tutorId);
+      const refused = await call(
+        ctx.app,
+        decideWorkspaceReview,
+        { decision: 'refuse', reason: '资料不实' },
+        { as: reviewer, id: submitted.data.submissionId },
+      );
+      expect(refused.code).toBe(0);
+      expect(await appName(own.tutorId)).toBe(before);
+      expect(before).not.toBe('改名导师');
+      const listed = await call(ctx.app, listWorkspaceTutors, {}, { as: own.admin });
+      expect(listed.rows.find((row) => row.id === own.tutorId)?.latest).toMatchObject({ state: 'refused' });
+    });
+
+    it('makes a tutor for an account once approved, in the organisation, and refuses a taken account', async () => {
+      const { userId } = await signInUser(ctx, { phonenumber: '17711112222' });
+      const found = await call(ctx.app, findWorkspaceTutorAccounts, { q: '17711112222' }, { as: own.admin });
+      expect(found.data).toMatchObject([{ id: userId, tutorId: null }]);
+      const fields = tutor({ name: '新导师', userId });
+      const submitted = await call(ctx.app, submitWorkspaceTutor, fields, { as: own.admin, id: 0 });
+      expect(submitted.code).toBe(0);
+      const id = (await approve(submitted.data.submissionId)).data.appliedId!;
+      expect(await appName(id)).toBe('新导师');
+      expect(await stored(id)).toMatchObject({
+        org_id: own.admin.orgId,
+        check_org_id: null,
+        score: 0,
+      });
+      const again = await call(ctx.app, submitWorkspaceTutor, fields, { as: other.admin, id: 0 });
+      expect(again.msg).toBe(ACCOUNT_TAKEN);
+    });
+
+    it('refuses on approval what the tutor form refuses by then', async () => {
+      const { userId } = await signInUser(ctx);
+      const submitted = await call(ctx.app, submitWorkspaceTutor, tutor({ name: '迟到导师', userId }), {
+        as: own.admin,
+        id: 0,
+      });
+      await insertTutor(ctx.db, { userId });
+      const decided = await approve(submitted.data.submissionId);
+      expect(decided.msg).toBe(ACCOUNT_TAKEN);
+      expect(await ctx.db.one(sql`SELECT 1 FROM tutors WHERE name = '迟到导师'`)).toBeUndefined();
+    });
   });
 });

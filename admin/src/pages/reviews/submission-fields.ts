@@ -57,6 +57,16 @@ export const FIELD_LABELS: Record<SubmissionKind, Record<string, string>> = {
     honor: '荣誉',
     about: '简介',
   },
+  tutor: {
+    name: '姓名',
+    photo: '照片',
+    userId: '关联账号（用户编号）',
+    abilities: '个人能力',
+    specialities: '我的擅长',
+    about: '个人简介',
+    tagIds: '导师类型（编号）',
+    schools: '参与接待学校',
+  },
 };
 
 /** A field's value as a reviewer reads it: text as it is, yes/no, lists and objects as compact JSON. */

@@ -5,6 +5,7 @@ export const KIND_LABELS: Record<SubmissionKind, string> = {
   site: '站点',
   course: '课程',
   org: '机构资料',
+  tutor: '导师',
 };
 
 export const STATE_LOOKS: Record<

@@ -5,11 +5,15 @@ import {
   submitWorkspaceCourse,
   submitWorkspaceRoute,
   submitWorkspaceSite,
+  submitWorkspaceTutor,
+  findWorkspaceTutorAccounts,
   uploadWorkspaceFile,
   workspaceCourseDetail,
   workspaceOptions,
   workspaceRouteDetail,
   workspaceSiteDetail,
+  workspaceTutorDetail,
+  workspaceTutorOptions,
   type SubmissionRow,
 } from '@zorvane/contract/admin';
 import { api } from '@/api';
@@ -39,6 +43,7 @@ export function workspaceContent() {
       routes: 'ws-routes',
       sites: 'ws-sites',
       courses: 'ws-courses',
+      tutors: 'ws-tutors',
       siteNew: 'ws-site-new',
       courseNew: 'ws-course-new',
     },
@@ -64,6 +69,14 @@ export function workspaceContent() {
         id: c.id,
         name: c.name,
       })),
+    tutorOptions: async () => (await api.call(workspaceTutorOptions, {}, { quiet: true })).data,
+    tutor: (id) => record(api.call(workspaceTutorDetail, {}, { id, quiet: true })),
+    async saveTutor(id, input) {
+      const { orgId: _org, checkOrgId: _audit, scores: _scores, ...fields } = input;
+      return submitted(await api.call(submitWorkspaceTutor, fields, { id }), id);
+    },
+    findAccounts: async (q) =>
+      (await api.call(findWorkspaceTutorAccounts, { q }, { quiet: true })).data ?? [],
   };
   return { source, latest };
 }

@@ -14,6 +14,7 @@ import {
   SiteInput,
   StoredFile,
 } from './content';
+import { TutorAccountRow, TutorAdminRecord, TutorFormOptions, TutorInput } from './directory';
 import { adminEndpoint, ListFields, Moment } from './endpoint';
 import { OrgInput } from './orgs';
 import { ReviewState } from './reviews';
@@ -110,6 +111,7 @@ export const SubmissionKind = Type.Union([
   Type.Literal('site'),
   Type.Literal('course'),
   Type.Literal('org'),
+  Type.Literal('tutor'),
 ]);
 export type SubmissionKind = Static<typeof SubmissionKind>;
 
@@ -226,6 +228,8 @@ export const WorkspaceTutorRow = Type.Object({
   level: Type.Integer(),
   score: Type.Number(),
   abilities: Type.Array(Type.String()),
+  /** The latest submission of its profile. */
+  latest: Nullable(SubmissionRow),
 });
 export type WorkspaceTutorRow = Static<typeof WorkspaceTutorRow>;
 
@@ -357,6 +361,47 @@ export const submitWorkspaceCourse = submitOf(
   'Submits a new course (id 0) or a change of one for review; its rich text is cleaned when applied',
   CourseInput,
 );
+
+/**
+ * A tutor's profile from its organisation. The organisation is always the submitting one; the
+ * audit organisation and the sub-scores (and so the score and level) are the platform's.
+ */
+export const WorkspaceTutorInput = Type.Omit(TutorInput, ['orgId', 'checkOrgId', 'scores']);
+export type WorkspaceTutorInput = Static<typeof WorkspaceTutorInput>;
+
+export const workspaceTutorDetail = detailOf(
+  'tutors',
+  "One of the organisation's tutors as its form edits it (the submitted profile while one waits), with its latest submission",
+  TutorAdminRecord,
+);
+export const submitWorkspaceTutor = submitOf(
+  'tutors',
+  "Submits a new tutor (id 0) or a change of one's profile for review; the published profile stays meanwhile",
+  WorkspaceTutorInput,
+);
+
+export const workspaceTutorOptions = adminEndpoint({
+  area,
+  access: 'workspace',
+  path: 'workspace/tutors/options',
+  method: 'GET',
+  encoding: 'query',
+  summary: "The tutor form's tags, with the organisation itself as the only organisation",
+  request: NoFields,
+  data: TutorFormOptions,
+});
+
+export const findWorkspaceTutorAccounts = adminEndpoint({
+  area,
+  access: 'workspace',
+  path: 'workspace/tutors/accounts',
+  method: 'GET',
+  encoding: 'query',
+  summary:
+    "The app account with exactly this phone number, unless it belongs to another organisation's tutor",
+  request: Type.Object({ q: Type.String({ minLength: 1, maxLength: 32 }) }),
+  data: Type.Array(TutorAccountRow),
+});
 
 // ---- the operators' review queue ---------------------------------------------------------------------
 

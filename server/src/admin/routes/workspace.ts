@@ -21,7 +21,13 @@ import {
   WorkspaceOrgInput,
   WorkspaceRouteInput,
   submitWorkspaceOrg,
+  submitWorkspaceTutor,
+  findWorkspaceTutorAccounts,
+  workspaceTutorDetail,
+  workspaceTutorOptions,
+  WorkspaceTutorInput,
   type SubmissionKind,
+  type TutorAccountRow,
   type WorkspaceRecordRow,
   type WorkspaceTutorRow,
 } from '@zorvane/contract/admin';
@@ -35,11 +41,12 @@ import {
   siteEditRecord,
 } from '../../modules/lines/service';
 import { orgEditRecord } from '../../modules/orgs/service';
+import { tutorEditRecord } from '../../modules/tutors/service';
 import { takeContentUpload } from '../content-upload';
 import { consoleListPage, type ListInput } from '../list';
 import { defineAdminRoute, type AdminRouteInput } from '../route';
 import { kindRules, type SubmittedFields } from '../workspace/kinds';
-import { proposedCourse, proposedRoute, proposedSite } from '../workspace/proposed';
+import { proposedCourse, proposedRoute, proposedSite, proposedTutor } from '../workspace/proposed';
 import {
   latestSubmissions,
   submissionColumns,
@@ -56,10 +63,11 @@ const inputSchemas = {
   site: SiteInput,
   course: CourseInput,
   org: WorkspaceOrgInput,
+  tutor: WorkspaceTutorInput,
 };
 
 /** How each kind's list reads the organisation's records (alias `x`). */
-type ListedKind = Exclude<SubmissionKind, 'org'>;
+type ListedKind = Exclude<SubmissionKind, 'org' | 'tutor'>;
 const lists: Record<ListedKind, { from: (orgId: number) => Sql; columns: Sql }> = {
   route: {
     from: (orgId) => sql`FROM routes x JOIN cities c ON c.id = x.city_id WHERE x.org_id = ${orgId}`,
@@ -129,7 +137,7 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
   defineAdminRoute(app, listWorkspaceTutors, async ({ input, orgAdmin }) => {
     const q = input.q?.trim();
     const { rows, total } = await consoleListPage<
-      Omit<WorkspaceTutorRow, 'photo'> & { photoKey: string | null }
+      Omit<WorkspaceTutorRow, 'photo' | 'latest'> & { photoKey: string | null }
     >(
       db,
       {
@@ -141,11 +149,18 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
       },
       input,
     );
+    const latest = await latestSubmissions(
+      db,
+      orgAdmin.orgId,
+      'tutor',
+      rows.map((row) => Number(row.id)),
+    );
     return page(
       rows.map(({ photoKey, ...row }) => ({
         ...row,
         id: Number(row.id),
         photo: photoKey ? fileUrl(settings, photoKey) : null,
+        latest: latest.get(Number(row.id)) ?? null,
       })),
       total,
     );
@@ -267,6 +282,46 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
     ),
   );
 
+  defineAdminRoute(app, workspaceTutorDetail, ({ id, orgAdmin }) =>
+    detailOf(
+      'tutor',
+      orgAdmin.orgId,
+      id,
+      (tutorId) => tutorEditRecord(db, settings, tutorId),
+      (live, fields) => proposedTutor(db, settings, live, fields),
+    ),
+  );
+
+  defineAdminRoute(app, workspaceTutorOptions, async ({ orgAdmin }) => {
+    const [tags, org] = await Promise.all([
+      db.many<{ id: number; name: string }>(sql`SELECT id, name FROM tutor_tags ORDER BY sort`),
+      db.one<{ name: string; org_type: number }>(
+        sql`SELECT name, org_type FROM orgs WHERE id = ${orgAdmin.orgId}`,
+      ),
+    ]);
+    return ok({
+      tags,
+      orgs: org ? [{ id: orgAdmin.orgId, name: org.name, orgType: org.org_type }] : [],
+    });
+  });
+
+  // Found by the whole phone number only, so that no list of the app's users can be read from here.
+  defineAdminRoute(app, findWorkspaceTutorAccounts, async ({ input, orgAdmin }) => {
+    const rows = await db.many<TutorAccountRow>(sql`
+      SELECT u.id, u.user_name AS "userName", u.phonenumber, t.id AS "tutorId"
+      FROM users u LEFT JOIN tutors t ON t.user_id = u.id
+      WHERE NOT u.deleted AND u.phonenumber = ${input.q.trim()}
+        AND (t.id IS NULL OR t.org_id = ${orgAdmin.orgId})
+      ORDER BY u.id LIMIT 1`);
+    return ok(
+      rows.map((row) => ({
+        ...row,
+        id: Number(row.id),
+        tutorId: row.tutorId === null ? null : Number(row.tutorId),
+      })),
+    );
+  });
+
   /** A new record (id 0) or a change, kept for review; nothing live changes yet. */
   function submitOf<K extends SubmissionKind>(
     kind: K,
@@ -296,6 +351,7 @@ export default async function workspaceRoutes(app: FastifyInstance): Promise<voi
   defineAdminRoute(app, submitWorkspaceRoute, (ctx) => submitOf('route', ctx, ctx.input));
   defineAdminRoute(app, submitWorkspaceSite, (ctx) => submitOf('site', ctx, ctx.input));
   defineAdminRoute(app, submitWorkspaceCourse, (ctx) => submitOf('course', ctx, ctx.input));
+  defineAdminRoute(app, submitWorkspaceTutor, (ctx) => submitOf('tutor', ctx, ctx.input));
   // The organisation's details: always the session's own organisation.
   defineAdminRoute(app, submitWorkspaceOrg, (ctx) =>
     submitOf('org', { ...ctx, id: ctx.orgAdmin.orgId }, ctx.input),

@@ -4,8 +4,10 @@ import type {
   RouteInput,
   SiteInput,
   SubmissionKind,
+  TutorInput,
   WorkspaceOrgInput,
   WorkspaceRouteInput,
+  WorkspaceTutorInput,
 } from '@zorvane/contract/admin';
 import type { Queryable, Transaction } from '../../db/client';
 import { sql, type Sql } from '../../db/sql';
@@ -23,6 +25,7 @@ import {
   siteEditRecord,
 } from '../../modules/lines/service';
 import { orgEditRecord, saveOrg } from '../../modules/orgs/service';
+import { checkTutorInput, saveTutor, TUTOR_MISSING, tutorEditRecord } from '../../modules/tutors/service';
 import type { Settings } from '../../settings/settings';
 
 /** What an organisation submits of each kind: the content forms' input, less what the platform sets. */
@@ -31,6 +34,7 @@ export interface SubmittedFields {
   site: SiteInput;
   course: CourseInput;
   org: WorkspaceOrgInput;
+  tutor: WorkspaceTutorInput;
 }
 
 /** An approved submission as it is applied. */
@@ -262,9 +266,57 @@ const orgRules: KindRules<'org'> = {
   },
 };
 
+/**
+ * A tutor as the tutor form takes it: the submitted profile over what the platform keeps (the
+ * live tutor's audit organisation and sub-scores; none for a new tutor), in the organisation.
+ */
+async function tutorInput(
+  db: Queryable,
+  settings: Settings,
+  orgId: number,
+  recordId: number | null,
+  fields: WorkspaceTutorInput,
+): Promise<TutorInput> {
+  const live = recordId === null ? undefined : await tutorEditRecord(db, settings, recordId);
+  if (recordId !== null && live?.orgId !== orgId) throw new ApiError(TUTOR_MISSING);
+  const none = { score: 0, lines: [] };
+  return {
+    ...fields,
+    orgId,
+    checkOrgId: live?.checkOrgId ?? 0,
+    scores: live?.scores ?? { xueli: none, zhicheng: none, shepei: none, keyan: none, shijian: none },
+  };
+}
+
+/** The organisation's tutors: their profiles are its to change, their vetting and scores the platform's. */
+const tutorRules: KindRules<'tutor'> = {
+  label: '导师',
+  missing: TUTOR_MISSING,
+  owns: ownedIn(sql`tutors`),
+  title: (fields) => fields.name.trim(),
+  async check(db, settings, orgId, fields, recordId) {
+    await checkTutorInput(db, recordId, await tutorInput(db, settings, orgId, recordId, fields));
+  },
+  async liveFields(db, settings, orgId, id) {
+    if (!(await tutorRules.owns(db, id, orgId))) return undefined;
+    const record = await tutorEditRecord(db, settings, id);
+    if (!record) return undefined;
+    const { name, userId, abilities, specialities, about, tagIds, schools } = record;
+    return { name, photo: record.photo?.key ?? '', userId, abilities, specialities, about, tagIds, schools };
+  },
+  async apply(tx, settings, { orgId, recordId, fields }) {
+    if (recordId && !(await tutorRules.owns(tx, recordId, orgId, true))) throw new ApiError(TUTOR_MISSING);
+    const id = await saveTutor(tx, recordId, await tutorInput(tx, settings, orgId, recordId, fields));
+    // A new tutor is shown once approved, as a new route is.
+    if (!recordId) await tx.exec(sql`UPDATE tutors SET published = true WHERE id = ${id}`);
+    return id;
+  },
+};
+
 export const kindRules: { [K in SubmissionKind]: KindRules<K> } = {
   route: routeRules,
   site: siteRules,
   course: courseRules,
   org: orgRules,
+  tutor: tutorRules,
 };

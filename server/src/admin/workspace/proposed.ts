@@ -1,4 +1,9 @@
-import type { CourseAdminRecord, RouteRecord, SiteAdminRecord } from '@zorvane/contract/admin';
+import type {
+  CourseAdminRecord,
+  RouteRecord,
+  SiteAdminRecord,
+  TutorAdminRecord,
+} from '@zorvane/contract/admin';
 import type { Queryable } from '../../db/client';
 import { sql } from '../../db/sql';
 import { fileUrl } from '../../files/store';
@@ -62,4 +67,24 @@ export function proposedCourse(
   fields: SubmittedFields['course'],
 ): CourseAdminRecord {
   return { ...live, ...fields, pictures: fields.pictures.map((key) => stored(settings, key)) };
+}
+
+export async function proposedTutor(
+  db: Queryable,
+  settings: Settings,
+  live: TutorAdminRecord,
+  fields: SubmittedFields['tutor'],
+): Promise<TutorAdminRecord> {
+  const user =
+    fields.userId === 0
+      ? undefined
+      : await db.one<{ userName: string; phonenumber: string }>(
+          sql`SELECT user_name AS "userName", phonenumber FROM users WHERE id = ${fields.userId}`,
+        );
+  return {
+    ...live,
+    ...fields,
+    photo: fields.photo ? stored(settings, fields.photo) : null,
+    user: user ? { id: fields.userId, ...user } : null,
+  };
 }
