@@ -222,28 +222,3 @@ test('small controls take taps across 44 px without looking bigger', async ({ pa
   );
   expect(hit).toBe(true);
 });
-
-for (const deviceScaleFactor of [1, 1.75]) {
-  test.describe(`at pixel ratio ${deviceScaleFactor}`, () => {
-    test.use({ deviceScaleFactor });
-
-    test('the detail page preloads the cover it shows, fetched once', async ({ page, request }) => {
-      const route = await findRoute(backend(request), (detail) => detail.appSwiperList.length > 0);
-      const fetched: string[] = [];
-      page.on('request', (sent) => {
-        if (sent.resourceType() === 'image') fetched.push(sent.url());
-      });
-      await page.goto(`/pages/way/detail?id=${route.id}`);
-      const cover = shown(page.locator('.route-detail .carousel img')).first();
-      await expect(cover).toBeVisible();
-      const shownAt = await cover.evaluate((img) => (img as HTMLImageElement).currentSrc);
-      const preloaded = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
-          .filter((link) => matchMedia(link.media || 'all').matches)
-          .map((link) => link.href),
-      );
-      expect(preloaded).toEqual([shownAt]);
-      expect(fetched.filter((url) => url === shownAt)).toHaveLength(1);
-    });
-  });
-}

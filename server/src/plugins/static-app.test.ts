@@ -3,9 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sql } from '../db/sql';
 import { createTestApp, type TestContext } from '../testing/harness';
-import { insertRoute } from '../testing/route-fixtures';
 import { APP_NOT_BUILT } from './static-app';
 
 const INDEX = '<!doctype html><title>Zorvane</title>';
@@ -103,37 +101,6 @@ describe('built app with its manifest', () => {
     const head = res.body.slice(0, res.body.indexOf('</head>'));
     expect([...head.matchAll(/href="([^"]+)"/g)].map((m) => m[1])).toEqual(files);
     expect(res.body.replace(/<link[^>]*>/g, '')).toBe(page);
-  });
-
-  it('names a route detail’s first picture, and nothing for a route it does not show', async () => {
-    const db = ctx.app.db;
-    const [shown, bare, hidden] = [await insertRoute(db), await insertRoute(db), await insertRoute(db)];
-    await db.exec(sql`UPDATE routes SET published = false WHERE id = ${hidden}`);
-    for (const [route, position, key] of [
-      [shown, 1, 't/second.png'],
-      [shown, 0, 't/first.png'],
-      [hidden, 0, 't/hidden.png'],
-    ] as const) {
-      await db.exec(
-        sql`INSERT INTO route_pictures (route_id, position, file_key, caption) VALUES (${route}, ${position}, ${key}, '')`,
-      );
-    }
-    const pictures = async (url: string) => {
-      const res = await ctx.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(200);
-      expect(res.body.replace(/<link[^>]*>/g, '')).toBe(page);
-      return [...res.body.matchAll(/<link rel="preload" as="image"[^>]* href="([^"]+)"/g)].map((m) => m[1]);
-    };
-    const first = await pictures(`/pages/way/detail?id=${shown}`);
-    expect(first).toHaveLength(6);
-    expect(
-      first.every((href) => href!.startsWith(`${ctx.app.settings.publicBaseUrl}/files/t/first.png?w=`)),
-    ).toBe(true);
-    expect(await pictures(`/pages/way/detail?id=${bare}`)).toEqual([]);
-    expect(await pictures(`/pages/way/detail?id=${hidden}`)).toEqual([]);
-    expect(await pictures(`/pages/way/detail?id=0${shown}`)).toEqual([]);
-    expect(await pictures('/pages/way/detail')).toEqual([]);
-    expect(await pictures(`/pages/way/list?id=${shown}`)).toEqual([]);
   });
 });
 

@@ -3,8 +3,6 @@ import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../http/reply';
-import { firstRoutePicture } from '../modules/lines/detail';
-import { DETAIL_COVER_WIDTH, pictureHints } from './picture-hints';
 import { screenHints, screenOfPath, withHints, type BuildManifest } from './screen-hints';
 
 export const APP_NOT_BUILT = 'App 尚未构建：请先运行 npm run build -w app（npm start 会自动构建）';
@@ -15,8 +13,7 @@ export const APP_NOT_BUILT = 'App 尚未构建：请先运行 npm run build -w a
  * good; everything else (index.html, the viewer pages) is revalidated, so a new build reaches phones
  * at once. The build leaves brotli and gzip copies beside its files, sent to browsers that take them.
  * With the build's manifest beside it, the page names the opened screen's chunks in its head, so the
- * browser fetches them together with the entry; a route's detail also names its first picture, so
- * that picture loads while the app starts instead of after the route's reply.
+ * browser fetches them together with the entry.
  */
 export async function staticAppPlugin(app: FastifyInstance): Promise<void> {
   const dist = app.settings.appDist;
@@ -42,13 +39,13 @@ export async function staticAppPlugin(app: FastifyInstance): Promise<void> {
       );
     },
   });
-  const appPage = screenPages(app, dist);
+  const appPage = screenPages(dist);
   app.get('/', { schema: { hide: true } }, appPage);
   app.get('/pages/*', { schema: { hide: true } }, appPage);
 }
 
 /** Answers a screen's address with the app's page, its screen's chunks named; plain without a manifest. */
-function screenPages(app: FastifyInstance, dist: string) {
+function screenPages(dist: string) {
   const manifestFile = join(dist, '.vite', 'manifest.json');
   if (!existsSync(manifestFile)) {
     return (_request: FastifyRequest, reply: FastifyReply) => reply.sendFile('index.html');
@@ -57,7 +54,7 @@ function screenPages(app: FastifyInstance, dist: string) {
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
   // One page per screen of the build, made on its first request; other addresses get the plain page.
   const pages = new Map<string, string>();
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return (request: FastifyRequest, reply: FastifyReply) => {
     const screen = screenOfPath(request.url);
     let html = pages.get(screen);
     if (html === undefined) {
@@ -65,17 +62,6 @@ function screenPages(app: FastifyInstance, dist: string) {
       html = withHints(page, tags);
       if (tags.length > 0) pages.set(screen, html);
     }
-    const picture = screen === ROUTE_DETAIL ? await detailPicture(app, request.query) : undefined;
-    if (picture !== undefined) html = withHints(html, pictureHints(picture, DETAIL_COVER_WIDTH));
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
   };
-}
-
-const ROUTE_DETAIL = 'pages/way/detail';
-
-/** The first picture of the route a detail address names by its `id`, as the screen reads the id. */
-async function detailPicture(app: FastifyInstance, query: unknown): Promise<string | undefined> {
-  const id = (query as Record<string, unknown>).id;
-  if (typeof id !== 'string' || !/^[1-9][0-9]{0,14}$/.test(id.trim())) return undefined;
-  return firstRoutePicture(app.db, app.settings, Number(id.trim()));
 }

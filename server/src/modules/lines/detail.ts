@@ -102,18 +102,6 @@ export async function routeDetail(
   };
 }
 
-/** The address of the first picture a published route's detail shows, if it has one. */
-export async function firstRoutePicture(
-  db: Queryable,
-  settings: Settings,
-  routeId: number,
-): Promise<string | undefined> {
-  const row = await db.one<{ file_key: string }>(sql`
-    SELECT p.file_key FROM route_pictures p JOIN routes r ON r.id = p.route_id
-    WHERE p.route_id = ${routeId} AND r.published ORDER BY p.position LIMIT 1`);
-  return row ? fileUrl(settings, row.file_key) : undefined;
-}
-
 type CallerFields = Pick<RouteDetail, 'isFavorite' | 'isBuy'>;
 
 async function callerFields(db: Queryable, userId: number, routeId: number): Promise<CallerFields> {
